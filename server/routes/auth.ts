@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http.ts';
+
+/** Sign-in and the token pair. */
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  // The session token comes bare in "Authorization", with no scheme word.
+  app.post('/auth/token/refresh', async (request) => {
+    const header = request.headers.authorization;
+    if (!header) throw new HttpError(401, 'Not signed in: header "Authorization" is missing');
+    const pair = await app.auth.refreshTokenPair(header);
+    if (!pair) throw new HttpError(401, 'Session token is not valid');
+    return pair;
+  });
+}

@@ -1,0 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Liveness probe the browser tests poll before they start. */
+export async function healthRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/health', async () => ({ ok: true }));
+}

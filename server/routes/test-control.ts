@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+import { resetDatabase, type UserRow } from '../db.ts';
+import { HttpError, pathOf } from '../http.ts';
+
+// The control API the tests steer the server with. It exists only in test mode.
+
+const userId = { type: 'integer', minimum: 1 } as const;
+
+const userColumns = {
+  phone: { type: 'string', pattern: '^1[0-9]{10}$' },
+  name: { type: 'string', maxLength: 50 },
+  avatar: { type: 'string', maxLength: 2000 },
+  background: { type: 'string', maxLength: 2000 },
+  sex: { type: 'integer', minimum: 0, maximum: 2 },
+  age: { type: 'integer', minimum: 0, maximum: 150 },
+  work: { type: 'string', maxLength: 50 },
+  about: { type: 'string', maxLength: 500 },
+  city: { type: 'string', maxLength: 50 },
+  delete_at: { type: ['string', 'null'], format: 'date-time' },
+  created_at: { type: 'string', format: 'date-time' },
+} as const;
+
+type UserFields = Partial<Omit<UserRow, 'id'>>;
+
+function userIdBody() {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['userId'],
+    properties: { userId },
+  } as const;
+}
+
+/**
+ * Installs the control API: routes under /__test, and the hook that makes a chosen
+ * request fail. Called on the root instance so the hook sees every request.
+ */
+export function installTestControl(app: FastifyInstance): void {
+  // path -> statuses still to answer, oldest first
+  const failures = new Map<string, number[]>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    const queue = failures.get(path);
+    if (!queue) return;
+    const status = queue.shift()!;
+    if (queue.length === 0) failures.delete(path);
+    return reply.code(status).send({ message: `Failure injected by the test (${status})` });
+  });
+
+  const findUser = app.db.prepare('SELECT * FROM users WHERE id = ?');
+  const phoneTaken = app.db.prepare('SELECT 1 FROM users WHERE phone = ?').pluck();
+
+  function existingUser(id: number): UserRow {
+    const user = findUser.get(id) as UserRow | undefined;
+    if (!user) throw new HttpError(404, `No user with id ${id}`);
+    return user;
+  }
+
+  function unusedPhone(): string {
+    const count = app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+    for (let n = count; ; n++) {
+      const phone = `199${String(n).padStart(8, '0')}`;
+      if (!phoneTaken.get(phone)) return phone;
+    }
+  }
+
+  app.post('/__test/reset', async (_request, reply) => {
+    resetDatabase(app.db);
+    failures.clear();
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: UserFields | undefined }>(
+    '/__test/users',
+    {
+      schema: { body: { type: 'object', additionalProperties: false, properties: userColumns } },
+      // No body at all means a user with every default.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request, reply) => {
+      const fields: UserFields = { ...request.body };
+      if (fields.phone !== undefined && phoneTaken.get(fields.phone)) {
+        throw new HttpError(409, 'A user with this phone number already exists');
+      }
+      const row: Omit<UserRow, 'id'> = {
+        phone: fields.phone ?? unusedPhone(),
+        name: fields.name ?? '',
+        avatar: fields.avatar ?? '',
+        background: fields.background ?? '',
+        sex: fields.sex ?? 0,
+        age: fields.age ?? 0,
+        work: fields.work ?? '',
+        about: fields.about ?? '',
+        city: fields.city ?? '',
+        delete_at: fields.delete_at ?? null,
+        created_at: fields.created_at ?? new Date(app.settings.now()).toISOString(),
+      };
+      const { lastInsertRowid } = app.db
+        .prepare(
+          `INSERT INTO users (phone, name, avatar, background, sex, age, work, about, city, delete_at, created_at)
+           VALUES (@phone, @name, @avatar, @background, @sex, @age, @work, @about, @city, @delete_at, @created_at)`,
+        )
+        .run(row);
+      const user = existingUser(Number(lastInsertRowid));
+      const tokens = await app.auth.issueTokenPair(user.id);
+      return reply.code(201).send({ user, tokens });
+    },
+  );
+
+  app.post<{ Body: { userId: number } }>('/__test/tokens', { schema: { body: userIdBody() } }, async (request) => {
+    const user = existingUser(request.body.userId);
+    return app.auth.issueTokenPair(user.id);
+  });
+
+  app.post<{ Body: { userId: number } }>(
+    '/__test/expire-access',
+    { schema: { body: userIdBody() } },
+    async (request, reply) => {
+      const user = existingUser(request.body.userId);
+      app.auth.expireAccessTokens(user.id);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: { path: string; status: number } }>(
+    '/__test/fail-next',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['path', 'status'],
+          properties: {
+            path: { type: 'string', pattern: '^/[^?#]*$', maxLength: 2000 },
+            status: { type: 'integer', minimum: 400, maximum: 599 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { path, status } = request.body;
+      const queue = failures.get(path) ?? [];
+      queue.push(status);
+      failures.set(path, queue);
+      return reply.code(204).send();
+    },
+  );
+}

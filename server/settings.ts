@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: defaults are resolved against it, not the working folder. */
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The app checks session tokens with this same text as its HMAC key (its UTF-8 bytes). */
+export const DEFAULT_SESSION_KEY = 'xd-standin-session-key-32chars!!';
+
+export interface LogStream {
+  write(line: string): void;
+}
+
+export interface ServerSettings {
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** Enables the /__test control API and the other test-only behaviour. */
+  testMode: boolean;
+  /** Folder of the built app served at "/", or null to serve no app. */
+  staticDir: string | null;
+  /** HMAC key of session tokens, used as its UTF-8 bytes. */
+  sessionKey: string;
+  /** HMAC key of access tokens; nobody outside this server needs it. */
+  accessKey: string;
+  accessTtlSeconds: number;
+  sessionTtlSeconds: number;
+  /** Seed the demo world when the database is empty. */
+  seed: boolean;
+  /** Request logging: true to stdout, or into the given stream (tests read it). */
+  log: boolean | LogStream;
+  /** Clock in milliseconds; tests move it to make tokens expire. */
+  now: () => number;
+}
+
+function defaultStaticDir(): string | null {
+  const dist = path.join(projectRoot, 'dist');
+  return existsSync(path.join(dist, 'index.html')) ? dist : null;
+}
+
+function positiveInteger(name: string, value: number): number {
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive whole number of seconds, got ${value}`);
+  }
+  return value;
+}
+
+/** Fills in every setting the caller left out. */
+export function resolveSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const testMode = overrides.testMode ?? false;
+  const settings: ServerSettings = {
+    dbFile: overrides.dbFile ?? path.join(projectRoot, 'data', 'app.db'),
+    testMode,
+    staticDir: overrides.staticDir !== undefined ? overrides.staticDir : defaultStaticDir(),
+    sessionKey: overrides.sessionKey ?? DEFAULT_SESSION_KEY,
+    // A fresh key per process: access tokens are short-lived, so a restart
+    // only costs each client one refresh.
+    accessKey: overrides.accessKey ?? randomBytes(32).toString('base64url'),
+    accessTtlSeconds: positiveInteger('accessTtlSeconds', overrides.accessTtlSeconds ?? 7200),
+    sessionTtlSeconds: positiveInteger('sessionTtlSeconds', overrides.sessionTtlSeconds ?? 30 * 24 * 3600),
+    seed: overrides.seed ?? !testMode,
+    log: overrides.log ?? !testMode,
+    now: overrides.now ?? Date.now,
+  };
+  if (settings.sessionKey.length === 0 || settings.accessKey.length === 0) {
+    throw new Error('token keys must not be empty');
+  }
+  return settings;
+}
+
+function flag(name: string, value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, got "${value}"`);
+}
+
+function seconds(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^[0-9]+$/.test(value)) throw new Error(`${name} must be a whole number of seconds, got "${value}"`);
+  return Number(value);
+}
+
+/**
+ * Settings from the environment: DB_FILE, TEST_MODE, STATIC_DIR, SESSION_TOKEN_KEY,
+ * ACCESS_TOKEN_KEY, ACCESS_TTL_SECONDS, SESSION_TTL_SECONDS, SEED, LOG.
+ * Paths given here are relative to the working folder.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
+  const overrides: Partial<ServerSettings> = {};
+  const put = <K extends keyof ServerSettings>(key: K, value: ServerSettings[K] | undefined) => {
+    if (value !== undefined) overrides[key] = value;
+  };
+  if (env.DB_FILE) put('dbFile', env.DB_FILE === ':memory:' ? ':memory:' : path.resolve(env.DB_FILE));
+  put('testMode', flag('TEST_MODE', env.TEST_MODE));
+  if (env.STATIC_DIR) put('staticDir', env.STATIC_DIR === 'none' ? null : path.resolve(env.STATIC_DIR));
+  put('sessionKey', env.SESSION_TOKEN_KEY || undefined);
+  put('accessKey', env.ACCESS_TOKEN_KEY || undefined);
+  put('accessTtlSeconds', seconds('ACCESS_TTL_SECONDS', env.ACCESS_TTL_SECONDS));
+  put('sessionTtlSeconds', seconds('SESSION_TTL_SECONDS', env.SESSION_TTL_SECONDS));
+  put('seed', flag('SEED', env.SEED));
+  put('log', flag('LOG', env.LOG));
+  return resolveSettings(overrides);
+}

@@ -1,0 +1,49 @@
+import { useEffect, useRef } from 'react';
+import { reaction } from 'mobx';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { platform } from '@/platform';
+import { Nav } from '@/framework/navigator';
+import { NavigatorHost } from '@/framework/NavigatorHost';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '@/framework/scale';
+import { TransientMessageHost } from '@/app/components/easy_show/easy_show';
+import { appThemeCss } from '@/app/theme/app_theme';
+import { appColorsCss } from '@/app/theme/app_colors';
+import './app.css';
+
+const themeCss = `:root{${appColorsCss()}${appThemeCss()}}`;
+
+/** The app shell: the phone-sized column with its design-unit scale, the stack and the toasts. */
+export function App() {
+  const column = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const stopScreen = platform.screen.watch((width, height) => {
+      const el = column.current;
+      if (!el) return;
+      el.style.setProperty('--w', `${width / DESIGN_WIDTH}px`);
+      el.style.setProperty('--h', `${height / DESIGN_HEIGHT}px`);
+    });
+    const stopBack = platform.backButton.subscribe(() => Nav.handleBack());
+    const stopRoute = reaction(
+      () => Nav.currentRoute,
+      (name) => platform.backButton.showRoute(name),
+      { fireImmediately: true },
+    );
+    return () => {
+      stopScreen();
+      stopBack();
+      stopRoute();
+    };
+  }, []);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <style>{themeCss}</style>
+      <div className="app-column" ref={column}>
+        <NavigatorHost navigator={Nav} />
+        <TransientMessageHost />
+      </div>
+    </ConfigProvider>
+  );
+}

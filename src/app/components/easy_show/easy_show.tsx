@@ -1,0 +1,236 @@
+import { observer } from 'mobx-react-lite';
+import { SpinLoading } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { Nav } from '@/framework/navigator';
+import { r, sp, w } from '@/framework/scale';
+import { AppIcon } from '@/app/utils/app_icons';
+import { CustomGradientButton } from '@/app/components/button/gradient_button';
+import { YellowYellowTB, grey999Color, white, yellow78 } from '@/app/theme/app_colors';
+import { transientMessages } from './transient_messages';
+import { useCachedImage } from './cached_image';
+import './easy_show.css';
+
+/** Marks the dialogs this helper opens, so `dismiss` closes only those. */
+export const EASY_SHOW_TAG = 'easyShow';
+
+const TOAST_MS = 2000;
+
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+function blurFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** Short feedback and remote pictures, the same way on every screen. */
+export class EasyShow {
+  /** Text → when it was last shown (ms). */
+  static readonly _recentMessages = new Map<string, number>();
+
+  /** A toast at the top; the same text again within 3 whole seconds is dropped. */
+  static show(message: string): void {
+    const now = Date.now();
+    const last = EasyShow._recentMessages.get(message);
+    if (last !== undefined && Math.trunc((now - last) / 1000) <= 2) return;
+    EasyShow._recentMessages.set(message, now);
+    for (const [text, at] of EasyShow._recentMessages) {
+      if (Math.trunc((now - at) / 1000) >= 4) EasyShow._recentMessages.delete(text);
+    }
+    transientMessages.enqueue(() => <ToastCard text={message} />, TOAST_MS);
+  }
+
+  /** The modal loading overlay; only `dismiss` closes it. */
+  static showLoad(): void {
+    void Nav.dialog(() => <LoadingOverlay />, {
+      tag: EASY_SHOW_TAG,
+      name: 'loading',
+      barrierColor: 'rgba(0,0,0,0.15)',
+      barrierDismissible: false,
+      backDismissible: false,
+    });
+  }
+
+  /** Closes this helper's dialogs while one of them is on top of the stack. */
+  static dismiss(): void {
+    for (;;) {
+      const top = Nav.top;
+      if (!top || top.kind !== 'dialog' || top.dialog?.tag !== EASY_SHOW_TAG) return;
+      Nav.back();
+    }
+  }
+
+  static showDialog(title: string, message: string, confirm: () => void, opts: { cancelFunction?: () => void } = {}): void {
+    EasyShow._showCustomDialog(message, opts.cancelFunction, confirm, title);
+  }
+
+  static _showCustomDialog(message: string, cancel: (() => void) | undefined, confirm: () => void, title: string): void {
+    void Nav.dialog(
+      () => (
+        <ConfirmDialog
+          title={title}
+          message={message}
+          onCancel={() => {
+            EasyShow.dismiss();
+            cancel?.();
+          }}
+          onConfirm={() => {
+            EasyShow.dismiss();
+            confirm();
+          }}
+        />
+      ),
+      { tag: EASY_SHOW_TAG, name: 'confirm', barrierColor: 'rgba(0,0,0,0.4)', barrierDismissible: true, backDismissible: true },
+    );
+  }
+
+  static getImageAvatar(url: string, userId?: number): ReactNode {
+    return <ImageAvatar url={url} userId={userId} />;
+  }
+
+  static getImageNormal(url: string, opts: { boxFit?: BoxFit; loading?: boolean; radius?: string; width?: string } = {}): ReactNode {
+    return <ImageNormal url={url} {...opts} />;
+  }
+}
+
+function ToastCard({ text }: { text: string }) {
+  return (
+    <div className="es-toast" style={{ borderRadius: r(16) }}>
+      <span className="es-toast-bar" style={{ width: w(4), height: w(16), background: yellow78 }} />
+      <span className="es-toast-text" style={{ fontSize: sp(14) }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** Shows the current toast or banner at the top of the app. */
+export const TransientMessageHost = observer(function TransientMessageHost() {
+  const m = transientMessages.current;
+  if (!m) return null;
+  const phase = transientMessages.phase;
+  return (
+    <div className="es-transient-layer" aria-live="polite">
+      <div
+        key={m.id}
+        className={`es-transient es-transient-${phase}`}
+        role="status"
+        onClick={m.onTap}
+        onTouchStart={(e) => swipeStart(e.touches[0].clientX)}
+        onTouchEnd={(e) => swipeEnd(e.changedTouches[0].clientX, m.id)}
+      >
+        {m.render()}
+      </div>
+    </div>
+  );
+});
+
+let swipeFrom = 0;
+const swipeStart = (x: number) => {
+  swipeFrom = x;
+};
+const swipeEnd = (x: number, id: number) => {
+  if (Math.abs(x - swipeFrom) > 60) transientMessages.close(id);
+};
+
+function LoadingOverlay() {
+  return (
+    <div className="es-loading" role="progressbar" aria-label="加载中">
+      <SpinLoading color="#6C8EE3" style={{ '--size': w(26) } as CSSProperties} />
+    </div>
+  );
+}
+
+function ConfirmDialog(props: { title: string; message: string; onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <div className="es-dialog" role="dialog" aria-label={props.title} style={{ width: w(280), borderRadius: r(16) }}>
+      <div className="es-dialog-title" style={{ fontSize: sp(18), padding: `${w(24)} ${w(20)} ${w(8)}` }}>
+        {props.title}
+      </div>
+      <div className="es-dialog-message" style={{ fontSize: sp(14), padding: `0 ${w(20)} ${w(20)}` }}>
+        {props.message}
+      </div>
+      <div className="es-dialog-actions" style={{ gap: w(12), padding: `0 ${w(16)} ${w(16)}` }}>
+        <div style={{ flex: 1, height: w(44) }}>
+          <CustomGradientButton color="#F5F5F5" onPressed={props.onCancel} fill>
+            <span style={{ fontSize: sp(16), fontWeight: 500, color: grey999Color }}>取消</span>
+          </CustomGradientButton>
+        </div>
+        <div style={{ flex: 1, height: w(44) }}>
+          <CustomGradientButton gradient={YellowYellowTB} onPressed={props.onConfirm} fill>
+            <span style={{ fontSize: sp(16), fontWeight: 500, color: white }}>确定</span>
+          </CustomGradientButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Round avatar; opens the user's page when given a user id. */
+export function ImageAvatar({ url, userId }: { url: string; userId?: number }) {
+  if (!url) return <span className="es-avatar-empty" />;
+  return (
+    <button
+      type="button"
+      className="es-avatar"
+      aria-label="头像"
+      onClick={async () => {
+        if (userId === undefined) return;
+        blurFocus();
+        await Nav.toNamed('/personal-show-screen', { parameters: { id: String(userId) } });
+        blurFocus();
+      }}
+    >
+      <AvatarCircle url={url} />
+    </button>
+  );
+}
+
+function AvatarCircle({ url }: { url: string }) {
+  const [state, failed] = useCachedImage(url);
+  if (state.status === 'error') {
+    return (
+      <span className="es-avatar-circle es-avatar-error">
+        <AppIcon name="person" size="60%" color="#9E9E9E" />
+      </span>
+    );
+  }
+  return (
+    <span className="es-avatar-circle">
+      {state.status === 'ready' && <img src={state.src} alt="" onError={failed} draggable={false} />}
+    </span>
+  );
+}
+
+/** A rounded remote picture. */
+export function ImageNormal(props: { url: string; boxFit?: BoxFit; loading?: boolean; radius?: string; width?: string }) {
+  const { url, boxFit = 'cover', loading = false, radius = r(6), width } = props;
+  const [state, failed] = useCachedImage(url);
+  const frame: CSSProperties = { borderRadius: radius, width };
+  const spinner = (
+    <span className="es-picture-center">
+      <SpinLoading color={grey999Color} style={{ '--size': w(26) } as CSSProperties} />
+    </span>
+  );
+  if (state.status === 'error') {
+    return (
+      <span className="es-picture" style={frame} data-state="error">
+        {loading ? (
+          spinner
+        ) : (
+          <span className="es-picture-center es-picture-error">
+            <AppIcon name="image" size={w(28)} color="#9E9E9E" />
+          </span>
+        )}
+      </span>
+    );
+  }
+  return (
+    <span className="es-picture" style={frame} data-state={state.status}>
+      {state.status === 'ready' ? (
+        <img src={state.src} alt="" style={{ objectFit: boxFit }} onError={failed} draggable={false} />
+      ) : loading ? (
+        spinner
+      ) : null}
+    </span>
+  );
+}

@@ -1,0 +1,117 @@
+import { z } from 'zod';
+import { compactVerify } from 'jose';
+import { CacheUtil } from '@/app/utils/cache_util';
+import { TOKEN_VERIFY_KEY } from '@/config/settings';
+import { setCurrentUserId } from './current_user_id';
+
+const TOKEN_KEY = 'token';
+const ALGORITHMS = ['HS256', 'HS384', 'HS512'];
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+const schema = z.object({ sessionToken: z.string(), accessToken: z.string() });
+
+type JwtPayload = Record<string, unknown>;
+
+function decodeSegment(segment: string): unknown {
+  const padded = segment.replace(/-/g, '+').replace(/_/g, '/');
+  const bin = atob(padded + '='.repeat((4 - (padded.length % 4)) % 4));
+  const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Checks a session token the way the server signs it; answers its payload, or
+ * throws with the reason. The checks run in a fixed order.
+ */
+export async function verifySessionToken(token: string, key: string = TOKEN_VERIFY_KEY, nowMs: number = Date.now()): Promise<JwtPayload> {
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts.every((p) => BASE64URL.test(p)) || !parts[0] || !parts[1]) {
+    throw new Error('not a compact JWS');
+  }
+  const header = decodeSegment(parts[0]);
+  if (!isObject(header) || header.typ !== 'JWT') throw new Error('header typ is not JWT');
+  if (typeof header.alg !== 'string' || !ALGORITHMS.includes(header.alg)) throw new Error('algorithm not allowed');
+  if (!parts[2]) throw new Error('unsigned token');
+  await compactVerify(token, new TextEncoder().encode(key), { algorithms: ALGORITHMS });
+  const payload = decodeSegment(parts[1]);
+  if (!isObject(payload)) throw new Error('payload is not an object');
+  const nowSec = nowMs / 1000;
+  if ('exp' in payload) {
+    if (typeof payload.exp !== 'number' || payload.exp < nowSec) throw new Error('expired');
+  }
+  if ('nbf' in payload) {
+    if (typeof payload.nbf !== 'number' || payload.nbf > nowSec) throw new Error('not yet valid');
+  }
+  return payload;
+}
+
+/** The "userId" claim as decimal text; a missing or odd claim fails, so no two accounts share a key prefix. */
+export function userIdOf(payload: JwtPayload): string {
+  const id = payload.userId;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  throw new Error('token has no usable userId');
+}
+
+/** The session token pair that login receives. */
+export class TokenInfo {
+  constructor(
+    readonly sessionToken: string,
+    readonly accessToken: string,
+  ) {}
+
+  static fromJson(json: unknown): TokenInfo {
+    const v = schema.parse(json);
+    return new TokenInfo(v.sessionToken, v.accessToken);
+  }
+
+  toJson(): { sessionToken: string; accessToken: string } {
+    return { sessionToken: this.sessionToken, accessToken: this.accessToken };
+  }
+
+  static async updateTokenInfo(info: TokenInfo): Promise<void> {
+    await CacheUtil.saveJson(TOKEN_KEY, info.toJson(), '');
+  }
+
+  static async getTokenInfo(): Promise<TokenInfo | null> {
+    const json = await CacheUtil.getJson(TOKEN_KEY, '');
+    return json === null ? null : TokenInfo.fromJson(json);
+  }
+
+  static async existToken(): Promise<boolean> {
+    return (await CacheUtil.getJson(TOKEN_KEY, '')) !== null;
+  }
+
+  static async clearToken(): Promise<void> {
+    await CacheUtil.remove();
+  }
+
+  /** The start route: "/bottom" with a stored token that verifies, "/get-started" otherwise. */
+  static async getInitPath(): Promise<string> {
+    let stored: boolean;
+    try {
+      stored = await TokenInfo.existToken();
+    } catch {
+      // A value that is not a JSON object counts as a token that fails.
+      stored = true;
+    }
+    if (!stored) {
+      console.log('token为空，跳转登录');
+      return '/get-started';
+    }
+    try {
+      const info = await TokenInfo.getTokenInfo();
+      if (!info) throw new Error('token vanished');
+      const payload = await verifySessionToken(info.sessionToken);
+      setCurrentUserId(userIdOf(payload));
+      return '/bottom';
+    } catch (e) {
+      console.log(`token校验失败，跳转登录: ${e instanceof Error ? e.message : 'error'}`);
+      // The answer does not wait for the removal.
+      void TokenInfo.clearToken().catch(() => undefined);
+      return '/get-started';
+    }
+  }
+}

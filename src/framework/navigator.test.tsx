@@ -1,0 +1,167 @@
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
+import { AppNavigator, parseRouteName, type GetPage } from './navigator';
+import { NavigatorHost } from './NavigatorHost';
+import { Controller } from './controller';
+import { Get } from './registry';
+import { useController, useRoute } from './route_context';
+
+class PageController extends Controller {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+
+function Counter() {
+  const [n, setN] = useState(0);
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {route.name}:{n}:{route.parameters.id ?? ''}
+    </button>
+  );
+}
+
+let made: PageController[] = [];
+function WithController() {
+  useController(PageController, () => {
+    const c = new PageController();
+    made.push(c);
+    return c;
+  });
+  return <p>with controller</p>;
+}
+
+const routes: GetPage[] = [
+  { name: '/a', page: Counter },
+  { name: '/b', page: Counter, transition: 'downToUp', transitionDuration: 500 },
+  { name: '/c', page: WithController, binding: { dependencies: () => Get.lazyPut(PageController, () => new PageController()) } },
+  { name: '/d', page: WithController },
+];
+
+describe('AppNavigator', () => {
+  let nav: AppNavigator;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Get.deleteAll();
+    made = [];
+    nav = new AppNavigator();
+    nav.setRoutes(routes);
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+  const names = () => nav.stack.map((e) => e.name);
+
+  it('pushes, replaces, replaces all and pops until a name', () => {
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    void nav.toNamed('/a');
+    void nav.offNamed('/c');
+    expect(names()).toEqual(['/a', '/b', '/c']);
+    nav.untilNamed('/a');
+    expect(names()).toEqual(['/a']);
+    void nav.toNamed('/b');
+    void nav.offAllNamed('/c');
+    expect(names()).toEqual(['/c']);
+  });
+
+  it('hands the popped result to whoever pushed, and undefined when removed otherwise', async () => {
+    void nav.toNamed('/a');
+    const first = nav.toNamed<string>('/b');
+    nav.back('picked');
+    await expect(first).resolves.toBe('picked');
+    const second = nav.toNamed('/b');
+    void nav.offAllNamed('/a');
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('reads text parameters from the name and the options; an unknown name opens nothing', async () => {
+    void nav.toNamed('/a?id=12&x=%E5%8C%97', { parameters: { y: '2' } });
+    expect(nav.top?.parameters).toEqual({ id: '12', x: '北', y: '2' });
+    await expect(nav.toNamed('/A')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/a']);
+    expect(parseRouteName('/p')).toEqual({ name: '/p', parameters: {} });
+  });
+
+  it('closes the controllers a route registered when the route is removed', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.toNamed('/c'));
+    const c = Get.find(PageController);
+    expect(made).toEqual([]); // the binding's declaration was used, not the page's factory
+    act(() => nav.back());
+    expect(c.closed).toBe(false); // still animating out
+    act(() => vi.advanceTimersByTime(1000));
+    expect(c.closed).toBe(true);
+    expect(Get.isRegistered(PageController)).toBe(false);
+  });
+
+  it('gives a page pushed directly its own controller, deleted with the page', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.to(WithController));
+    expect(made).toHaveLength(1);
+    act(() => {
+      nav.back();
+      vi.advanceTimersByTime(1000);
+    });
+    expect(made[0].closed).toBe(true);
+  });
+
+  it('keeps pages below mounted with their state, hidden while covered', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    fireEvent.click(screen.getByText('/a:0:'));
+    act(() => {
+      void nav.toNamed('/b?id=5');
+      vi.advanceTimersByTime(600);
+    });
+    const below = screen.getByText('/a:1:').closest('.nav-page') as HTMLElement;
+    expect(below.style.visibility).toBe('hidden');
+    expect(screen.getByText('/b:0:5')).toBeTruthy();
+    act(() => {
+      nav.back();
+      vi.advanceTimersByTime(600);
+    });
+    expect(screen.queryByText('/b:0:5')).toBeNull();
+    expect((screen.getByText('/a:1:').closest('.nav-page') as HTMLElement).style.visibility).toBe('');
+  });
+
+  it('puts dialogs on the stack; back closes a dismissible one and never a blocking one', async () => {
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    const blocking = nav.dialog(() => <p>wait</p>, { backDismissible: false, barrierDismissible: false });
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.top?.kind).toBe('dialog');
+    nav.back('done');
+    await expect(blocking).resolves.toBe('done');
+    void nav.dialog(() => <p>ask</p>);
+    expect(nav.handleBack()).toBe(true);
+    expect(names()).toEqual(['/a', '/b']);
+    expect(nav.handleBack()).toBe(true);
+    expect(names()).toEqual(['/a']);
+    expect(nav.handleBack()).toBe(false);
+  });
+
+  it('closes a dialog on a barrier tap only when it allows that', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.dialog(() => <p>fixed</p>, { barrierDismissible: false, name: 'fixed' }));
+    const barrier = () => document.querySelector('[data-dialog] .nav-barrier') as HTMLElement;
+    fireEvent.click(barrier());
+    expect(nav.top?.kind).toBe('dialog');
+    act(() => nav.back());
+    act(() => void nav.dialog(() => <p>loose</p>));
+    fireEvent.click(barrier());
+    expect(nav.top?.name).toBe('/a');
+  });
+
+  it('keeps currentPage and currentRoute on the top page beneath dialogs', () => {
+    void nav.toNamed('/a');
+    void nav.dialog(() => null);
+    expect(nav.currentRoute).toBe('/a');
+  });
+});

@@ -1,0 +1,42 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { configure } from 'mobx';
+import { unstableSetRender } from 'antd-mobile';
+import { platform } from '@/platform';
+import { installDefaultPlatform } from '@/platform/default';
+import { Nav } from '@/framework/navigator';
+import { AppPages } from '@/app/routes/app_pages';
+import { App } from '@/app/app';
+
+configure({ enforceActions: 'never' });
+
+// antd-mobile's imperative widgets need a render function under React 19.
+unstableSetRender((node, container) => {
+  const c = container as Element & { _root?: Root };
+  c._root ??= createRoot(container);
+  c._root.render(node);
+  return async () => {
+    c._root?.unmount();
+    delete c._root;
+  };
+});
+
+/** Platform preparation before the first frame. */
+export async function initAppBeforeStart(): Promise<void> {
+  installDefaultPlatform();
+  await platform.systemUi.setOverlayStyle();
+  await platform.systemUi.lockPortrait();
+}
+
+async function main(): Promise<void> {
+  try {
+    await initAppBeforeStart();
+  } catch (e) {
+    // The app must still start when a system UI call is refused.
+    console.log(`platform preparation failed: ${String(e)}`);
+  }
+  Nav.setRoutes(AppPages.routes);
+  void Nav.offAllNamed('/SPLASH');
+  createRoot(document.getElementById('root')!).render(<App />);
+}
+
+void main();

@@ -1,0 +1,55 @@
+import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore, Screen, SecureStore, SystemUi } from './types';
+
+export type * from './types';
+
+export interface Platform {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  systemUi: SystemUi;
+  haptics: Haptics;
+  fileCache: FileCacheStore;
+  downloader: FileDownloader;
+  backButton: BackButton;
+  screen: Screen;
+}
+
+let installed: Partial<Platform> = {};
+let defaults: Platform | null = null;
+let loadDefaults: (() => Platform) | null = null;
+
+/** Registers the real implementations (done once by the app entry). */
+export function setDefaultPlatform(factory: () => Platform): void {
+  loadDefaults = factory;
+  defaults = null;
+}
+
+/** Replaces some facilities, e.g. with fakes in tests. */
+export function installPlatform(overrides: Partial<Platform>): void {
+  installed = { ...installed, ...overrides };
+}
+
+export function resetPlatform(): void {
+  installed = {};
+}
+
+function pick<K extends keyof Platform>(k: K): Platform[K] {
+  const v = installed[k];
+  if (v) return v;
+  if (!defaults) {
+    if (!loadDefaults) throw new Error(`platform facility ${k} is not installed`);
+    defaults = loadDefaults();
+  }
+  return defaults[k];
+}
+
+/** The device facilities. Read a facility at the moment of use, never keep it. */
+export const platform: Platform = {
+  get kv() { return pick('kv'); },
+  get secure() { return pick('secure'); },
+  get systemUi() { return pick('systemUi'); },
+  get haptics() { return pick('haptics'); },
+  get fileCache() { return pick('fileCache'); },
+  get downloader() { return pick('downloader'); },
+  get backButton() { return pick('backButton'); },
+  get screen() { return pick('screen'); },
+};

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_TOKEN_KEY?: string;
+  readonly VITE_API_HOST?: string;
+  readonly VITE_API_SCHEME?: string;
+  readonly VITE_WEB_HOST?: string;
+  readonly VITE_MAP_HOST?: string;
+  readonly VITE_MAP_KEY?: string;
+}
+
+/** The app's version name, from package.json. */
+declare const __APP_VERSION__: string;
