@@ -6,9 +6,11 @@ import { errorHandler, notFoundMessage, pathOf, schemaErrorFormatter } from './h
 import { authRoutes } from './routes/auth.ts';
 import { healthRoutes } from './routes/health.ts';
 import { installTestControl } from './routes/test-control.ts';
+import { websocketRoutes } from './routes/websocket.ts';
 import { seedDemoWorld } from './seed.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
+import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
 
 // Everything a route needs hangs off its Fastify instance, so several servers
 // can live in one process (the tests do that).
@@ -17,6 +19,7 @@ declare module 'fastify' {
     settings: ServerSettings;
     db: Db;
     auth: Auth;
+    wsHub: WsHub;
   }
 }
 
@@ -50,7 +53,17 @@ async function assemble(settings: ServerSettings, db: Db): Promise<FastifyInstan
 
   app.decorate('settings', settings);
   app.decorate('db', db);
-  app.decorate('auth', createAuth(db, settings));
+  const hub = new WsHub({ pingMs: settings.wsPingMs, now: settings.now, log: app.log });
+  app.decorate('wsHub', hub);
+  const auth = createAuth(db, settings);
+  // A revoked session loses its chat links at once, not at the next handshake.
+  app.decorate('auth', {
+    ...auth,
+    revokeSession(sessionId: string) {
+      auth.revokeSession(sessionId);
+      hub.closeSession(sessionId, CLOSE_POLICY_VIOLATION, 'Session revoked');
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -74,12 +87,21 @@ async function assemble(settings: ServerSettings, db: Db): Promise<FastifyInstan
     return reply.code(404).send(notFoundMessage(request));
   });
 
-  await app.register(websocket);
+  await app.register(websocket, {
+    options: { maxPayload: 1024 * 1024 },
+    // "Going away" tells the app to reconnect later, where a bare close would not say why.
+    preClose(done) {
+      hub.closeAll(CLOSE_GOING_AWAY, 'Server shutting down');
+      this.websocketServer.close();
+      done();
+    },
+  });
   if (settings.testMode) installTestControl(app);
 
   // One module per area of the API.
   await app.register(healthRoutes);
   await app.register(authRoutes);
+  await app.register(websocketRoutes);
 
   if (settings.staticDir !== null) await serveApp(app, settings.staticDir);
 

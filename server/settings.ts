@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WS_PING_MS } from './ws_hub.ts';
 
 /** The repository root: defaults are resolved against it, not the working folder. */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,8 @@ export interface ServerSettings {
   log: boolean | LogStream;
   /** Clock in milliseconds; tests move it to make tokens expire. */
   now: () => number;
+  /** Milliseconds between protocol pings on each chat link; tests shorten it. */
+  wsPingMs: number;
 }
 
 function defaultStaticDir(): string | null {
@@ -43,6 +46,11 @@ function positiveInteger(name: string, value: number): number {
   if (!Number.isInteger(value) || value <= 0) {
     throw new Error(`${name} must be a positive whole number of seconds, got ${value}`);
   }
+  return value;
+}
+
+function positiveMs(name: string, value: number): number {
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number of milliseconds, got ${value}`);
   return value;
 }
 
@@ -62,6 +70,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}): Server
     seed: overrides.seed ?? !testMode,
     log: overrides.log ?? !testMode,
     now: overrides.now ?? Date.now,
+    wsPingMs: positiveMs('wsPingMs', overrides.wsPingMs ?? WS_PING_MS),
   };
   if (settings.sessionKey.length === 0 || settings.accessKey.length === 0) {
     throw new Error('token keys must not be empty');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { resetDatabase, type UserRow } from '../db.ts';
 import { HttpError, pathOf } from '../http.ts';
+import { CLOSE_POLICY_VIOLATION, type OutgoingFrame } from '../ws_hub.ts';
 
 // The control API the tests steer the server with. It exists only in test mode.
 
@@ -21,6 +22,13 @@ const userColumns = {
 } as const;
 
 type UserFields = Partial<Omit<UserRow, 'id'>>;
+
+const wholeNumber = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/** Codes one end may put in a close frame; the rest are reserved and a peer fails the link on them. */
+function isSendableCloseCode(code: number): boolean {
+  return (code >= 1000 && code <= 1014 && code !== 1004 && code !== 1005 && code !== 1006) || (code >= 3000 && code <= 4999);
+}
 
 function userIdBody() {
   return {
@@ -68,6 +76,8 @@ export function installTestControl(app: FastifyInstance): void {
   app.post('/__test/reset', async (_request, reply) => {
     resetDatabase(app.db);
     failures.clear();
+    // Every session is gone and user ids start over, so no link may outlive the reset.
+    app.wsHub.closeAll(CLOSE_POLICY_VIOLATION, 'Session revoked');
     return reply.code(204).send();
   });
 
@@ -146,6 +156,75 @@ export function installTestControl(app: FastifyInstance): void {
       queue.push(status);
       failures.set(path, queue);
       return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: { userId: number; frame: OutgoingFrame } }>(
+    '/__test/ws/push',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['userId', 'frame'],
+          properties: {
+            userId,
+            frame: {
+              type: 'object',
+              additionalProperties: false,
+              required: ['msgType', 'data'],
+              properties: { msgType: wholeNumber, requestId: wholeNumber, data: {} },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { frame } = request.body;
+      if (frame.data === null) throw new HttpError(400, 'body/frame/data must not be null');
+      const user = existingUser(request.body.userId);
+      return { delivered: app.wsHub.send(user.id, frame) };
+    },
+  );
+
+  app.post<{ Body: { userId: number; code: number; reason?: string } }>(
+    '/__test/ws/close',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['userId', 'code'],
+          properties: { userId, code: { type: 'integer' }, reason: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const { code, reason = '' } = request.body;
+      if (!isSendableCloseCode(code)) {
+        throw new HttpError(400, 'body/code must be a close code that may be sent: 1000–1003, 1007–1014 or 3000–4999');
+      }
+      if (Buffer.byteLength(reason) > 123) throw new HttpError(400, 'body/reason must be at most 123 bytes of UTF-8');
+      const user = existingUser(request.body.userId);
+      return { closed: app.wsHub.closeUser(user.id, code, reason) };
+    },
+  );
+
+  app.get<{ Querystring: { userId: string } }>(
+    '/__test/ws/links',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['userId'],
+          properties: { userId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const user = existingUser(Number(request.query.userId));
+      return { count: app.wsHub.count(user.id) };
     },
   );
 }

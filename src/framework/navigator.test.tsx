@@ -165,3 +165,18 @@ describe('AppNavigator', () => {
     expect(nav.currentRoute).toBe('/a');
   });
 });
+
+describe('page back handlers', () => {
+  it('lets the top page consume the back action', () => {
+    const nav = new AppNavigator();
+    nav.setRoutes(routes);
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    nav.top!.onBack = () => true;
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/b']);
+    nav.top!.onBack = () => false;
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+  });
+});

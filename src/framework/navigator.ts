@@ -46,6 +46,8 @@ export interface StackEntry {
   readonly duration: number;
   readonly dialog?: Required<Omit<DialogOptions, 'tag' | 'name'>> & { tag?: string };
   status: EntryStatus;
+  /** Set by the page (useBackHandler): answers true when it handled the back action itself. */
+  onBack?: () => boolean;
   /** Settles the promise of whoever opened the entry. */
   readonly complete: (result: unknown) => void;
 }
@@ -254,6 +256,7 @@ export class AppNavigator {
       if (top.dialog!.backDismissible) this.back();
       return true;
     }
+    if (top.onBack?.()) return true;
     if (this.stack.length <= 1) return false;
     this.back();
     return true;

@@ -41,3 +41,18 @@ export function useLocalController<T>(key: Key<T>, factory: () => T, opts: PutOp
   );
   return controller;
 }
+
+/**
+ * Lets the page take the system back action while it is on top: `handler`
+ * answers true when it handled it (nothing is closed then).
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const entry = useEntry();
+  useEffect(() => {
+    if (!entry) return;
+    entry.onBack = handler;
+    return () => {
+      if (entry.onBack === handler) entry.onBack = undefined;
+    };
+  }, [entry, handler]);
+}

@@ -1,5 +1,14 @@
 import type { Platform } from './index';
 import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore, Screen, SystemUi } from './types';
+import type { SocketHandlers, SocketLink, SocketTransport } from './socket';
+import { FakeConnectivity } from './connectivity';
+import { FakeAppInfo } from './app_info';
+
+import { FakePermissions } from './permissions';
+import { FakeLocation } from './location';
+import { FixtureGeocoder } from './geocoder';
+
+export { FakeConnectivity, FakeAppInfo, FakePermissions, FakeLocation, FixtureGeocoder };
 
 /** In-memory key-value store. `failNext` makes the next call throw. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -120,6 +129,101 @@ export class FakeScreen implements Screen {
   }
 }
 
+/**
+ * One link made by FakeSocketTransport. The app side (`send`, `close`) is
+ * recorded; the test plays the other side with `open`, `deliver`, `fail` and
+ * `end`. Closing from the app does not report the end by itself: call `end()`
+ * when the close report should arrive, as a real socket reports it later.
+ */
+export class FakeSocketLink implements SocketLink {
+  readonly sent: string[] = [];
+  /** The code the app closed the link with, or null. */
+  closedWith: number | null = null;
+  /** The link's end has been reported. */
+  ended = false;
+  /** Makes the next `send` throw. */
+  failNextSend: Error | null = null;
+  private opened = false;
+  private endCode: number | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly sessionToken: string,
+    private readonly handlers: SocketHandlers,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.opened && !this.ended && this.closedWith === null;
+  }
+
+  get closeCode(): number | null {
+    return this.closedWith ?? this.endCode;
+  }
+
+  send(text: string): void {
+    if (!this.isOpen) throw new Error('socket is not open');
+    const e = this.failNextSend;
+    if (e) {
+      this.failNextSend = null;
+      throw e;
+    }
+    this.sent.push(text);
+  }
+
+  close(code: number): void {
+    if (this.closedWith === null && !this.ended) this.closedWith = code;
+  }
+
+  /** The handshake succeeds. */
+  open(): void {
+    this.opened = true;
+    this.handlers.onOpen();
+  }
+
+  /** A text frame arrives; objects are sent as their JSON text. */
+  deliver(frame: string | object): void {
+    this.handlers.onText(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** The link fails (also a refused handshake): the error and then the end of the link. */
+  fail(error: unknown = new Error('connection refused')): void {
+    this.handlers.onError(error);
+    this.end(null);
+  }
+
+  /** The link ends: with the server's close code, or none; after the app's `close`, with the app's code. */
+  end(code: number | null = null): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.endCode = this.closedWith ?? code;
+    this.handlers.onClose(this.endCode);
+  }
+}
+
+/** Records every link the app opens. `failNextConnect` makes the next `connect` throw. */
+export class FakeSocketTransport implements SocketTransport {
+  readonly links: FakeSocketLink[] = [];
+  failNextConnect: Error | null = null;
+
+  connect(url: string, sessionToken: string, handlers: SocketHandlers): FakeSocketLink {
+    const e = this.failNextConnect;
+    if (e) {
+      this.failNextConnect = null;
+      throw e;
+    }
+    const link = new FakeSocketLink(url, sessionToken, handlers);
+    this.links.push(link);
+    return link;
+  }
+
+  /** The link opened last. */
+  get last(): FakeSocketLink {
+    const link = this.links.at(-1);
+    if (!link) throw new Error('no socket link was opened');
+    return link;
+  }
+}
+
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore;
   secure: FakeKeyValueStore;
@@ -129,6 +233,12 @@ export interface FakePlatform extends Platform {
   downloader: FakeDownloader;
   backButton: FakeBackButton;
   screen: FakeScreen;
+  socket: FakeSocketTransport;
+  connectivity: FakeConnectivity;
+  appInfo: FakeAppInfo;
+  permissions: FakePermissions;
+  location: FakeLocation;
+  geocoder: FixtureGeocoder;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -141,5 +251,11 @@ export function createFakePlatform(): FakePlatform {
     downloader: new FakeDownloader(),
     backButton: new FakeBackButton(),
     screen: new FakeScreen(),
+    socket: new FakeSocketTransport(),
+    connectivity: new FakeConnectivity(),
+    appInfo: new FakeAppInfo(),
+    permissions: new FakePermissions(),
+    location: new FakeLocation(),
+    geocoder: new FixtureGeocoder(null),
   };
 }

@@ -1,6 +1,18 @@
 import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore, Screen, SecureStore, SystemUi } from './types';
+import type { SocketTransport } from './socket';
+import type { Connectivity } from './connectivity';
+import type { AppInfo } from './app_info';
+import type { Permissions } from './permissions';
+import type { LocationProvider } from './location';
+import type { ReverseGeocoder } from './geocoder';
 
 export type * from './types';
+export type { SocketHandlers, SocketLink, SocketTransport } from './socket';
+export type { Connectivity, ConnectionKind } from './connectivity';
+export type { AppInfo } from './app_info';
+export type { AppPermission, PermissionState, Permissions } from './permissions';
+export type { Coordinate, LocationProvider } from './location';
+export type { Place, ReverseGeocoder } from './geocoder';
 
 export interface Platform {
   kv: KeyValueStore;
@@ -11,6 +23,12 @@ export interface Platform {
   downloader: FileDownloader;
   backButton: BackButton;
   screen: Screen;
+  socket: SocketTransport;
+  connectivity: Connectivity;
+  appInfo: AppInfo;
+  permissions: Permissions;
+  location: LocationProvider;
+  geocoder: ReverseGeocoder;
 }
 
 let installed: Partial<Platform> = {};
@@ -52,4 +70,10 @@ export const platform: Platform = {
   get downloader() { return pick('downloader'); },
   get backButton() { return pick('backButton'); },
   get screen() { return pick('screen'); },
+  get socket() { return pick('socket'); },
+  get connectivity() { return pick('connectivity'); },
+  get appInfo() { return pick('appInfo'); },
+  get permissions() { return pick('permissions'); },
+  get location() { return pick('location'); },
+  get geocoder() { return pick('geocoder'); },
 };

@@ -9,6 +9,12 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { Platform } from './index';
 import type { BackButton, FileCacheStore, Haptics, KeyValueStore, SecureStore, SystemUi } from './types';
 import { columnScreen, fetchDownloader } from './web';
+import { BrowserSocketTransport } from './socket';
+import { NativeConnectivity } from './connectivity';
+import { NativeAppInfo } from './app_info';
+import { NativePermissions } from './permissions';
+import { NativeLocation } from './location';
+import { TableGeocoder } from './geocoder';
 
 const CACHE_DIR = 'customCacheKey';
 const INDEX_PATH = `${CACHE_DIR}/customCacheKey.json`;
@@ -157,5 +163,12 @@ export function createNativePlatform(): Platform {
     downloader: fetchDownloader,
     backButton: new AppBackButton(),
     screen: columnScreen,
+    // The web view's WebSocket: no handshake headers there either.
+    socket: new BrowserSocketTransport(),
+    connectivity: new NativeConnectivity(),
+    appInfo: new NativeAppInfo(),
+    permissions: new NativePermissions(),
+    location: new NativeLocation(),
+    geocoder: new TableGeocoder(),
   };
 }

@@ -1,5 +1,11 @@
 import type { Platform } from './index';
 import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore, Screen, SecureStore, SystemUi } from './types';
+import { BrowserSocketTransport } from './socket';
+import { WebConnectivity } from './connectivity';
+import { WebAppInfo } from './app_info';
+import { WebPermissions } from './permissions';
+import { WebLocation } from './location';
+import { TableGeocoder } from './geocoder';
 
 const DB_NAME = 'xd-app';
 const DB_VERSION = 1;
@@ -477,5 +483,11 @@ export function createWebPlatform(): Platform {
     downloader: fetchDownloader,
     backButton: new HistoryBackButton(),
     screen: columnScreen,
+    socket: new BrowserSocketTransport(),
+    connectivity: new WebConnectivity(),
+    appInfo: new WebAppInfo(),
+    permissions: new WebPermissions(),
+    location: new WebLocation(),
+    geocoder: new TableGeocoder(),
   };
 }

@@ -88,6 +88,12 @@ export class TokenInfo {
     await CacheUtil.remove();
   }
 
+  /** Gets a new pair from the server and stores it; true on success. */
+  static async refreshToken(): Promise<boolean> {
+    const { DioManager } = await import('@/network/dio_manager');
+    return DioManager.refreshToken();
+  }
+
   /** The start route: "/bottom" with a stored token that verifies, "/get-started" otherwise. */
   static async getInitPath(): Promise<string> {
     let stored: boolean;

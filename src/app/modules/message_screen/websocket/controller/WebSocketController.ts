@@ -1,0 +1,41 @@
+import { WebSocketService } from '@/app/components/websocket/websocket';
+import { WebSocketManager } from '@/app/modules/message_screen/websocket/service/WebSocketManager';
+import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
+
+/** Frame types the link itself acts on. */
+export const MSG_CLOSE = 100;
+export const MSG_OPEN = 101;
+
+/**
+ * The one chat client of the process; it outlives logout. Each session start
+ * opens the link; frames are handed to the stores that own them.
+ */
+export class WebSocketController {
+  private static _singleton: WebSocketController | null = null;
+  readonly _service = new WebSocketService();
+
+  static get instance(): WebSocketController {
+    WebSocketController._singleton ??= new WebSocketController();
+    return WebSocketController._singleton;
+  }
+
+  /** Opens the link; returns at once. */
+  start(): void {
+    void this._service.startWebSocket((msg) => this.handleWebSocketMessage(msg));
+  }
+
+  handleWebSocketMessage(msg: WebSocketMsg): void {
+    switch (msg.msgType) {
+      case MSG_OPEN:
+        WebSocketManager.instance().open();
+        WebSocketManager.instance().retryPendingMessages();
+        break;
+      case MSG_CLOSE:
+        this._service.close();
+        break;
+      default:
+        // The chat stores take the other frames.
+        break;
+    }
+  }
+}

@@ -1,0 +1,221 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { E_TIMEOUT, Mutex, withTimeout, type MutexInterface } from 'async-mutex';
+import { platform } from '@/platform';
+import { ApiConfig } from '@/config/api_config';
+import { TokenInfo } from '@/app/data/user/token_info';
+import { LocationUtil } from '@/app/utils/location_util';
+import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { preloadImagesFromJson } from '@/app/components/easy_show/pre_load_image';
+import { closeToStartPage } from '@/app/utils/app_globle_manager';
+
+/** The decoded reply body, exactly as the server sent it. */
+export class SResponse<T = unknown> {
+  constructor(readonly data: T) {}
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The token refresh itself: a 420 on it never starts another refresh. */
+    isRefresh?: boolean;
+    /** The repeat of a request after a refresh: a 420 on it ends the session. */
+    isRepeat?: boolean;
+  }
+}
+
+const CONNECT_TIMEOUT_MS = 5000;
+const LOCK_WAIT_MS = 10_000;
+
+/** URL-safe Base64 of the UTF-8 bytes, keeping the trailing "=". */
+export function base64UrlWithPadding(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+function log(line: string): void {
+  console.log(line);
+}
+
+/** The app's one HTTP client for the REST API. */
+export class DioManager {
+  private static _dio: AxiosInstance | null = null;
+  static readonly _tokenRefreshLock: MutexInterface = withTimeout(new Mutex(), LOCK_WAIT_MS);
+
+  static get _dioInstance(): AxiosInstance {
+    DioManager._dio ??= DioManager._createDio();
+    return DioManager._dio;
+  }
+
+  /** Forgets the client (tests change the API host between cases). */
+  static reset(): void {
+    DioManager._dio = null;
+  }
+
+  static _createDio(): AxiosInstance {
+    const dio = axios.create({
+      baseURL: ApiConfig.baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      validateStatus: (s) => s >= 200 && s < 300,
+      // The browser cannot tell a connect time-out from a slow reply; see _withConnectTimeout.
+      timeout: 0,
+    });
+    dio.interceptors.request.use((config) => DioManager._handleRequest(config));
+    dio.interceptors.response.use(
+      (response) => DioManager._handleResponse(response),
+      (error: unknown) => DioManager._handleError(error),
+    );
+    return dio;
+  }
+
+  static async getCurrentVersion(): Promise<string> {
+    return platform.appInfo.version();
+  }
+
+  static get<T = unknown>(path: string, opts: { queryParameters?: Record<string, unknown> } = {}): Promise<SResponse<T>> {
+    return DioManager._performRequest<T>({ method: 'GET', url: path, params: opts.queryParameters });
+  }
+
+  static post<T = unknown>(path: string, opts: { data?: unknown } = {}): Promise<SResponse<T>> {
+    return DioManager._performRequest<T>({ method: 'POST', url: path, data: opts.data });
+  }
+
+  static put<T = unknown>(path: string, opts: { data?: unknown } = {}): Promise<SResponse<T>> {
+    return DioManager._performRequest<T>({ method: 'PUT', url: path, data: opts.data });
+  }
+
+  static delete<T = unknown>(path: string): Promise<SResponse<T>> {
+    return DioManager._performRequest<T>({ method: 'DELETE', url: path });
+  }
+
+  static postList<T = unknown>(path: string, list: unknown[]): Promise<SResponse<T>> {
+    return DioManager._performRequest<T>({ method: 'POST', url: path, data: list });
+  }
+
+  private static async _performRequest<T>(config: { method: string; url: string; params?: unknown; data?: unknown }): Promise<SResponse<T>> {
+    const kinds = await platform.connectivity.check();
+    if (kinds.includes('none')) {
+      console.log('connectivityResult: 没有网络了');
+      EasyShow.show('网络连接不可用，请检查网络设置');
+      throw new AxiosError('网络连接不可用', AxiosError.ERR_NETWORK, { url: '', headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
+    }
+    const response = await DioManager._withConnectTimeout((signal) => DioManager._dioInstance.request<T>({ ...config, signal }));
+    return new SResponse<T>(response.data);
+  }
+
+  /**
+   * On the device the native HTTP layer has a 5 s connect time-out and no
+   * receive time-out. A browser cannot see the connection being made, so the
+   * nearest thing is used: the request is aborted when no byte of the reply
+   * has arrived within 5 s; once the reply starts it may take as long as it needs.
+   */
+  static async _withConnectTimeout<R>(send: (signal: AbortSignal) => Promise<R>): Promise<R> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new AxiosError('connect timeout', AxiosError.ETIMEDOUT)), CONNECT_TIMEOUT_MS);
+    const started = () => clearTimeout(timer);
+    DioManager._replyStarted.set(controller.signal, started);
+    try {
+      return await send(controller.signal);
+    } finally {
+      clearTimeout(timer);
+      DioManager._replyStarted.delete(controller.signal);
+    }
+  }
+
+  private static readonly _replyStarted = new WeakMap<AbortSignal, () => void>();
+
+  static async _handleRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const info = await TokenInfo.getTokenInfo();
+    const headers = AxiosHeaders.from(config.headers);
+    if (info) headers.set('token', info.accessToken);
+    const place = LocationUtil._geocode.peek();
+    if (place.province !== '') headers.set('location', base64UrlWithPadding(LocationUtil.getLocationName()));
+    headers.set('plant', '0');
+    headers.set('version', await DioManager.getCurrentVersion());
+    config.headers = headers;
+    const started = config.signal ? DioManager._replyStarted.get(config.signal as AbortSignal) : undefined;
+    if (started) {
+      const previous = config.onDownloadProgress;
+      config.onDownloadProgress = (e) => {
+        started();
+        previous?.(e);
+      };
+    }
+    return config;
+  }
+
+  static _handleResponse(response: AxiosResponse): AxiosResponse {
+    // Never delays the reply; nobody reads the outcome.
+    void preloadImagesFromJson(response.data).catch(() => undefined);
+    return response;
+  }
+
+  static async _handleError(error: unknown): Promise<AxiosResponse> {
+    if (!(error instanceof AxiosError) || error.response?.status !== 420 || !error.config) throw error;
+    const config = error.config;
+    if (config.isRefresh || config.isRepeat) throw error;
+
+    let release: MutexInterface.Releaser;
+    try {
+      release = await DioManager._tokenRefreshLock.acquire();
+    } catch (e) {
+      if (e === E_TIMEOUT) throw error;
+      throw e;
+    }
+    try {
+      const info = await TokenInfo.getTokenInfo().catch(() => null);
+      if (!info) {
+        log('token为空，跳转登录');
+        DioManager._handleTokenExpired();
+        throw error;
+      }
+      if (!(await TokenInfo.refreshToken())) {
+        log('刷新token后请求失败，跳转登录');
+        DioManager._handleTokenExpired();
+        throw error;
+      }
+      try {
+        const fresh = await TokenInfo.getTokenInfo();
+        const headers = AxiosHeaders.from(config.headers);
+        headers.set('token', fresh?.accessToken ?? '');
+        return await DioManager._withConnectTimeout((signal) =>
+          DioManager._dioInstance.request({ ...config, headers, signal, isRepeat: true }),
+        );
+      } catch (e) {
+        log(`刷新token后请求异常 : ${e instanceof Error ? e.message : String(e)}`);
+        DioManager._handleTokenExpired();
+        throw error;
+      }
+    } finally {
+      release();
+    }
+  }
+
+  /** The expired-session path. */
+  static _handleTokenExpired(): void {
+    EasyShow.show('登录已过期，请重新登录');
+    void closeToStartPage().catch((e: unknown) => log(`closeToStartPage failed: ${String(e)}`));
+  }
+
+  /** POST "/auth/token/refresh" with the session token; true when a new pair was stored. */
+  static async refreshToken(): Promise<boolean> {
+    try {
+      const info = await TokenInfo.getTokenInfo();
+      if (!info) return false;
+      const response = await DioManager._withConnectTimeout((signal) =>
+        DioManager._dioInstance.request({
+          method: 'POST',
+          url: '/auth/token/refresh',
+          headers: { Authorization: info.sessionToken },
+          isRefresh: true,
+          signal,
+        }),
+      );
+      if (response.status !== 200) return false;
+      await TokenInfo.updateTokenInfo(TokenInfo.fromJson(response.data));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
