@@ -16,6 +16,9 @@ export default defineConfig({
     proxy: {
       '/auth': 'http://127.0.0.1:8080',
       '/users': 'http://127.0.0.1:8080',
+      '/pravacy': 'http://127.0.0.1:8080',
+      '/api': 'http://127.0.0.1:8080',
+      '/oss': 'http://127.0.0.1:8080',
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },

@@ -8,6 +8,8 @@ const appAlias = { ...alias, 'antd-mobile': fileURLToPath(new URL('./node_module
 
 export default defineConfig({
   test: {
+    // Console lines of passing tests are noise; a failing test's are kept.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [react()],

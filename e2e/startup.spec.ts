@@ -10,6 +10,6 @@ test('a fresh start shows the splash, then the login route', async ({ page, cont
   expect(box?.width).toBe(390);
   expect(box?.height).toBe(844);
   await expect(page).toHaveURL(/#\/get-started$/);
-  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
   await expect(page.locator('[data-route="/SPLASH"]')).toHaveCount(0);
 });

@@ -5,7 +5,10 @@ import { openDatabase, type Db } from './db.ts';
 import { errorHandler, notFoundMessage, pathOf, schemaErrorFormatter } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { healthRoutes } from './routes/health.ts';
+import { loginRoutes } from './routes/login.ts';
+import { pageRoutes } from './routes/pages.ts';
 import { installTestControl } from './routes/test-control.ts';
+import { userRoutes } from './routes/users.ts';
 import { websocketRoutes } from './routes/websocket.ts';
 import { seedDemoWorld } from './seed.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
@@ -101,6 +104,9 @@ async function assemble(settings: ServerSettings, db: Db): Promise<FastifyInstan
   // One module per area of the API.
   await app.register(healthRoutes);
   await app.register(authRoutes);
+  await app.register(loginRoutes);
+  await app.register(userRoutes);
+  await app.register(pageRoutes);
   await app.register(websocketRoutes);
 
   if (settings.staticDir !== null) await serveApp(app, settings.staticDir);

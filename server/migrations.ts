@@ -38,4 +38,157 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sessions_by_user ON sessions (user_id);
   `,
+
+  // 2: sign-in by SMS code. Times here are milliseconds since the epoch: they
+  // are only compared with the clock, never shown.
+  `
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    -- 11 digits, without a country prefix
+    phone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  -- the newest code of a number is the one that counts; older rows only count toward the hourly limit
+  CREATE INDEX sms_codes_by_phone ON sms_codes (phone, issued_at);
+  CREATE INDEX sms_codes_by_time ON sms_codes (issued_at);
+
+  -- a number whose correct code just met an account queued for deletion may restore that account
+  CREATE TABLE reactivation_grants (
+    phone TEXT PRIMARY KEY,
+    granted_at INTEGER NOT NULL
+  );
+  `,
+
+  // 3: follows, blacklists, likes and profile views; personal tags; the
+  // notification switches; reports; uploaded objects; app releases.
+  `
+  CREATE TABLE follows (
+    -- the row id is what the follow lists send as "id", and what marking a follower seen names
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    follower_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    followee_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    -- the followee has looked at this follower in their list
+    seen INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (follower_id, followee_id),
+    CHECK (follower_id != followee_id)
+  );
+  CREATE INDEX follows_by_followee ON follows (followee_id, seen);
+
+  CREATE TABLE blocks (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, blocked_id),
+    CHECK (user_id != blocked_id)
+  );
+  CREATE INDEX blocks_by_blocked ON blocks (blocked_id);
+
+  -- likes of comments (type 3) and posts (type 4); no foreign key on target_id,
+  -- which names a row of a different table per type
+  CREATE TABLE likes (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (3, 4)),
+    target_id INTEGER NOT NULL,
+    -- the author of the liked item
+    to_user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, type, target_id)
+  );
+  CREATE INDEX likes_by_target ON likes (type, target_id);
+
+  -- one row per viewer and viewed user; count says how often
+  CREATE TABLE profile_views (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    viewer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    viewed_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    count INTEGER NOT NULL DEFAULT 1,
+    first_at TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    -- a new view makes the row unseen again
+    seen INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (viewer_id, viewed_id),
+    CHECK (viewer_id != viewed_id)
+  );
+  CREATE INDEX profile_views_by_viewed ON profile_views (viewed_id, seen);
+
+  CREATE TABLE tag_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    icon TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES tag_categories (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX tags_by_category ON tags (category_id, sort_order);
+  CREATE TABLE user_tags (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    tag_id INTEGER NOT NULL REFERENCES tags (id) ON DELETE CASCADE,
+    -- the order in which the user picked them
+    position INTEGER NOT NULL,
+    PRIMARY KEY (user_id, tag_id)
+  );
+
+  -- the switches of the two settings pages; "type" is the switch's id on the wire
+  CREATE TABLE notify_switches (
+    type INTEGER PRIMARY KEY,
+    category TEXT NOT NULL CHECK (category IN ('NOTIFICATION', 'RECOMMENDATION')),
+    display_name TEXT NOT NULL UNIQUE,
+    description TEXT NOT NULL DEFAULT '',
+    default_on INTEGER NOT NULL DEFAULT 1,
+    sort_order INTEGER NOT NULL
+  );
+  -- only switches a user has changed have a row; the rest are at their default
+  CREATE TABLE user_switches (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL REFERENCES notify_switches (type) ON DELETE CASCADE,
+    verify INTEGER NOT NULL,
+    PRIMARY KEY (user_id, type)
+  );
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reporter_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    -- a user, or the feedback box; not a foreign key, so reports outlive the reported account
+    to_id INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    content TEXT NULL,
+    -- JSON array of image URLs
+    image_urls TEXT NOT NULL DEFAULT '[]',
+    created_at TEXT NOT NULL
+  );
+
+  -- the object store: uploaded files by key
+  CREATE TABLE objects (
+    key TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    sha256 TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE app_versions (
+    version TEXT PRIMARY KEY,
+    -- offered as an update to clients on an older version
+    mandatory INTEGER NOT NULL DEFAULT 0,
+    -- JSON array of the release note lines
+    update_content TEXT NOT NULL DEFAULT '[]',
+    ios_address TEXT NOT NULL,
+    android_address TEXT NOT NULL,
+    released_at TEXT NOT NULL
+  );
+  `,
 ];

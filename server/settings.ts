@@ -35,6 +35,8 @@ export interface ServerSettings {
   now: () => number;
   /** Milliseconds between protocol pings on each chat link; tests shorten it. */
   wsPingMs: number;
+  /** Every SMS code issued is this one (4 digits), so browser tests can sign in. Test mode only. */
+  fixedSmsCode: string | null;
 }
 
 function defaultStaticDir(): string | null {
@@ -71,9 +73,15 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}): Server
     log: overrides.log ?? !testMode,
     now: overrides.now ?? Date.now,
     wsPingMs: positiveMs('wsPingMs', overrides.wsPingMs ?? WS_PING_MS),
+    fixedSmsCode: overrides.fixedSmsCode ?? null,
   };
   if (settings.sessionKey.length === 0 || settings.accessKey.length === 0) {
     throw new Error('token keys must not be empty');
+  }
+  if (settings.fixedSmsCode !== null) {
+    // A known code would let anyone sign in as anybody.
+    if (!settings.testMode) throw new Error('fixedSmsCode is allowed only in test mode');
+    if (!/^[0-9]{4}$/.test(settings.fixedSmsCode)) throw new Error('fixedSmsCode must be 4 digits');
   }
   return settings;
 }
@@ -93,7 +101,7 @@ function seconds(name: string, value: string | undefined): number | undefined {
 
 /**
  * Settings from the environment: DB_FILE, TEST_MODE, STATIC_DIR, SESSION_TOKEN_KEY,
- * ACCESS_TOKEN_KEY, ACCESS_TTL_SECONDS, SESSION_TTL_SECONDS, SEED, LOG.
+ * ACCESS_TOKEN_KEY, ACCESS_TTL_SECONDS, SESSION_TTL_SECONDS, SEED, LOG, FIXED_SMS_CODE.
  * Paths given here are relative to the working folder.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
@@ -110,5 +118,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   put('sessionTtlSeconds', seconds('SESSION_TTL_SECONDS', env.SESSION_TTL_SECONDS));
   put('seed', flag('SEED', env.SEED));
   put('log', flag('LOG', env.LOG));
+  put('fixedSmsCode', env.FIXED_SMS_CODE || undefined);
   return resolveSettings(overrides);
 }

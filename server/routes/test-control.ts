@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { resetDatabase, type UserRow } from '../db.ts';
 import { HttpError, pathOf } from '../http.ts';
+import { createSmsCodes, phoneFrom } from '../sms.ts';
 import { CLOSE_POLICY_VIOLATION, type OutgoingFrame } from '../ws_hub.ts';
 
 // The control API the tests steer the server with. It exists only in test mode.
@@ -207,6 +208,27 @@ export function installTestControl(app: FastifyInstance): void {
       if (Buffer.byteLength(reason) > 123) throw new HttpError(400, 'body/reason must be at most 123 bytes of UTF-8');
       const user = existingUser(request.body.userId);
       return { closed: app.wsHub.closeUser(user.id, code, reason) };
+    },
+  );
+
+  // The code the last SMS to a number carried, as the person holding the phone would read it.
+  const sms = createSmsCodes(app.db, app.settings);
+  app.get<{ Querystring: { phone: string } }>(
+    '/__test/sms',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone'],
+          properties: { phone: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const code = sms.latest(phoneFrom(request.query.phone, 'phone'));
+      if (code === null) throw new HttpError(404, 'No code has been sent to this number');
+      return { code };
     },
   );
 

@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { ControlApi } from './fixtures';
+
+/** Numbers nobody else in a test's fresh database uses. */
+export const NEW_USER_PHONE = '13800138000';
+
+/** The code the stand-in's last SMS to `phone` carried, as the phone's owner would read it. */
+export async function smsCode(control: ControlApi, phone: string): Promise<string> {
+  const res = await fetch(`${control.baseUrl}/__test/sms?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok) throw new Error(`/__test/sms: HTTP ${res.status} ${await res.text()}`);
+  const { code } = (await res.json()) as { code: string };
+  return code;
+}
+
+/** The consent dialog that the login page opens by itself. */
+export function consentDialog(page: Page) {
+  return page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
+}
+
+/** Opens the app on the login page and agrees in the consent dialog when it comes up. */
+export async function openLoginAndConsent(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/get-started$/);
+  const dialog = consentDialog(page);
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Asks for a code for `phone` and enters it, leaving the login button to the caller. */
+export async function enterNumberAndCode(page: Page, control: ControlApi, phone: string): Promise<string> {
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  const code = await smsCode(control, phone);
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
+  return code;
+}
+
+/** Signs in from a fresh start as a user the server has never seen; ends on the main screen. */
+export async function signInAsNewUser(page: Page, control: ControlApi, phone = NEW_USER_PHONE): Promise<string> {
+  await openLoginAndConsent(page);
+  await enterNumberAndCode(page, control, phone);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect(page).toHaveURL(/#\/bottom$/);
+  return phone;
+}

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { Nav } from '@/framework/navigator';
+import { NavigatorHost } from '@/framework/NavigatorHost';
+import { Get } from '@/framework/registry';
+import { installPlatform, type Haptics } from '@/platform';
+import { AppPages } from '@/app/routes/app_pages';
+import { WebSocketManager } from '@/app/modules/message_screen/websocket/service/WebSocketManager';
+import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
+import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
+import { MessageStatusController } from '@/app/modules/message_screen/websocket/controller/MessageStatusController';
+import { UserStatusController } from '@/app/modules/message_screen/websocket/controller/UserStatusController';
+import { fakes } from '@/test/fakes';
+import { BottomScreenController } from './bottom_screen_controller';
+
+// The square tab with state of its own, to see that switching tabs keeps it.
+vi.mock('@/app/routes/pending_pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/app/routes/pending_pages')>();
+  function SquareWithState() {
+    const [likes, setLikes] = useState(0);
+    return (
+      <button type="button" onClick={() => setLikes(likes + 1)}>
+        赞 {likes}
+      </button>
+    );
+  }
+  return { ...real, SquareScreen: SquareWithState };
+});
+
+const stores = [NotifyController, MessageController, MessageListController, MessageStatusController, UserStatusController];
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const selectedLabels = () => screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.getAttribute('aria-label'));
+const panel = (label: string) => screen.getByRole('tabpanel', { name: label, hidden: true });
+
+const clicking = (selectionClick: () => Promise<void>): Haptics => ({ selectionClick, lightImpact: async () => {}, mediumImpact: async () => {} });
+
+function enterBottom() {
+  render(<NavigatorHost navigator={Nav} />);
+  act(() => void Nav.offAllNamed('/bottom'));
+  act(() => vi.advanceTimersByTime(1000));
+}
+
+describe('BottomScreen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    WebSocketManager.instance().reset();
+    Get.deleteAll();
+    Nav.setRoutes(AppPages.routes);
+  });
+  afterEach(() => {
+    act(() => void Nav.offAllNamed('/SPLASH'));
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('entering "/bottom" starts the session, and leaving it discards the controller but not the stores', () => {
+    enterBottom();
+    expect(Get.isRegistered(BottomScreenController)).toBe(true);
+    for (const s of stores) expect(Get.isRegistered(s), s.name).toBe(true);
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['活动', '广场', '消息', '我的']);
+    expect(selectedLabels()).toEqual(['活动']);
+
+    act(() => void Nav.offAllNamed('/get-started'));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(Get.isRegistered(BottomScreenController)).toBe(false);
+    expect(Get.isRegistered(NotifyController)).toBe(true);
+  });
+
+  it('clicks on every tap but switches only to another tab', () => {
+    enterBottom();
+    let switches = 0;
+    Get.find(BottomScreenController).selectedTab.listen(() => switches++);
+    fireEvent.click(tab('活动'));
+    expect(fakes().haptics.calls).toEqual(['selection']);
+    expect(switches).toBe(0);
+
+    fireEvent.click(tab('消息'));
+    fireEvent.click(tab('消息'));
+    expect(fakes().haptics.calls).toEqual(['selection', 'selection', 'selection']);
+    expect(switches).toBe(1);
+    expect(selectedLabels()).toEqual(['消息']);
+    expect(panel('消息').hasAttribute('inert')).toBe(false);
+    expect(panel('活动').hasAttribute('inert')).toBe(true);
+  });
+
+  it('logs a failing tap and keeps the selection; a failing click alone still switches', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    enterBottom();
+    installPlatform({
+      haptics: clicking(() => {
+        throw new Error('no motor');
+      }),
+    });
+    fireEvent.click(tab('广场'));
+    expect(log).toHaveBeenCalledWith('Bottom navigation tap error: Error: no motor');
+    expect(selectedLabels()).toEqual(['活动']);
+
+    installPlatform({ haptics: clicking(() => Promise.reject(new Error('busy'))) });
+    fireEvent.click(tab('广场'));
+    expect(selectedLabels()).toEqual(['广场']);
+    await act(async () => {});
+    expect(log).toHaveBeenCalledWith('Bottom navigation tap error: Error: busy');
+  });
+
+  it('consumes the back press and closes nothing', () => {
+    enterBottom();
+    const before = [...Nav.stack];
+    expect(Nav.handleBack()).toBe(true);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(Nav.stack).toEqual(before);
+    expect(Nav.currentRoute).toBe('/bottom');
+  });
+
+  it('keeps every page mounted, with its state, across switches', () => {
+    enterBottom();
+    expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(4);
+    fireEvent.click(tab('广场'));
+    const likes = within(panel('广场')).getByRole('button');
+    fireEvent.click(likes);
+    fireEvent.click(likes);
+    fireEvent.click(tab('我的'));
+    expect(panel('广场').className).toContain('bottom-page-hidden');
+    expect(within(panel('我的')).getByRole('heading', { name: '我的' })).toBeTruthy();
+    fireEvent.click(tab('广场'));
+    expect(within(panel('广场')).getByRole('button')).toBe(likes);
+    expect(likes.textContent).toBe('赞 2');
+  });
+
+  it('shows the unseen total on the messages tab, "99+" from 100, nothing at 0', () => {
+    enterBottom();
+    const messages = tab('消息');
+    const notify = Get.find(NotifyController);
+    expect(messages.textContent).toBe('消息');
+    act(() => (notify.squareUnSeeCount.value = 7));
+    expect(messages.textContent).toBe('7消息');
+    act(() => (notify.focusUnSeeCount.value = 120));
+    expect(messages.textContent).toBe('99+消息');
+    act(() => {
+      notify.squareUnSeeCount.value = 0;
+      notify.focusUnSeeCount.value = 0;
+    });
+    expect(messages.textContent).toBe('消息');
+    expect(tab('广场').textContent).toBe('广场');
+  });
+});

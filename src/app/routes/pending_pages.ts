@@ -1,0 +1,98 @@
+import type { Binding } from '@/framework/navigator';
+import { comingSoon } from '@/app/modules/placeholder/coming_soon';
+
+/*
+ * Stand-ins for the screens that are not built yet, under the names the route
+ * table and the main screen use. Each is replaced here by the real page or
+ * binding (bindings are classes, like the real ones) without touching the table.
+ */
+
+/** A binding class that declares no controllers. */
+function emptyBinding(): new () => Binding {
+  return class implements Binding {
+    dependencies(): void {}
+  };
+}
+
+// The main screen's tabs. `ProfileScreenView` is also the page of "/proflie-screen".
+export const ActivityScreen = comingSoon('活动');
+export const SquareScreen = comingSoon('广场');
+export const MessageScreen = comingSoon('消息');
+export const ProfileScreenView = comingSoon('我的');
+
+export const SettingScreenView = comingSoon('设置');
+export const SettingScreenBinding = emptyBinding();
+export const UserNotificatonScreen = comingSoon('消息通知');
+export const UserNotifyBinding = emptyBinding();
+export const ProfileScreenBinding = emptyBinding();
+export const FilterScreenView = comingSoon('筛选');
+export const FilterScreenBinding = emptyBinding();
+export const EditProfileScreenView = comingSoon('编辑资料');
+export const EditprofileScreenBinding = emptyBinding();
+
+export const PersonalVerificationScreen = comingSoon('实名认证');
+export const PersonalVerificationScreenBinding = emptyBinding();
+export const SchoolVerificationScreen = comingSoon('学历认证');
+export const SchoolVerificationScreenBinding = emptyBinding();
+export const HouseVerificationScreen = comingSoon('房产认证');
+export const HouseVerificationScreenBinding = emptyBinding();
+export const CarVerificationScreen = comingSoon('车辆认证');
+export const CarVerificationScreenBinding = emptyBinding();
+
+export const PersonalScreenView = comingSoon('用户主页');
+export const PersonalScreenBinding = emptyBinding();
+
+export const ActivitySearch = comingSoon('活动搜索');
+export const ActivitySearchBinding = emptyBinding();
+export const AddActivity = comingSoon('发布活动');
+export const AddActivityBinding = emptyBinding();
+export const SearchBusiness = comingSoon('选择地点');
+export const SearchBusinessBinding = emptyBinding();
+
+export const SquareDetailNoHero = comingSoon('动态详情');
+export const SquareDetailBinding = emptyBinding();
+export const MyActivityTab = comingSoon('我的活动');
+export const MyActivityTabBinding = emptyBinding();
+export const AddSquare = comingSoon('发布动态');
+export const AddSquareBinding = emptyBinding();
+export const TalkPointDetailScreen = comingSoon('话题详情');
+export const TalkPointDetailBinding = emptyBinding();
+export const MySquareScreen = comingSoon('我的动态');
+export const MySquareBinding = emptyBinding();
+
+export const NotifySquareScreen = comingSoon('互动消息');
+export const NotifySquareBinding = emptyBinding();
+export const NotifyFocusScreen = comingSoon('新增关注');
+export const NotifyFocusBinding = emptyBinding();
+export const NotifyLookedScreen = comingSoon('谁看过我');
+export const NotifyLookedBinding = emptyBinding();
+export const NotifyActivityScreen = comingSoon('活动通知');
+export const NotifyActivityBinding = emptyBinding();
+
+export const MyFocusScreen = comingSoon('我的关注');
+export const MyFocusBinding = emptyBinding();
+export const FocusMeScreen = comingSoon('关注我的');
+export const FocusMeBinding = emptyBinding();
+export const LookedMeScreen = comingSoon('看过我的');
+export const LookedMeBinding = emptyBinding();
+
+export const ActivityOfficialDetail = comingSoon('官方活动');
+export const ActivityOfficialBinding = emptyBinding();
+export const ShowActivity = comingSoon('TA的活动');
+export const ShowActivityScreenBinding = emptyBinding();
+export const ShowSquare = comingSoon('TA的动态');
+export const ShowSquareScreenBinding = emptyBinding();
+
+export const UserFilterScreenView = comingSoon('推荐筛选');
+export const UserFilterScreenBinding = emptyBinding();
+export const UserRecommendationScreen = comingSoon('推荐用户');
+export const UserRecommendationScreenBinding = emptyBinding();
+
+export const PersonalityTestView = comingSoon('性格测试');
+export const PersonalityTestBinding = emptyBinding();
+export const PersonalityResultView = comingSoon('测试结果');
+export const PersonalityResultBinding = emptyBinding();
+export const UserTagsView = comingSoon('我的标签');
+export const UserTagsBinding = emptyBinding();
+export const PersonalizedRecommendScreen = comingSoon('个性化推荐');
+export const PersonalizedRecommendBinding = emptyBinding();
