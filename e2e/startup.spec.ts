@@ -2,13 +2,14 @@ import { test, expect } from './fixtures';
 
 test('a fresh start shows the splash, then the login route', async ({ page, control }) => {
   void control;
-  await page.goto('/');
-  const splash = page.locator('[data-route="/SPLASH"] img.splash-picture');
-  await expect(splash).toBeVisible();
-  // The picture fills the phone-sized screen.
-  const box = await splash.boundingBox();
-  expect(box?.width).toBe(390);
-  expect(box?.height).toBe(844);
+  await page.goto('/', { waitUntil: 'commit' });
+  // The splash stands for about 200 ms: catch it while it is up, filling the phone-sized screen.
+  const size = await page.waitForFunction(() => {
+    const el = document.querySelector('[data-route="/SPLASH"] img.splash-picture');
+    const r = el?.getBoundingClientRect();
+    return r && r.width > 0 ? [r.width, r.height] : null;
+  });
+  expect(await size.jsonValue()).toEqual([390, 844]);
   await expect(page).toHaveURL(/#\/get-started$/);
   await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
   await expect(page.locator('[data-route="/SPLASH"]')).toHaveCount(0);
