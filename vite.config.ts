@@ -14,12 +14,8 @@ export default defineConfig({
     port: 5173,
     // In `npm run dev` the stand-in backend runs separately on 8080.
     proxy: {
-      '/auth': 'http://127.0.0.1:8080',
-      '/users': 'http://127.0.0.1:8080',
-      '/pravacy': 'http://127.0.0.1:8080',
-      '/api': 'http://127.0.0.1:8080',
-      '/oss': 'http://127.0.0.1:8080',
-      '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
+      // Everything but the dev server's own files goes to the backend.
+      '^/(?!$|src/|@|node_modules/|assets/|index\\.html)': { target: 'http://127.0.0.1:8080', ws: true },
     },
   },
 });

@@ -4,13 +4,19 @@ import { createAuth, type Auth } from './auth.ts';
 import { openDatabase, type Db } from './db.ts';
 import { errorHandler, notFoundMessage, pathOf, schemaErrorFormatter } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
+import { accountRoutes } from './routes/account.ts';
 import { healthRoutes } from './routes/health.ts';
 import { loginRoutes } from './routes/login.ts';
+import { ossRoutes } from './routes/oss.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { relationshipRoutes } from './routes/relationships.ts';
+import { reportRoutes } from './routes/reports.ts';
+import { tagRoutes } from './routes/tags.ts';
 import { installTestControl } from './routes/test-control.ts';
 import { userRoutes } from './routes/users.ts';
+import { versionRoutes } from './routes/versions.ts';
 import { websocketRoutes } from './routes/websocket.ts';
-import { seedDemoWorld } from './seed.ts';
+import { seedDemoWorld, seedReferenceData } from './seed.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
 import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
@@ -107,10 +113,18 @@ async function assemble(settings: ServerSettings, db: Db): Promise<FastifyInstan
   await app.register(loginRoutes);
   await app.register(userRoutes);
   await app.register(pageRoutes);
+  await app.register(accountRoutes);
+  await app.register(relationshipRoutes);
+  await app.register(tagRoutes);
+  await app.register(reportRoutes);
+  await app.register(versionRoutes);
+  // Its own raw-bytes body parser stays inside its plugin.
+  await app.register(ossRoutes);
   await app.register(websocketRoutes);
 
   if (settings.staticDir !== null) await serveApp(app, settings.staticDir);
 
+  seedReferenceData(db, new Date(settings.now()));
   if (settings.seed) seedDemoWorld(db, new Date(settings.now()));
   return app;
 }

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db, UserRow } from './db.ts';
+import { relationCounters } from './relations.ts';
 
 /** A user as the app reads it, wherever a user is sent (profile, and users embedded in other records). */
 export interface UserJson {
@@ -35,11 +36,11 @@ export interface UserCounters {
 }
 
 /**
- * The relationship counters of one user. Every count is 0 until the follow and
- * profile-view tables exist; they are counted here and nowhere else.
+ * The relationship counters of one user, from the follow and profile-view
+ * tables; only people the user may see count (see relations.ts).
  */
-export function userCounters(_db: Db, _userId: number): UserCounters {
-  return { ilike: 0, likeI: 0, lookI: 0, likeIUnSee: 0, lookIUnSee: 0 };
+export function userCounters(db: Db, userId: number): UserCounters {
+  return relationCounters(db, userId);
 }
 
 /**

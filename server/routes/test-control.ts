@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { resetDatabase, type UserRow } from '../db.ts';
 import { HttpError, pathOf } from '../http.ts';
+import { seedReferenceData } from '../seed.ts';
 import { createSmsCodes, phoneFrom } from '../sms.ts';
 import { CLOSE_POLICY_VIOLATION, type OutgoingFrame } from '../ws_hub.ts';
+import { VERSION_PATTERN } from './versions.ts';
 
 // The control API the tests steer the server with. It exists only in test mode.
 
@@ -76,6 +78,8 @@ export function installTestControl(app: FastifyInstance): void {
 
   app.post('/__test/reset', async (_request, reply) => {
     resetDatabase(app.db);
+    // Tags, switches and the app's release are part of the system, not of a test's world.
+    seedReferenceData(app.db, new Date(app.settings.now()));
     failures.clear();
     // Every session is gone and user ids start over, so no link may outlive the reset.
     app.wsHub.closeAll(CLOSE_POLICY_VIOLATION, 'Session revoked');
@@ -208,6 +212,49 @@ export function installTestControl(app: FastifyInstance): void {
       if (Buffer.byteLength(reason) > 123) throw new HttpError(400, 'body/reason must be at most 123 bytes of UTF-8');
       const user = existingUser(request.body.userId);
       return { closed: app.wsHub.closeUser(user.id, code, reason) };
+    },
+  );
+
+  // A new release; mandatory unless told otherwise, so that older clients are offered it.
+  app.post<{
+    Body: { version: string; mandatory?: boolean; updateContent?: string[]; iosAddress?: string; androidAddress?: string };
+  }>(
+    '/__test/versions',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['version'],
+          properties: {
+            version: { type: 'string', maxLength: 50 },
+            mandatory: { type: 'boolean' },
+            updateContent: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 500 } },
+            iosAddress: { type: 'string', pattern: '^https?://', maxLength: 2000 },
+            androidAddress: { type: 'string', pattern: '^https?://', maxLength: 2000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { version, mandatory = true, updateContent = [], iosAddress, androidAddress } = request.body;
+      if (!VERSION_PATTERN.test(version)) throw new HttpError(400, 'body/version must be a version such as 1.2.0');
+      const taken = app.db.prepare('SELECT 1 FROM app_versions WHERE version = ?').pluck().get(version);
+      if (taken) throw new HttpError(409, `Version ${version} is already released`);
+      app.db
+        .prepare(
+          `INSERT INTO app_versions (version, mandatory, update_content, ios_address, android_address, released_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          version,
+          mandatory ? 1 : 0,
+          JSON.stringify(updateContent),
+          iosAddress ?? `https://download.xingdu.example/ios/${version}`,
+          androidAddress ?? `https://download.xingdu.example/android/xingdu-${version}.apk`,
+          new Date(app.settings.now()).toISOString(),
+        );
+      return reply.code(201).send({});
     },
   );
 

@@ -7,8 +7,9 @@ import { FakeAppInfo } from './app_info';
 import { FakePermissions } from './permissions';
 import { FakeLocation } from './location';
 import { FixtureGeocoder } from './geocoder';
+import { FakeImagePicker } from './images';
 
-export { FakeConnectivity, FakeAppInfo, FakePermissions, FakeLocation, FixtureGeocoder };
+export { FakeConnectivity, FakeAppInfo, FakePermissions, FakeLocation, FixtureGeocoder, FakeImagePicker };
 
 /** In-memory key-value store. `failNext` makes the next call throw. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -239,6 +240,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   location: FakeLocation;
   geocoder: FixtureGeocoder;
+  images: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -257,5 +259,6 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     location: new FakeLocation(),
     geocoder: new FixtureGeocoder(null),
+    images: new FakeImagePicker(),
   };
 }

@@ -5,6 +5,7 @@ import type { AppInfo } from './app_info';
 import type { Permissions } from './permissions';
 import type { LocationProvider } from './location';
 import type { ReverseGeocoder } from './geocoder';
+import type { ImagePicker } from './images';
 
 export type * from './types';
 export type { SocketHandlers, SocketLink, SocketTransport } from './socket';
@@ -13,6 +14,7 @@ export type { AppInfo } from './app_info';
 export type { AppPermission, PermissionState, Permissions } from './permissions';
 export type { Coordinate, LocationProvider } from './location';
 export type { Place, ReverseGeocoder } from './geocoder';
+export type { ImagePicker, PickedFile, PickOptions, PhotoOptions, ImageSize } from './images';
 
 export interface Platform {
   kv: KeyValueStore;
@@ -29,6 +31,7 @@ export interface Platform {
   permissions: Permissions;
   location: LocationProvider;
   geocoder: ReverseGeocoder;
+  images: ImagePicker;
 }
 
 let installed: Partial<Platform> = {};
@@ -76,4 +79,5 @@ export const platform: Platform = {
   get permissions() { return pick('permissions'); },
   get location() { return pick('location'); },
   get geocoder() { return pick('geocoder'); },
+  get images() { return pick('images'); },
 };

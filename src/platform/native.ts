@@ -15,6 +15,7 @@ import { NativeAppInfo } from './app_info';
 import { NativePermissions } from './permissions';
 import { NativeLocation } from './location';
 import { TableGeocoder } from './geocoder';
+import { NativeImagePicker } from './images';
 
 const CACHE_DIR = 'customCacheKey';
 const INDEX_PATH = `${CACHE_DIR}/customCacheKey.json`;
@@ -170,5 +171,6 @@ export function createNativePlatform(): Platform {
     permissions: new NativePermissions(),
     location: new NativeLocation(),
     geocoder: new TableGeocoder(),
+    images: new NativeImagePicker(),
   };
 }

@@ -6,6 +6,7 @@ import { WebAppInfo } from './app_info';
 import { WebPermissions } from './permissions';
 import { WebLocation } from './location';
 import { TableGeocoder } from './geocoder';
+import { WebImagePicker } from './images';
 
 const DB_NAME = 'xd-app';
 const DB_VERSION = 1;
@@ -489,5 +490,6 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissions(),
     location: new WebLocation(),
     geocoder: new TableGeocoder(),
+    images: new WebImagePicker(),
   };
 }

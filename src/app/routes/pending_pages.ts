@@ -18,13 +18,13 @@ function emptyBinding(): new () => Binding {
 export const ActivityScreen = comingSoon('活动');
 export const SquareScreen = comingSoon('广场');
 export const MessageScreen = comingSoon('消息');
-export const ProfileScreenView = comingSoon('我的');
+export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
 export const SettingScreenView = comingSoon('设置');
 export const SettingScreenBinding = emptyBinding();
 export const UserNotificatonScreen = comingSoon('消息通知');
 export const UserNotifyBinding = emptyBinding();
-export const ProfileScreenBinding = emptyBinding();
+export { ProfileScreenBinding } from '@/app/modules/profile/profile_screen_controller';
 export const FilterScreenView = comingSoon('筛选');
 export const FilterScreenBinding = emptyBinding();
 export const EditProfileScreenView = comingSoon('编辑资料');

@@ -1,8 +1,185 @@
+import { z } from 'zod';
 import { DioManager } from '@/network/dio_manager';
+import { Rx } from '@/framework/observable';
+import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { CacheUtil } from '@/app/utils/cache_util';
+import { closeToStartPage } from '@/app/utils/app_globle_manager';
+import { bool, dateOrNull, intOr, listOr, text, textOr } from '@/app/data/json_rules';
+import { RealAuthenticationDto, realAuthenticationDtoSchema, type RealAuthenticationJson } from './real_authentication_dto';
 
-/** A user as the server describes one. */
+/** The JSON form the record writes: exactly these keys, in this order. */
+export interface UserJson {
+  id: number;
+  userName: string;
+  avatar: string;
+  bgImg: string;
+  sex: number;
+  age: number;
+  work: string;
+  ilike: string;
+  likeI: string;
+  lookI: string;
+  likeIUnSee: string;
+  lookIUnSee: string;
+  realAuthenticationDtos: RealAuthenticationJson[];
+}
+
+interface UserFields extends Omit<UserJson, 'realAuthenticationDtos'> {
+  realAuthenticationDtos: RealAuthenticationDto[];
+  deleteAt: Date | null;
+}
+
+/** How long the failure toast stays up before the session ends. */
+const SESSION_END_DELAY_MS = 2000;
+
+/** A user as the server describes one: the signed-in user, and the user embedded in other records. */
 export class UserDto {
-  /** Restores the account queued for deletion; true on success. */
+  id: number;
+  userName: string;
+  avatar: string;
+  /** Background picture of the user's page. */
+  bgImg: string;
+  /** 0 not given, 1 male, any other value female. */
+  sex: number;
+  /** Years; 0 not given. */
+  age: number;
+  work: string;
+  /** The counters arrive as decimal text and are shown as they come. */
+  ilike: string;
+  likeI: string;
+  lookI: string;
+  likeIUnSee: string;
+  lookIUnSee: string;
+  realAuthenticationDtos: RealAuthenticationDto[];
+  /** Set when the account is queued for deletion; kept in memory, never written back. */
+  deleteAt: Date | null;
+
+  private readonly _deleteStr = new Rx('', 'UserDto.deleteStr');
+
+  constructor(v: UserFields) {
+    this.id = v.id;
+    this.userName = v.userName;
+    this.avatar = v.avatar;
+    this.bgImg = v.bgImg;
+    this.sex = v.sex;
+    this.age = v.age;
+    this.work = v.work;
+    this.ilike = v.ilike;
+    this.likeI = v.likeI;
+    this.lookI = v.lookI;
+    this.likeIUnSee = v.likeIUnSee;
+    this.lookIUnSee = v.lookIUnSee;
+    this.realAuthenticationDtos = v.realAuthenticationDtos;
+    this.deleteAt = v.deleteAt;
+  }
+
+  static fromJson(json: unknown): UserDto {
+    return userDtoSchema.parse(json);
+  }
+
+  toJson(): UserJson {
+    return {
+      id: this.id,
+      userName: this.userName,
+      avatar: this.avatar,
+      bgImg: this.bgImg,
+      sex: this.sex,
+      age: this.age,
+      work: this.work,
+      ilike: this.ilike,
+      likeI: this.likeI,
+      lookI: this.lookI,
+      likeIUnSee: this.likeIUnSee,
+      lookIUnSee: this.lookIUnSee,
+      realAuthenticationDtos: this.realAuthenticationDtos.map((a) => a.toJson()),
+    };
+  }
+
+  /** Text shown beside the account-deletion row when not empty (observed read). */
+  get deleteStr(): string {
+    return this._deleteStr.value;
+  }
+
+  /** "男·28岁·work": the parts that are given, joined by middle dots. */
+  getMainInfo(): string {
+    const parts: string[] = [];
+    if (this.sex !== 0) parts.push(this.sex === 1 ? '男' : '女');
+    if (this.age !== 0) parts.push(`${this.age}岁`);
+    if (this.work !== '') parts.push(this.work);
+    return parts.join('·');
+  }
+
+  /**
+   * The signed-in user's first verification record of the kind, or null. Reads
+   * the observable current user, so a view calling it follows user changes;
+   * the record it is called on plays no part.
+   */
+  findAuthentication(authId: number): RealAuthenticationDto | null {
+    return UserDto.USER_INFO.value.realAuthenticationDtos.find((a) => a.authId === authId) ?? null;
+  }
+
+  /** DELETE "/users/{id}" of the signed-in user; the caller reports the outcome. */
+  async deleteUser(): Promise<void> {
+    const id = UserDto.USER_INFO.peek().id;
+    if (!Number.isSafeInteger(id)) throw new TypeError(`user id must be an integer, got ${String(id)}`);
+    await DioManager.delete(`/users/${id}`);
+  }
+
+  // --- the signed-in user ---------------------------------------------------
+
+  private static _plain: UserDto | null = null;
+  private static _observed: Rx<UserDto> | null = null;
+
+  /** The signed-in user (id 0 until the first load of the session succeeds). */
+  static get _userDto(): UserDto {
+    UserDto._plain ??= UserDto.fromJson({});
+    return UserDto._plain;
+  }
+
+  /** The signed-in user for views that follow it; holds the same object as `_userDto` once loaded. */
+  static get USER_INFO(): Rx<UserDto> {
+    UserDto._observed ??= new Rx(UserDto.fromJson({}), 'UserDto.USER_INFO');
+    return UserDto._observed;
+  }
+
+  /**
+   * Whether a record's user id is the signed-in user's. Nobody is "me" before
+   * the user has loaded, so a record without a user id (read as 0) never passes.
+   */
+  static isCurrentUser(userId: number): boolean {
+    const me = UserDto._userDto.id;
+    return me !== 0 && userId === me;
+  }
+
+  /**
+   * GET "/users/profile" and install the result. On any failure the user is
+   * told, the session ends 2 s later and the answer is null: callers then do
+   * nothing more.
+   */
+  static async getUserInfo(): Promise<UserDto | null> {
+    try {
+      const response = await DioManager.get('/users/profile');
+      const user = UserDto.fromJson(response.data);
+      await UserDto.initUserInfo(user);
+      return user;
+    } catch (e) {
+      console.log(`getUserInfo failed: ${describe(e)}`);
+      EasyShow.show('获取用户信息失败，请重新登陆');
+      setTimeout(() => {
+        void closeToStartPage().catch((err: unknown) => console.log(`closeToStartPage failed: ${describe(err)}`));
+      }, SESSION_END_DELAY_MS);
+      return null;
+    }
+  }
+
+  /** Makes the record the signed-in user: cached under "userInfo", then both copies, then observers. */
+  static async initUserInfo(user: UserDto): Promise<void> {
+    await CacheUtil.saveJson('userInfo', user.toJson());
+    UserDto._plain = user;
+    UserDto.USER_INFO.value = user;
+  }
+
+  /** PUT "/users/reactivate": restores an account queued for deletion. True on success. */
   static async recoveryUser(phone: string): Promise<boolean> {
     try {
       await DioManager.put('/users/reactivate', { data: { phone } });
@@ -15,3 +192,33 @@ export class UserDto {
     }
   }
 }
+
+/** The error's kind, status and message, never a request body. */
+function describe(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const status = (e as { response?: { status?: number } }).response?.status;
+  return `${e.name}${status ? ` ${status}` : ''}: ${e.message}`;
+}
+
+/** Reads a user; for records that embed one. */
+export const userDtoSchema = z
+  .object({
+    id: intOr(),
+    userName: textOr(),
+    avatar: textOr(),
+    bgImg: textOr(),
+    sex: intOr(),
+    age: intOr(),
+    work: textOr(),
+    ilike: textOr(),
+    likeI: textOr(),
+    lookI: textOr(),
+    likeIUnSee: textOr(),
+    lookIUnSee: textOr(),
+    realAuthenticationDtos: listOr(realAuthenticationDtoSchema),
+    deleteAt: dateOrNull(),
+    // Sent by the server and not kept, but still checked like every present key.
+    lastLogin: text().nullish(),
+    display: bool().nullish(),
+  })
+  .transform((v) => new UserDto(v));

@@ -1,0 +1,27 @@
+import { test, expect } from './fixtures';
+import { signInAsNewUser } from './helpers';
+
+test('an expired access token is repaired invisibly; a failed refresh returns to login', async ({ page, control }) => {
+  const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
+  await signInAsNewUser(page, control);
+  const { id } = (await (await profile).json()) as { id: number };
+
+  // The next call meets 420, refreshes once and is repeated with the new token.
+  await control.post('/expire-access', { userId: id });
+  const refreshed = page.waitForResponse((r) => r.url().endsWith('/auth/token/refresh'));
+  const repeated = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
+  await page.reload();
+  expect((await refreshed).status()).toBe(200);
+  await repeated;
+  await expect(page).toHaveURL(/#\/bottom$/);
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0);
+
+  // Now the refresh fails too: the session ends and login comes back.
+  await control.post('/expire-access', { userId: id });
+  await control.post('/fail-next', { path: '/auth/token/refresh', status: 401 });
+  await page.reload();
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+  await expect(page).toHaveURL(/#\/get-started$/);
+  await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
+});

@@ -1,0 +1,151 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './db.ts';
+import type { UserCounters } from './users.ts';
+
+// Who follows and who blacklisted whom, as every list and profile sees it.
+// The rules that hold everywhere:
+// - a pair where either side blacklisted the other sees nothing of each other;
+// - a user queued for deletion is hidden from everybody else (their rows are
+//   kept, so restoring the account brings them back).
+
+/** The relation between the viewer and another user, as the app codes it. */
+export const RelationState = {
+  /** I follow them, they do not follow me: "已关注". */
+  following: 0,
+  /** Neither follows the other: "关注". */
+  none: 1,
+  /** They follow me, I do not follow them: "回关". */
+  follower: 2,
+  /** We follow each other: "互关". */
+  mutual: 3,
+} as const;
+
+export type RelationStateCode = (typeof RelationState)[keyof typeof RelationState];
+
+export function stateOf(iFollow: boolean, followsMe: boolean): RelationStateCode {
+  if (iFollow) return followsMe ? RelationState.mutual : RelationState.following;
+  return followsMe ? RelationState.follower : RelationState.none;
+}
+
+const COLUMN = /^[a-z_][a-z0-9_]*(\.[a-z_][a-z0-9_]*)?$/i;
+
+/**
+ * An SQL condition, true when the user id in `userColumn` is someone the viewer
+ * (named parameter `@viewer`) may see: no blacklisting either way and not
+ * queued for deletion. Lists put it in their WHERE so that paging counts only
+ * what is shown. `userColumn` is a column name written in code, never input.
+ */
+export function visibleToViewerSql(userColumn: string): string {
+  if (!COLUMN.test(userColumn)) throw new Error(`not a column name: ${userColumn}`);
+  // Aliases no caller uses, so they never shadow the caller's column.
+  return `(NOT EXISTS (SELECT 1 FROM blocks rel_b
+             WHERE (rel_b.user_id = @viewer AND rel_b.blocked_id = ${userColumn})
+                OR (rel_b.user_id = ${userColumn} AND rel_b.blocked_id = @viewer))
+           AND EXISTS (SELECT 1 FROM users rel_u WHERE rel_u.id = ${userColumn} AND rel_u.delete_at IS NULL))`;
+}
+
+interface Statements {
+  follows: Statement;
+  blockedEither: Statement;
+  blockedBy: Statement;
+  blockedIds: Statement;
+  counters: Statement;
+  markFollowersSeen: Statement;
+  recordView: Statement;
+}
+
+const cache = new WeakMap<Db, Statements>();
+
+function statements(db: Db): Statements {
+  let s = cache.get(db);
+  if (s) return s;
+  s = {
+    follows: db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').pluck(),
+    blockedEither: db
+      .prepare(
+        `SELECT 1 FROM blocks
+         WHERE (user_id = @a AND blocked_id = @b) OR (user_id = @b AND blocked_id = @a)`,
+      )
+      .pluck(),
+    blockedBy: db.prepare('SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?').pluck(),
+    blockedIds: db
+      .prepare(
+        `SELECT blocked_id FROM blocks WHERE user_id = @viewer
+         UNION SELECT user_id FROM blocks WHERE blocked_id = @viewer`,
+      )
+      .pluck(),
+    counters: db.prepare(
+      `SELECT
+         (SELECT COUNT(*) FROM follows f WHERE f.follower_id = @viewer AND ${visibleToViewerSql('f.followee_id')}) AS ilike,
+         (SELECT COUNT(*) FROM follows f WHERE f.followee_id = @viewer AND ${visibleToViewerSql('f.follower_id')}) AS likeI,
+         (SELECT COUNT(*) FROM follows f WHERE f.followee_id = @viewer AND f.seen = 0 AND ${visibleToViewerSql('f.follower_id')}) AS likeIUnSee,
+         (SELECT COUNT(*) FROM profile_views p WHERE p.viewed_id = @viewer AND ${visibleToViewerSql('p.viewer_id')}) AS lookI,
+         (SELECT COUNT(*) FROM profile_views p WHERE p.viewed_id = @viewer AND p.seen = 0 AND ${visibleToViewerSql('p.viewer_id')}) AS lookIUnSee`,
+    ),
+    markFollowersSeen: db.prepare('UPDATE follows SET seen = 1 WHERE id = ? AND followee_id = ?'),
+    recordView: db.prepare(
+      `INSERT INTO profile_views (viewer_id, viewed_id, count, first_at, last_at, seen)
+       VALUES (@viewer, @viewed, 1, @at, @at, 0)
+       ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET count = count + 1, last_at = @at, seen = 0`,
+    ),
+  };
+  cache.set(db, s);
+  return s;
+}
+
+export function isFollowing(db: Db, followerId: number, followeeId: number): boolean {
+  return statements(db).follows.get(followerId, followeeId) !== undefined;
+}
+
+/** The relation from the viewer's side. */
+export function relationState(db: Db, viewerId: number, otherId: number): RelationStateCode {
+  return stateOf(isFollowing(db, viewerId, otherId), isFollowing(db, otherId, viewerId));
+}
+
+/** Whether either of the two blacklisted the other. */
+export function isBlockedEitherWay(db: Db, a: number, b: number): boolean {
+  return statements(db).blockedEither.get({ a, b }) !== undefined;
+}
+
+/** Whether `userId` blacklisted `otherId` (one direction only). */
+export function hasBlacklisted(db: Db, userId: number, otherId: number): boolean {
+  return statements(db).blockedBy.get(userId, otherId) !== undefined;
+}
+
+/**
+ * The users whose content the viewer must not see: those the viewer
+ * blacklisted and those who blacklisted the viewer. For lists that filter in
+ * SQL, `visibleToViewerSql` says the same (and also hides accounts queued for
+ * deletion).
+ */
+export function blockedIds(db: Db, viewerId: number): Set<number> {
+  return new Set(statements(db).blockedIds.all({ viewer: viewerId }) as number[]);
+}
+
+/** The counters of a user's profile, counting only people the user may see. */
+export function relationCounters(db: Db, userId: number): UserCounters {
+  return statements(db).counters.get({ viewer: userId }) as UserCounters;
+}
+
+/**
+ * Marks rows of the viewer's follower list seen, by row id (what the list
+ * sends as "id"). Rows of other users' lists are left alone. Returns how many
+ * rows it marked.
+ */
+export function markFollowersSeen(db: Db, viewerId: number, rowIds: readonly number[]): number {
+  const mark = statements(db).markFollowersSeen;
+  let changed = 0;
+  db.transaction(() => {
+    for (const id of rowIds) changed += mark.run(id, viewerId).changes;
+  })();
+  return changed;
+}
+
+/**
+ * One look at a user's profile: counts it, and makes the row unseen again for
+ * the viewed user. Looking at one's own profile counts nothing.
+ */
+export function recordProfileView(db: Db, viewerId: number, viewedId: number, at: Date): void {
+  if (viewerId === viewedId) return;
+  statements(db).recordView.run({ viewer: viewerId, viewed: viewedId, at: at.toISOString() });
+}

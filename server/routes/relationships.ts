@@ -1,0 +1,243 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.ts';
+import type { Db, UserRow } from '../db.ts';
+import { HttpError } from '../http.ts';
+import {
+  hasBlacklisted,
+  isBlockedEitherWay,
+  relationState,
+  stateOf,
+  visibleToViewerSql,
+} from '../relations.ts';
+
+// Every social action is one PUT "/relationships"; the two follow lists are
+// pages POSTed to the same path.
+
+export const RelationType = { follow: 1, likeComment: 3, likePost: 4, blacklist: 10 } as const;
+export const Operate = { add: 1, remove: 2 } as const;
+
+/** The lists of POST "/relationships" (field `operation`, with `type` 1). */
+export const FollowList = { following: 1, followers: 2 } as const;
+
+const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+interface ActionBody {
+  type: number;
+  operate: number;
+  toUserId: number;
+  targetId: number | null;
+}
+
+interface FollowPageBody {
+  pageNumber: number;
+  pageSize: number;
+  url?: string;
+  type: number | null;
+  operation: number | null;
+}
+
+const LIKED_THING: Record<number, string> = { [RelationType.likeComment]: 'comment', [RelationType.likePost]: 'post' };
+
+/**
+ * Whether the liked item exists and `toUserId` wrote it. Posts and comments
+ * have no tables yet, so for now only the shape of the id is checked (by the
+ * schema); the routes that bring those tables answer 404 here for a missing
+ * item and 400 when `toUserId` is not its author.
+ */
+function checkLikeTarget(_db: Db, _type: number, _targetId: number, _toUserId: number): void {
+  // Filled in with the posts and comments.
+}
+
+interface FollowRow {
+  id: number;
+  other: number;
+  name: string;
+  avatar: string;
+  work: string;
+  seen: number;
+  i_follow: number;
+  follows_me: number;
+}
+
+export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const findUser = db.prepare('SELECT * FROM users WHERE id = ?');
+  const follow = db.prepare(
+    'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const unfollow = db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?');
+  const block = db.prepare('INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const dropFollowsBetween = db.prepare(
+    'DELETE FROM follows WHERE (follower_id = @a AND followee_id = @b) OR (follower_id = @b AND followee_id = @a)',
+  );
+  const like = db.prepare(
+    `INSERT INTO likes (user_id, type, target_id, to_user_id, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+  );
+  const unlike = db.prepare('DELETE FROM likes WHERE user_id = ? AND type = ? AND target_id = ?');
+
+  // Newest first. "other" is the person the row is about; both flags are from the caller's side.
+  const lists = {
+    [FollowList.following]: {
+      rows: db.prepare(
+        `SELECT f.id, f.followee_id AS other, u.name, u.avatar, u.work, 1 AS seen, 1 AS i_follow,
+                EXISTS (SELECT 1 FROM follows r WHERE r.follower_id = f.followee_id AND r.followee_id = f.follower_id) AS follows_me
+         FROM follows f JOIN users u ON u.id = f.followee_id
+         WHERE f.follower_id = @viewer AND ${visibleToViewerSql('f.followee_id')}
+         ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+      ),
+      total: db
+        .prepare(`SELECT COUNT(*) FROM follows f WHERE f.follower_id = @viewer AND ${visibleToViewerSql('f.followee_id')}`)
+        .pluck(),
+    },
+    [FollowList.followers]: {
+      rows: db.prepare(
+        `SELECT f.id, f.follower_id AS other, u.name, u.avatar, u.work, f.seen, 1 AS follows_me,
+                EXISTS (SELECT 1 FROM follows r WHERE r.follower_id = f.followee_id AND r.followee_id = f.follower_id) AS i_follow
+         FROM follows f JOIN users u ON u.id = f.follower_id
+         WHERE f.followee_id = @viewer AND ${visibleToViewerSql('f.follower_id')}
+         ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+      ),
+      total: db
+        .prepare(`SELECT COUNT(*) FROM follows f WHERE f.followee_id = @viewer AND ${visibleToViewerSql('f.follower_id')}`)
+        .pluck(),
+    },
+  };
+
+  const now = () => new Date(app.settings.now()).toISOString();
+
+  /** The other user of an action; someone queued for deletion can only be let go of. */
+  function targetUser(userId: number, adding: boolean): UserRow {
+    const user = findUser.get(userId) as UserRow | undefined;
+    if (!user || (adding && user.delete_at !== null)) throw new HttpError(404, `No user with id ${userId}`);
+    return user;
+  }
+
+  app.put<{ Body: ActionBody }>(
+    '/relationships',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['type', 'operate', 'toUserId', 'targetId'],
+          properties: {
+            type: { type: 'integer' },
+            operate: { type: 'integer' },
+            toUserId: id,
+            targetId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const caller = requireUser(request);
+      const { type, operate, toUserId, targetId } = request.body;
+      if (operate !== Operate.add && operate !== Operate.remove) {
+        throw new HttpError(400, 'body/operate must be 1 (add) or 2 (remove)');
+      }
+      const adding = operate === Operate.add;
+
+      switch (type) {
+        case RelationType.follow: {
+          if (targetId !== null) throw new HttpError(400, 'body/targetId must be null when following a user (type 1)');
+          if (toUserId === caller) throw new HttpError(400, 'You cannot follow yourself');
+          targetUser(toUserId, adding);
+          if (adding) {
+            if (hasBlacklisted(db, caller, toUserId)) {
+              throw new HttpError(403, 'You have blacklisted this user, so you cannot follow them');
+            }
+            if (isBlockedEitherWay(db, caller, toUserId)) throw new HttpError(403, 'You cannot follow this user');
+            follow.run(caller, toUserId, now());
+          } else {
+            unfollow.run(caller, toUserId);
+          }
+          // Repeating an action is not an error: the app then simply shows where things stand.
+          return { status: relationState(db, caller, toUserId) };
+        }
+
+        case RelationType.blacklist: {
+          if (targetId !== null) throw new HttpError(400, 'body/targetId must be null when blacklisting a user (type 10)');
+          if (!adding) throw new HttpError(400, 'A blacklisting cannot be withdrawn: body/operate must be 1 for type 10');
+          if (toUserId === caller) throw new HttpError(400, 'You cannot blacklist yourself');
+          targetUser(toUserId, true);
+          // Blacklisting ends the follows both ways; while it stands neither side can follow again.
+          db.transaction(() => {
+            block.run(caller, toUserId, now());
+            dropFollowsBetween.run({ a: caller, b: toUserId });
+          })();
+          return { status: stateOf(false, false) };
+        }
+
+        case RelationType.likeComment:
+        case RelationType.likePost: {
+          const thing = LIKED_THING[type]!;
+          if (targetId === null) throw new HttpError(400, `body/targetId must be the id of the liked ${thing}`);
+          if (adding) {
+            targetUser(toUserId, true);
+            if (isBlockedEitherWay(db, caller, toUserId)) throw new HttpError(403, `You cannot like this ${thing}`);
+            checkLikeTarget(db, type, targetId, toUserId);
+            like.run(caller, type, targetId, toUserId, now());
+          } else {
+            unlike.run(caller, type, targetId);
+          }
+          return { liked: adding };
+        }
+
+        default:
+          throw new HttpError(
+            400,
+            'body/type must be 1 (follow a user), 3 (like a comment), 4 (like a post) or 10 (blacklist a user)',
+          );
+      }
+    },
+  );
+
+  app.post<{ Body: FollowPageBody }>(
+    '/relationships',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['pageNumber', 'pageSize', 'type', 'operation'],
+          properties: {
+            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+            url: { type: 'string', maxLength: 2000 },
+            type: { type: ['integer', 'null'] },
+            operation: { type: ['integer', 'null'] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const viewer = requireUser(request);
+      const { pageNumber, pageSize, type, operation } = request.body;
+      if (type !== RelationType.follow) throw new HttpError(400, 'body/type must be 1: only the follow lists are paged here');
+      if (operation !== FollowList.following && operation !== FollowList.followers) {
+        throw new HttpError(400, 'body/operation must be 1 (the users you follow) or 2 (your followers)');
+      }
+      const list = lists[operation];
+      const offset = pageNumber * pageSize;
+      const rows = list.rows.all({ viewer, limit: pageSize, offset }) as FollowRow[];
+      const totalElements = list.total.get({ viewer }) as number;
+      return {
+        content: rows.map((row) => ({
+          id: row.id,
+          // The row is the follow itself, which is also what a follow notification is about.
+          notifyId: row.id,
+          toUserId: row.other,
+          userName: row.name,
+          avatar: row.avatar,
+          work: row.work,
+          status: stateOf(row.i_follow === 1, row.follows_me === 1),
+          see: row.seen === 1,
+          count: 1,
+        })),
+        last: offset + rows.length >= totalElements,
+        totalElements,
+      };
+    },
+  );
+}

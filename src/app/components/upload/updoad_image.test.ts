@@ -1,0 +1,240 @@
+// @vitest-environment node
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { installPlatform } from '@/platform';
+import { FakeImagePicker } from '@/platform/images';
+import { DioManager } from '@/network/dio_manager';
+import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { UploadDio } from '@/app/utils/upload_file_util';
+import { fakes } from '@/test/fakes';
+import { UploadImage } from './updoad_image';
+
+const AUTHORIZATION = 'q-sign-algorithm=sha1&q-signature=SECRET-SIGNATURE';
+const SECURITY_TOKEN = 'SECRET-STS-TOKEN';
+
+interface Put {
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** Plays the backend's credential endpoint and the object store, on one loopback port. */
+let server: Server;
+let host: string;
+let tokenQueries: string[];
+let puts: Put[];
+let sign: (n: number, ext: string) => unknown;
+let storeAnswer: (path: string) => { status: number; delayMs?: number };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      if (req.method === 'GET' && url.pathname === '/oss/token') {
+        tokenQueries.push(url.search);
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(sign(tokenQueries.length, url.searchParams.get('fileExtension') ?? '')));
+        return;
+      }
+      if (req.method === 'PUT') {
+        puts.push({ path: url.pathname, headers: req.headers, body: Buffer.concat(chunks).toString() });
+        const { status, delayMs = 0 } = storeAnswer(url.pathname);
+        setTimeout(() => {
+          res.writeHead(status);
+          res.end();
+        }, delayMs);
+        return;
+      }
+      res.writeHead(404);
+      res.end();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let picker: FakeImagePicker;
+
+beforeEach(() => {
+  tokenQueries = [];
+  puts = [];
+  sign = (n, ext) => ({ cosHost: host, cosKey: `u/7/${n}.${ext}`, authorization: AUTHORIZATION, securityToken: SECURITY_TOKEN });
+  storeAnswer = () => ({ status: 200 });
+  vi.stubEnv('VITE_API_HOST', host);
+  vi.stubEnv('VITE_API_SCHEME', 'http');
+  DioManager.reset();
+  EasyShow._recentMessages.clear();
+  picker = new FakeImagePicker();
+  installPlatform({ images: picker } as never);
+  fakes().permissions.state = { photos: 'granted', storage: 'granted', camera: 'granted' };
+});
+afterEach(() => vi.unstubAllEnvs());
+
+const failedToast = () => EasyShow._recentMessages.has('上传图片失败');
+
+describe('UploadImage', () => {
+  it('uploads a gallery picture straight to the store and sets its URL with the ratio', async () => {
+    picker.nextPick = [picker.picture('IMG_1.jpg', 3000, 4000)];
+    const upload = new UploadImage();
+    const url = await upload.pickImageFromGallery();
+    expect(url).toBe(upload.url);
+    expect(picker.calls).toEqual([['pickImages', { multiple: false, quality: 60, maxSize: 1920 }]]);
+    await upload.settled();
+
+    expect(url.value).toBe(`http://${host}/u/7/1.jpg#0.75`);
+    expect(tokenQueries).toEqual(['?fileExtension=jpg']);
+    expect(puts).toHaveLength(1);
+    expect(puts[0]).toMatchObject({ path: '/u/7/1.jpg', body: 'IMG_1.jpg' });
+    expect(puts[0].headers).toMatchObject({
+      'content-length': String('IMG_1.jpg'.length),
+      'content-type': 'application/octet-stream',
+      authorization: AUTHORIZATION,
+      'x-cos-security-token': SECURITY_TOKEN,
+      host,
+    });
+    // None of the API client's headers.
+    expect(puts[0].headers).not.toHaveProperty('plant');
+    expect(puts[0].headers).not.toHaveProperty('token');
+    expect(upload.picked).toBe(1);
+  });
+
+  it.each([
+    ['the gallery', (u: UploadImage) => u.pickImageFromGallery().then((t) => t.value)],
+    ['the camera', (u: UploadImage) => u.pickImageFromCamera().then((t) => t.value)],
+    ['the multiple gallery', (u: UploadImage) => u.pickImageFromGallerys().then((t) => t.length)],
+  ])('a cancelled pick from %s sends nothing and answers the untouched target', async (_, pick) => {
+    const upload = new UploadImage();
+    expect(await pick(upload)).toBe(_ === 'the multiple gallery' ? 0 : '');
+    await upload.settled();
+    expect([tokenQueries, puts, upload.picked]).toEqual([[], [], 0]);
+  });
+
+  it('a multiple pick answers one empty slot per picture at once; each is filled by its own upload, in any order', async () => {
+    picker.nextPick = [picker.picture('a.jpg', 100, 100), picker.picture('b.png', 200, 100), picker.picture('c.jpg', 3024, 4032)];
+    // The first upload finishes last.
+    storeAnswer = (path) => ({ status: 200, delayMs: path.endsWith('/1.jpg') ? 150 : 0 });
+    const upload = new UploadImage();
+    const filled: string[] = [];
+    const urls = await upload.pickImageFromGallerys();
+    expect(urls.map((u) => u.peek())).toEqual(['', '', '']);
+    urls.forEach((u) => u.listen((v) => filled.push(v)));
+    await upload.settled();
+
+    const byBody = new Map(puts.map((p) => [p.body, p.path]));
+    expect(urls.map((u) => u.peek())).toEqual([
+      `http://${host}${byBody.get('a.jpg')}#1.0`,
+      `http://${host}${byBody.get('b.png')}#2.0`,
+      `http://${host}${byBody.get('c.jpg')}#0.75`,
+    ]);
+    expect(filled.at(-1)).toBe(urls[0].peek());
+    expect(tokenQueries.sort()).toEqual(['?fileExtension=jpg', '?fileExtension=jpg', '?fileExtension=png']);
+  });
+
+  it('a photo from the camera is uploaded; `picked` tells whether one was taken', async () => {
+    picker.nextPhoto = picker.picture('photo.jpeg', 4032, 3024);
+    const upload = new UploadImage();
+    await upload.pickImageFromCamera();
+    await upload.settled();
+    expect(upload.url.value).toBe(`http://${host}/u/7/1.jpeg#1.3333333333333333`);
+    expect(upload.picked).toBe(1);
+    expect(picker.calls).toEqual([['takePhoto', { quality: 60, maxSize: 1920 }]]);
+  });
+
+  it.each([
+    ['the store answers 403', () => (storeAnswer = () => ({ status: 403 })), 1],
+    ['the store answers 201', () => (storeAnswer = () => ({ status: 201 })), 1],
+    ['the credential endpoint answers no object', () => (sign = () => 'nope'), 0],
+    ['the credentials lack the token', () => (sign = (n) => ({ cosHost: host, cosKey: `k${n}.jpg`, authorization: AUTHORIZATION })), 0],
+  ])('when %s: the toast "上传图片失败" and the target stays empty', async (_, arrange, storePuts) => {
+    arrange();
+    picker.nextPick = [picker.picture('a.jpg', 10, 10)];
+    const upload = new UploadImage();
+    await upload.pickImageFromGallery();
+    await upload.settled();
+    expect(upload.url.value).toBe('');
+    expect(failedToast()).toBe(true);
+    expect(puts).toHaveLength(storePuts);
+  });
+
+  it('a picture that cannot be decoded is not uploaded', async () => {
+    picker.nextPick = [{ blob: new Blob(['x']), name: 'broken.jpg' }];
+    const upload = new UploadImage();
+    await upload.pickImageFromGallery();
+    await upload.settled();
+    expect([upload.url.value, tokenQueries.length, failedToast()]).toEqual(['', 0, true]);
+  });
+
+  it.each([
+    [33, 'photos'],
+    [32, 'storage'],
+    [null, 'photos'],
+  ])('with SDK level %s the gallery asks for the %s permission', async (level, permission) => {
+    picker.sdkLevel = level;
+    const status = vi.spyOn(fakes().permissions, 'status');
+    await new UploadImage().pickImageFromGallerys();
+    expect(status.mock.calls).toEqual([[permission]]);
+  });
+
+  it('a refused permission opens no picker', async () => {
+    fakes().permissions.state = { photos: 'permanentlyDenied' };
+    const upload = new UploadImage();
+    expect(await upload.pickImageFromGallerys()).toEqual([]);
+    expect(picker.calls).toEqual([]);
+  });
+});
+
+describe('UploadDio', () => {
+  const file = { blob: new Blob(['bytes']), name: 'a.jpg' };
+
+  it('never writes the store credentials into a log line', async () => {
+    const log = vi.spyOn(console, 'log');
+    await UploadDio.upload(file, () => undefined);
+    storeAnswer = () => ({ status: 403 });
+    await expect(UploadDio.upload(file, () => undefined)).rejects.toThrow(/^上传失败 403/);
+    sign = () => ({ cosHost: 'bad host', cosKey: 'k', authorization: AUTHORIZATION, securityToken: SECURITY_TOKEN });
+    await expect(UploadDio.upload(file, () => undefined)).rejects.toThrow('getStsDirectSign fail');
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes('SECRET'))).toEqual([]);
+  });
+
+  it.each(['https://evil.example', 'evil.example/x', 'user@evil.example', 'evil.example?a=1', 'evil.example#f', 'evil.example:99999', '', 'ev il.example', 'evil.example:'])(
+    'refuses the object store host %j and sends nothing to it',
+    async (cosHost) => {
+      sign = () => ({ cosHost, cosKey: 'k.jpg', authorization: AUTHORIZATION, securityToken: SECURITY_TOKEN });
+      const done = vi.fn();
+      await expect(UploadDio.upload(file, done)).rejects.toThrow('getStsDirectSign fail');
+      expect([done.mock.calls, puts]).toEqual([[], []]);
+    },
+  );
+
+  it.each([
+    ['u/7/照 片?#.jpg', '/u/7/%E7%85%A7%20%E7%89%87%3F%23.jpg'],
+    ['a%2Fb.jpg', '/a%252Fb.jpg'],
+  ])('encodes the object key %j per segment', async (cosKey, path) => {
+    sign = () => ({ cosHost: host, cosKey, authorization: AUTHORIZATION, securityToken: SECURITY_TOKEN });
+    const done = vi.fn();
+    await UploadDio.upload(file, done);
+    expect(puts.map((p) => p.path)).toEqual([path]);
+    expect(done).toHaveBeenCalledWith(1, `http://${host}${path}`);
+  });
+
+  it.each(['../etc/x.jpg', '/abs.jpg', 'a//b.jpg'])('refuses the object key %j', async (cosKey) => {
+    sign = () => ({ cosHost: host, cosKey, authorization: AUTHORIZATION, securityToken: SECURITY_TOKEN });
+    await expect(UploadDio.upload(file, () => undefined)).rejects.toThrow('getStsDirectSign fail');
+    expect(puts).toEqual([]);
+  });
+
+  it('refuses a file without an extension before asking for credentials', async () => {
+    await expect(UploadDio.upload({ blob: file.blob, name: 'photo' }, () => undefined)).rejects.toThrow(/^上传失败 /);
+    expect(tokenQueries).toEqual([]);
+  });
+
+  it('fails with "上传失败 " when the store cannot be reached', async () => {
+    sign = () => ({ cosHost: '127.0.0.1:1', cosKey: 'k.jpg', authorization: AUTHORIZATION, securityToken: SECURITY_TOKEN });
+    await expect(UploadDio.upload(file, () => undefined)).rejects.toThrow(/^上传失败 /);
+  });
+});

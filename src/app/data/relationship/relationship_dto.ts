@@ -1,0 +1,291 @@
+import { z } from 'zod';
+import { makeObservable, observable } from 'mobx';
+import { DioManager } from '@/network/dio_manager';
+import { Get } from '@/framework/registry';
+import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { CustomPageRequest, type PageRequestJson } from '@/app/data/pageQuery/page_request';
+import { boolOr, int, intOr, pageOf, textOr } from '@/app/data/json_rules';
+import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+
+/** What a PUT "/relationships" touches. */
+export const RelationType = {
+  /** Follow a user (targetId null). */
+  follow: 1,
+  /** Like a comment: toUserId its author, targetId the comment. */
+  likeComment: 3,
+  /** Like a post: toUserId its author, targetId the post. */
+  likePost: 4,
+  /** Blacklist a user (targetId null; add only). */
+  blacklist: 10,
+} as const;
+
+/** Whether the relation is added or removed. */
+export const RelationOperate = { add: 1, remove: 2 } as const;
+
+/**
+ * Relation state between the signed-in user and another user:
+ * 0 I follow them, 1 neither, 2 they follow me, 3 both.
+ */
+export const RelationState = { following: 0, none: 1, follower: 2, mutual: 3 } as const;
+
+/** The follow button's text for a state code; unknown codes read as no relation. */
+export function relationStateText(code: number): string {
+  switch (code) {
+    case RelationState.following:
+      return '已关注';
+    case RelationState.follower:
+      return '回关';
+    case RelationState.mutual:
+      return '互关';
+    default:
+      return '关注';
+  }
+}
+
+/** The state code of the two follow flags of a user page. */
+export function relationStateOf(iFollow: boolean, followsMe: boolean): number {
+  if (iFollow) return followsMe ? RelationState.mutual : RelationState.following;
+  return followsMe ? RelationState.follower : RelationState.none;
+}
+
+/** The text on a user's page: as in the lists, except that mutual reads "已互关". */
+export function userPageRelationText(iFollow: boolean, followsMe: boolean): string {
+  const code = relationStateOf(iFollow, followsMe);
+  return code === RelationState.mutual ? '已互关' : relationStateText(code);
+}
+
+/** The state after a follow the server accepted, or null when following makes no sense from `code`. */
+export function afterFollow(code: number): number | null {
+  if (code === RelationState.none) return RelationState.following;
+  if (code === RelationState.follower) return RelationState.mutual;
+  return null;
+}
+
+/** The state after an accepted unfollow, or null when there is nothing to unfollow. */
+export function afterUnfollow(code: number): number | null {
+  if (code === RelationState.following) return RelationState.none;
+  if (code === RelationState.mutual) return RelationState.follower;
+  return null;
+}
+
+export interface RelationshipJson {
+  id: number;
+  notifyId: number;
+  toUserId: number;
+  userName: string;
+  avatar: string;
+  work: string;
+  status: number;
+  see: boolean;
+  count: number;
+}
+
+const SEEN_DELAY_MS = 3000;
+
+function requireInt(name: string, v: unknown): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`${name} must be an integer, got ${String(v)}`);
+  return v;
+}
+
+/** The unseen counters recount after a row was looked at; nothing when no session store is running. */
+function recountUnseen(): void {
+  if (!Get.isRegistered(NotifyController)) return;
+  // The counter store gains its recount with the messaging screens; until then there is nothing to ask.
+  const store = Get.find(NotifyController) as NotifyController & { initAllUnSeeCount?: () => Promise<unknown> | void };
+  if (typeof store.initAllUnSeeCount !== 'function') return;
+  void Promise.resolve()
+    .then(() => store.initAllUnSeeCount?.())
+    .catch((e: unknown) => console.log(`initAllUnSeeCount failed: ${String(e)}`));
+}
+
+/**
+ * One row of the lists of users I follow and of my followers. `status` and
+ * `see` are observable: a row shown in several places repaints everywhere
+ * when an action changes them.
+ */
+export class RelationshipDto {
+  id: number;
+  /** Kept and written back; the lists do not use it. */
+  notifyId: number;
+  /** The other user, whom follow and unfollow address. */
+  toUserId: number;
+  userName: string;
+  avatar: string;
+  work: string;
+  /** Relation state code (see `RelationState`). */
+  status: number;
+  see: boolean;
+  count: number;
+
+  /** A follow or unfollow is on its way: a second tap sends nothing. */
+  private busy = false;
+
+  constructor(v: RelationshipJson) {
+    this.id = v.id;
+    this.notifyId = v.notifyId;
+    this.toUserId = v.toUserId;
+    this.userName = v.userName;
+    this.avatar = v.avatar;
+    this.work = v.work;
+    this.status = v.status;
+    this.see = v.see;
+    this.count = v.count;
+    makeObservable(this, { status: observable, see: observable });
+  }
+
+  static fromJson(json: unknown): RelationshipDto {
+    return relationshipDtoSchema.parse(json);
+  }
+
+  toJson(): RelationshipJson {
+    return {
+      id: this.id,
+      notifyId: this.notifyId,
+      toUserId: this.toUserId,
+      userName: this.userName,
+      avatar: this.avatar,
+      work: this.work,
+      status: this.status,
+      see: this.see,
+      count: this.count,
+    };
+  }
+
+  /** The follow button's text (observed read). */
+  getFocusText(): string {
+    return relationStateText(this.status);
+  }
+
+  /** Whether the row has been seen (observed read). */
+  getSee(): boolean {
+    return this.see;
+  }
+
+  /** Follows the row's user from "关注" or "回关"; from any other state nothing is sent. */
+  async focus(): Promise<void> {
+    const next = afterFollow(this.status);
+    if (next === null || this.busy) return;
+    this.busy = true;
+    try {
+      await RelationshipDto.editUserRelationshipDto(RelationType.follow, RelationOperate.add, this.toUserId, null);
+    } catch {
+      EasyShow.show('关注出错了');
+      return;
+    } finally {
+      this.busy = false;
+    }
+    this.status = next;
+    EasyShow.show('关注成功');
+  }
+
+  /** Unfollows from "已关注" or "互关"; from any other state nothing is sent. */
+  async unFocus(): Promise<void> {
+    const next = afterUnfollow(this.status);
+    if (next === null || this.busy) return;
+    this.busy = true;
+    try {
+      await RelationshipDto.editUserRelationshipDto(RelationType.follow, RelationOperate.remove, this.toUserId, null);
+    } catch {
+      EasyShow.show('取关出错了');
+      return;
+    } finally {
+      this.busy = false;
+    }
+    this.status = next;
+    EasyShow.show('取关成功');
+  }
+
+  /**
+   * The row came fully into view: marks it seen on the server (by the row's
+   * `id`), turns it seen 3 s later, and has the unseen counters recount at
+   * once. A failed mark ends it silently.
+   */
+  async looked(): Promise<void> {
+    try {
+      await DioManager.postList('/notifications/mark-as-seen', [this.id]);
+    } catch (e) {
+      console.log(`mark-as-seen failed: ${String(e)}`);
+      return;
+    }
+    setTimeout(() => {
+      this.see = true;
+    }, SEEN_DELAY_MS);
+    recountUnseen();
+  }
+
+  /**
+   * Every social action: PUT "/relationships" {"type", "operate", "toUserId",
+   * "targetId"}, targetId null for the user actions. Failures reach the caller.
+   */
+  static async editUserRelationshipDto(type: number, operate: number, toUserId: number, targetId: number | null): Promise<void> {
+    const body = {
+      type: requireInt('type', type),
+      operate: requireInt('operate', operate),
+      toUserId: requireInt('toUserId', toUserId),
+      targetId: targetId === null ? null : requireInt('targetId', targetId),
+    };
+    await DioManager.put('/relationships', { data: body });
+  }
+
+  /** The page request of both follow lists; the caller sets `type` and `operation`. */
+  static getUserRelationshipPage(): RelationPageRequest {
+    return new RelationPageRequest('/relationships');
+  }
+
+  /** The fetch of both follow lists: one bad row fails the whole page, and the request is left as it was. */
+  static async getUserRelationshipDto(request: RelationPageRequest): Promise<RelationshipDto[]> {
+    const response = await DioManager.post(request.url, { data: request.toJson() });
+    const page = relationPageSchema.parse(response.data);
+    request.updatePage(response.data);
+    request.data = page.content;
+    return page.content;
+  }
+}
+
+export const relationshipDtoSchema = z
+  .object({
+    id: int(),
+    notifyId: intOr(),
+    toUserId: intOr(),
+    userName: textOr(),
+    avatar: textOr(),
+    work: textOr(),
+    status: intOr(RelationState.none),
+    see: boolOr(true),
+    count: intOr(1),
+  })
+  .transform((v) => new RelationshipDto(v));
+
+const relationPageSchema = pageOf(relationshipDtoSchema);
+
+/** Page request of the follow lists: type 1 with operation 1 (I follow) or 2 (my followers). */
+export class RelationPageRequest extends CustomPageRequest {
+  type: number | null = null;
+  operation: number | null = null;
+
+  override toJson(): PageRequestJson & { type: number | null; operation: number | null } {
+    return { ...super.toJson(), type: this.type, operation: this.operation };
+  }
+}
+
+/** Page request of one user's activities ("/activity/user") or posts ("/squares/users"). */
+export class UserPageRequest extends CustomPageRequest {
+  userId: number | null = null;
+
+  constructor(url: string, userId: number | null = null) {
+    super(url);
+    this.userId = userId;
+  }
+
+  /** With the user id of a route parameter, which must be a whole decimal number. */
+  static forRoute(url: string, userIdParam: string | null | undefined): UserPageRequest {
+    const text = userIdParam ?? '';
+    const id = /^\d{1,16}$/.test(text) ? Number(text) : NaN;
+    if (!Number.isSafeInteger(id)) throw new TypeError(`userId must be a whole number, got ${JSON.stringify(text.slice(0, 20))}`);
+    return new UserPageRequest(url, id);
+  }
+
+  override toJson(): PageRequestJson & { userId: number | null } {
+    return { ...super.toJson(), userId: this.userId };
+  }
+}

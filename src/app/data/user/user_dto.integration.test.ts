@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { postJson, startTestServer, type TestServer } from '../../../../server/test/harness.ts';
+import { UserDto } from './user_dto';
+import { TokenInfo } from './token_info';
+import { setCurrentUserId } from './current_user_id';
+import { DioManager } from '@/network/dio_manager';
+import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { CacheUtil } from '@/app/utils/cache_util';
+
+let server: TestServer;
+const requests: { method: string; url: string; token: string | undefined }[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({}, (app) => {
+    app.addHook('onRequest', async (request) => {
+      requests.push({ method: request.method, url: request.url, token: request.headers.token as string | undefined });
+    });
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  vi.stubEnv('VITE_API_HOST', new URL(server.url).host);
+  vi.stubEnv('VITE_API_SCHEME', 'http');
+  DioManager.reset();
+  requests.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  DioManager.reset();
+});
+
+async function signIn(fields: Record<string, unknown> = {}): Promise<number> {
+  const { status, body } = await postJson(`${server.url}/__test/users`, fields);
+  expect(status).toBe(201);
+  await TokenInfo.updateTokenInfo(TokenInfo.fromJson(body.tokens));
+  setCurrentUserId(String(body.user.id));
+  return body.user.id;
+}
+
+describe('UserDto against the stand-in backend', () => {
+  it('getUserInfo loads the signed-in user, installs it in both copies and caches it', async () => {
+    const deleteAt = '2026-05-20T02:03:04.567Z';
+    const id = await signIn({ name: '小红', sex: 2, age: 25, work: '护士', delete_at: deleteAt });
+
+    const user = await UserDto.getUserInfo();
+
+    expect(user).not.toBeNull();
+    expect(user!.toJson()).toMatchObject({ id, userName: '小红', sex: 2, age: 25, work: '护士', ilike: '0', likeI: '0' });
+    expect(user!.getMainInfo()).toBe('女·25岁·护士');
+    expect(user!.deleteAt?.getTime()).toBe(Date.parse(deleteAt));
+    expect(UserDto._userDto).toBe(user);
+    expect(UserDto.USER_INFO.peek()).toBe(user);
+    expect(await CacheUtil.getJson('userInfo', String(id))).toEqual(user!.toJson());
+    expect(UserDto.isCurrentUser(id)).toBe(true);
+  });
+
+  it('a failed load toasts once, answers null at once, keeps the copies and ends the session 2 s later', async () => {
+    await signIn();
+    const before = UserDto._userDto;
+    expect((await postJson(`${server.url}/__test/fail-next`, { path: '/users/profile', status: 500 })).status).toBe(204);
+    const show = vi.spyOn(EasyShow, 'show');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    expect(await UserDto.getUserInfo()).toBeNull();
+
+    expect(show.mock.calls).toEqual([['获取用户信息失败，请重新登陆']]);
+    expect(UserDto._userDto).toBe(before);
+    expect(UserDto.USER_INFO.peek()).toBe(before);
+    vi.advanceTimersByTime(1999);
+    // Lets a session end that started too early run to completion before looking.
+    await new Promise((r) => setImmediate(r));
+    expect(await TokenInfo.getTokenInfo()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(async () => expect(await TokenInfo.getTokenInfo()).toBeNull());
+  });
+
+  it('without a session the load fails the same way', async () => {
+    await TokenInfo.clearToken();
+    const show = vi.spyOn(EasyShow, 'show');
+    expect(await UserDto.getUserInfo()).toBeNull();
+    expect(show).toHaveBeenCalledWith('获取用户信息失败，请重新登陆');
+  });
+
+  it('deleteUser sends DELETE "/users/" + the signed-in id, with the session', async () => {
+    const id = await signIn();
+    await UserDto.getUserInfo();
+    requests.length = 0;
+    // Whatever the backend answers, the request is what matters here.
+    await UserDto.fromJson({ id: 999 }).deleteUser().catch(() => undefined);
+    expect(requests).toEqual([{ method: 'DELETE', url: `/users/${id}`, token: expect.any(String) }]);
+  });
+});
