@@ -1,6 +1,6 @@
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { configure } from 'mobx';
-import { unstableSetRender } from 'antd-mobile';
+import { installAntdRender } from '@/app/antd_render';
 import { platform } from '@/platform';
 import { installDefaultPlatform } from '@/platform/default';
 import { Nav } from '@/framework/navigator';
@@ -9,16 +9,7 @@ import { App } from '@/app/app';
 
 configure({ enforceActions: 'never' });
 
-// antd-mobile's imperative widgets need a render function under React 19.
-unstableSetRender((node, container) => {
-  const c = container as Element & { _root?: Root };
-  c._root ??= createRoot(container);
-  c._root.render(node);
-  return async () => {
-    c._root?.unmount();
-    delete c._root;
-  };
-});
+installAntdRender();
 
 /** Platform preparation before the first frame. */
 export async function initAppBeforeStart(): Promise<void> {

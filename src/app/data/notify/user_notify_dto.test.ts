@@ -1,40 +1,9 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { UserNotifyDto } from './user_notify_dto';
-import { DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useLoopbackApi } from '@/test/loopback';
 
-// A loopback backend that records each request and answers what the test sets.
-interface Seen {
-  method: string;
-  url: string;
-  raw: string;
-}
-let seen: Seen[] = [];
-let answer: (s: Seen) => [number, unknown] = () => [200, {}];
-const server = createServer((req, res) => {
-  let raw = '';
-  req.on('data', (c: Buffer) => (raw += c.toString('utf8')));
-  req.on('end', () => {
-    const s = { method: req.method ?? '', url: req.url ?? '', raw };
-    seen.push(s);
-    const [status, body] = answer(s);
-    res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-  });
-});
-beforeAll(() => new Promise<void>((r) => server.listen(0, '127.0.0.1', r)));
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
-beforeEach(() => {
-  vi.stubEnv('VITE_API_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);
-  vi.stubEnv('VITE_API_SCHEME', 'http');
-  DioManager.reset();
-  seen = [];
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  DioManager.reset();
-});
+const api = useLoopbackApi();
 
 const sw = (displayName: string, category: string, verify = true) => ({ displayName, verify, type: 2, category, description: `${displayName}说明` });
 const list = [sw('新的关注', 'NOTIFICATION'), sw('点赞', 'NOTIFICATION', false), sw('个性化推荐', 'RECOMMENDATION')];
@@ -59,17 +28,17 @@ describe('UserNotifyDto', () => {
   });
 
   it('getUserNotify reads every switch of both pages', async () => {
-    answer = () => [200, list];
+    api.answer = () => [200, list];
     const got = await UserNotifyDto.getUserNotify();
     expect(UserNotifyDto.convertToJson(got)).toEqual(list);
-    expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /users/notifications']);
+    expect(api.seen.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /users/notifications']);
   });
 
   it.each([
     ['a failed request', () => [500, { message: 'down' }] as [number, unknown]],
     ['a switch that does not read', () => [200, [...list, { displayName: 'x' }]] as [number, unknown]],
   ])('getUserNotify answers an empty list with the toast after %s', async (_name, reply) => {
-    answer = reply;
+    api.answer = reply;
     const show = vi.spyOn(EasyShow, 'show');
     expect(await UserNotifyDto.getUserNotify()).toEqual([]);
     expect(show).toHaveBeenCalledWith('获取通知消息失败');
@@ -79,11 +48,11 @@ describe('UserNotifyDto', () => {
     const switches = UserNotifyDto.convertToUserNotifyDtoList(list);
     switches[1].verify = true;
     await UserNotifyDto.updateUserNotify(switches);
-    expect(seen[0].method).toBe('PUT');
-    expect(seen[0].url).toBe('/users/notifications');
-    expect(JSON.parse(seen[0].raw)).toEqual([list[0], { ...list[1], verify: true }, list[2]]);
+    expect(api.seen[0].method).toBe('PUT');
+    expect(api.seen[0].url).toBe('/users/notifications');
+    expect(JSON.parse(api.seen[0].raw)).toEqual([list[0], { ...list[1], verify: true }, list[2]]);
 
-    answer = () => [500, {}];
+    api.answer = () => [500, {}];
     const show = vi.spyOn(EasyShow, 'show');
     await expect(UserNotifyDto.updateUserNotify(switches)).resolves.toBeUndefined();
     expect(show).toHaveBeenCalledWith('修改通知消息失败');

@@ -1,46 +1,15 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { autorun } from 'mobx';
 import { RelationPageRequest, RelationshipDto, UserPageRequest, userPageRelationText } from './relationship_dto';
-import { DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { Get } from '@/framework/registry';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+import { useLoopbackApi } from '@/test/loopback';
 
-// A loopback backend that records each request and answers what the test sets.
-interface Seen {
-  method: string;
-  url: string;
-  raw: string;
-}
-let seen: Seen[] = [];
-let answer: (s: Seen) => [number, unknown] = () => [200, {}];
-const server = createServer((req, res) => {
-  let raw = '';
-  req.on('data', (c: Buffer) => (raw += c.toString('utf8')));
-  req.on('end', () => {
-    const s = { method: req.method ?? '', url: req.url ?? '', raw };
-    seen.push(s);
-    const [status, body] = answer(s);
-    res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-  });
-});
-beforeAll(() => new Promise<void>((r) => server.listen(0, '127.0.0.1', r)));
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
-beforeEach(() => {
-  vi.stubEnv('VITE_API_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);
-  vi.stubEnv('VITE_API_SCHEME', 'http');
-  DioManager.reset();
-  seen = [];
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  DioManager.reset();
-});
+const api = useLoopbackApi();
 
 const row = (extra: Record<string, unknown> = {}) => RelationshipDto.fromJson({ id: 5, notifyId: 900, toUserId: 33, userName: '小李', status: 1, see: false, ...extra });
-const bodies = () => seen.filter((s) => s.url === '/relationships').map((s) => s.raw);
+const bodies = () => api.seen.filter((s) => s.url === '/relationships').map((s) => s.raw);
 
 describe('RelationshipDto reading', () => {
   it('reads {"id": 5} with its defaults and writes the nine keys in order', () => {
@@ -94,7 +63,7 @@ describe('relation states', () => {
     ['unFocus', 2, 2, null, null],
     ['unFocus', 7, 7, null, null],
   ] as const)('%s from %i ends at %i', async (action, from, to, body, toast) => {
-    answer = () => [200, {}];
+    api.answer = () => [200, {}];
     const show = vi.spyOn(EasyShow, 'show');
     const r = row({ status: from });
     await r[action]();
@@ -104,7 +73,7 @@ describe('relation states', () => {
   });
 
   it('repaints every view of the row, and a second follow sends nothing', async () => {
-    answer = () => [200, {}];
+    api.answer = () => [200, {}];
     const r = row({ status: 2 });
     const texts: string[] = [];
     const stop = autorun(() => {
@@ -121,7 +90,7 @@ describe('relation states', () => {
     ['focus', 1, '关注出错了'],
     ['unFocus', 3, '取关出错了'],
   ] as const)('a refused %s keeps the state and says %s', async (action, from, toast) => {
-    answer = () => [500, { message: 'no' }];
+    api.answer = () => [500, { message: 'no' }];
     const show = vi.spyOn(EasyShow, 'show');
     const r = row({ status: from });
     await r[action]();
@@ -140,16 +109,16 @@ describe('social action bodies', () => {
     [[4, 2, 8, 77], '{"type":4,"operate":2,"toUserId":8,"targetId":77}'],
     [[10, 1, 8, null], '{"type":10,"operate":1,"toUserId":8,"targetId":null}'],
   ] as const)('PUT "/relationships" %j', async ([type, operate, toUserId, targetId], body) => {
-    answer = () => [200, {}];
+    api.answer = () => [200, {}];
     await RelationshipDto.editUserRelationshipDto(type, operate, toUserId, targetId);
-    expect(seen).toEqual([{ method: 'PUT', url: '/relationships', raw: body }]);
+    expect(api.seen).toEqual([{ method: 'PUT', url: '/relationships', raw: body }]);
   });
 
   it('refuses ids that are not integers without sending, and lets a refusal through', async () => {
     await expect(RelationshipDto.editUserRelationshipDto(1, 1, 8.5, null)).rejects.toThrow(TypeError);
     await expect(RelationshipDto.editUserRelationshipDto(4, 1, 8, Number.NaN)).rejects.toThrow(TypeError);
-    expect(seen).toEqual([]);
-    answer = () => [403, {}];
+    expect(api.seen).toEqual([]);
+    api.answer = () => [403, {}];
     await expect(RelationshipDto.editUserRelationshipDto(10, 1, 8, null)).rejects.toMatchObject({ response: { status: 403 } });
   });
 });
@@ -168,10 +137,10 @@ describe('looked', () => {
   });
 
   it('marks the row seen on the server by its id, recounts at once and turns seen 3 s later', async () => {
-    answer = () => [200, {}];
+    api.answer = () => [200, {}];
     const r = row();
     await r.looked();
-    expect(seen).toEqual([{ method: 'POST', url: '/notifications/mark-as-seen', raw: '[5]' }]);
+    expect(api.seen).toEqual([{ method: 'POST', url: '/notifications/mark-as-seen', raw: '[5]' }]);
     expect(recount).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(2999);
     expect(r.getSee()).toBe(false);
@@ -180,7 +149,7 @@ describe('looked', () => {
   });
 
   it('stops silently when the server does not confirm', async () => {
-    answer = () => [500, {}];
+    api.answer = () => [500, {}];
     const show = vi.spyOn(EasyShow, 'show');
     const r = row();
     await expect(r.looked()).resolves.toBeUndefined();
@@ -194,9 +163,9 @@ describe('page requests', () => {
     const request = RelationshipDto.getUserRelationshipPage();
     request.type = 1;
     request.operation = 2;
-    answer = () => [200, { content: [{ id: 1, status: 3 }, { id: 2 }], last: true, totalElements: 2, number: 0 }];
+    api.answer = () => [200, { content: [{ id: 1, status: 3 }, { id: 2 }], last: true, totalElements: 2, number: 0 }];
     const rows = await RelationshipDto.getUserRelationshipDto(request);
-    expect(seen).toEqual([{ method: 'POST', url: '/relationships', raw: '{"pageNumber":0,"pageSize":10,"url":"/relationships","type":1,"operation":2}' }]);
+    expect(api.seen).toEqual([{ method: 'POST', url: '/relationships', raw: '{"pageNumber":0,"pageSize":10,"url":"/relationships","type":1,"operation":2}' }]);
     expect(rows.map((r) => r.getFocusText())).toEqual(['互关', '关注']);
     expect(request.data).toEqual(rows);
     expect(rows[0]).toBeInstanceOf(RelationshipDto);
@@ -208,7 +177,7 @@ describe('page requests', () => {
     ['no totalElements', { content: [{ id: 1 }], last: false }],
   ])('a page with %s fails and leaves the request as it was', async (_name, page) => {
     const request = new RelationPageRequest('/relationships');
-    answer = () => [200, page];
+    api.answer = () => [200, page];
     await expect(RelationshipDto.getUserRelationshipDto(request)).rejects.toThrow();
     expect([request.data, request.last, request.totalElements]).toEqual([[], false, 0]);
   });

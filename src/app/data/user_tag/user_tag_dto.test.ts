@@ -1,39 +1,8 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { UserTagCategoryDTO, UserTagDTO } from './user_tag_dto';
-import { DioManager } from '@/network/dio_manager';
+import { useLoopbackApi } from '@/test/loopback';
 
-// A loopback backend that records each request and answers what the test sets.
-interface Seen {
-  method: string;
-  url: string;
-  raw: string;
-}
-let seen: Seen[] = [];
-let answer: (s: Seen) => [number, unknown] = () => [200, {}];
-const server = createServer((req, res) => {
-  let raw = '';
-  req.on('data', (c: Buffer) => (raw += c.toString('utf8')));
-  req.on('end', () => {
-    const s = { method: req.method ?? '', url: req.url ?? '', raw };
-    seen.push(s);
-    const [status, body] = answer(s);
-    res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-  });
-});
-beforeAll(() => new Promise<void>((r) => server.listen(0, '127.0.0.1', r)));
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
-beforeEach(() => {
-  vi.stubEnv('VITE_API_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);
-  vi.stubEnv('VITE_API_SCHEME', 'http');
-  DioManager.reset();
-  seen = [];
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  DioManager.reset();
-});
+const api = useLoopbackApi();
 
 const tag = (id: number, extra: Record<string, unknown> = {}) => ({ id, categoryId: 1, name: `标签${id}`, icon: 'pets', description: 'd', sortOrder: id, ...extra });
 const category = (id: number, tags: unknown[]) => ({ id, name: `分类${id}`, description: 'x', icon: 'pets', sortOrder: id, tags });
@@ -71,34 +40,34 @@ describe('tag records', () => {
 
 describe('tag calls', () => {
   it('getAllCategories answers the categories in server order, and an empty list with a console line when any tag is bad', async () => {
-    answer = () => [200, [category(3, [tag(1)]), category(1, [])]];
+    api.answer = () => [200, [category(3, [tag(1)]), category(1, [])]];
     expect((await UserTagCategoryDTO.getAllCategories()).map((c) => c.id)).toEqual([3, 1]);
-    expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /api/user-tags']);
+    expect(api.seen.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /api/user-tags']);
 
     const log = vi.spyOn(console, 'log');
-    answer = () => [200, [category(3, [tag(1, { sortOrder: undefined })])]];
+    api.answer = () => [200, [category(3, [tag(1, { sortOrder: undefined })])]];
     expect(await UserTagCategoryDTO.getAllCategories()).toEqual([]);
     expect(log.mock.calls.some(([line]) => String(line).startsWith('Error getting tag categories: '))).toBe(true);
   });
 
   it('getUserTags reads GET "/api/user-tags/user" and answers an empty list on a failed request', async () => {
-    answer = () => [200, [tag(7), tag(8)]];
+    api.answer = () => [200, [tag(7), tag(8)]];
     expect((await UserTagDTO.getUserTags()).map((t) => t.name)).toEqual(['标签7', '标签8']);
-    expect(seen[0].url).toBe('/api/user-tags/user');
+    expect(api.seen[0].url).toBe('/api/user-tags/user');
 
     const log = vi.spyOn(console, 'log');
-    answer = () => [500, { message: 'down' }];
+    api.answer = () => [500, { message: 'down' }];
     expect(await UserTagDTO.getUserTags()).toEqual([]);
     expect(log.mock.calls.some(([line]) => String(line).startsWith('Error getting user tags: '))).toBe(true);
   });
 
   it('updateUserTags posts each id once in the order it entered the set, and answers false on failure', async () => {
-    answer = () => [200, {}];
+    api.answer = () => [200, {}];
     expect(await UserTagDTO.updateUserTags(new Set([5, 3, 5, 9, 3]))).toBe(true);
-    expect(seen).toEqual([{ method: 'POST', url: '/api/user-tags', raw: '[5,3,9]' }]);
+    expect(api.seen).toEqual([{ method: 'POST', url: '/api/user-tags', raw: '[5,3,9]' }]);
 
     const log = vi.spyOn(console, 'log');
-    answer = () => [400, { message: 'too many tags' }];
+    api.answer = () => [400, { message: 'too many tags' }];
     expect(await UserTagDTO.updateUserTags(new Set([1]))).toBe(false);
     expect(log.mock.calls.some(([line]) => String(line).startsWith('Error updating user tags: '))).toBe(true);
   });
