@@ -191,4 +191,205 @@ export const migrations: readonly string[] = [
     released_at TEXT NOT NULL
   );
   `,
+  // 4: activities with their applicants and invitations; venues; hot words
+  // and talk points; the personality test.
+  `
+  CREATE TABLE activities (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    -- the organiser
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type BETWEEN 0 AND 9),
+    content TEXT NOT NULL,
+    -- the place name where it was published, as the app writes it
+    location TEXT NOT NULL DEFAULT '',
+    detail TEXT NOT NULL DEFAULT '',
+    start_at TEXT NOT NULL,
+    end_at TEXT NOT NULL,
+    longitude REAL NOT NULL DEFAULT 0,
+    latitude REAL NOT NULL DEFAULT 0,
+    -- JSON array of image URLs with their ratio suffix
+    image_urls TEXT NOT NULL DEFAULT '[]',
+    -- JSON object: the venue as sent
+    poi TEXT NOT NULL DEFAULT '{}',
+    -- the accepted applicant; the state is worked out from this and the clock
+    matched_id INTEGER NULL REFERENCES users (id) ON DELETE SET NULL,
+    official INTEGER NOT NULL DEFAULT 0,
+    deleted_at TEXT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX activities_by_type ON activities (type, start_at);
+  CREATE INDEX activities_by_user ON activities (user_id, created_at);
+  CREATE INDEX activities_official ON activities (official, location);
+
+  CREATE TABLE activity_participants (
+    activity_id INTEGER NOT NULL REFERENCES activities (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (activity_id, user_id)
+  );
+  CREATE INDEX activity_participants_by_user ON activity_participants (user_id, created_at);
+
+  CREATE TABLE activity_invitations (
+    activity_id INTEGER NOT NULL REFERENCES activities (id) ON DELETE CASCADE,
+    -- the invited user
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (activity_id, user_id)
+  );
+
+  CREATE TABLE venues (
+    id INTEGER PRIMARY KEY,
+    -- the city id the app sends as "specify"
+    city_id TEXT NOT NULL,
+    activity_type INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    lonlat TEXT NOT NULL DEFAULT '',
+    pic_urls TEXT NOT NULL DEFAULT '[]',
+    rate TEXT NOT NULL DEFAULT '',
+    -- category words joined by ";"
+    category TEXT NOT NULL DEFAULT '',
+    cost TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX venues_by_city ON venues (city_id, activity_type);
+
+  -- type 0: hot search words of the activity search; type 1: talk points of the square
+  CREATE TABLE hotkeys (
+    id INTEGER PRIMARY KEY,
+    type INTEGER NOT NULL CHECK (type IN (0, 1)),
+    user_id INTEGER NULL REFERENCES users (id) ON DELETE SET NULL,
+    -- how often it was viewed
+    count INTEGER NOT NULL DEFAULT 0,
+    tag TEXT NOT NULL,
+    tag_img TEXT NULL,
+    content TEXT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX hotkeys_by_type ON hotkeys (type, count);
+
+  CREATE TABLE personality_tags (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    icon TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE personality_questions (
+    id INTEGER PRIMARY KEY,
+    question TEXT NOT NULL,
+    dimension TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE personality_options (
+    id INTEGER PRIMARY KEY,
+    question_id INTEGER NOT NULL REFERENCES personality_questions (id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE personality_option_tags (
+    option_id INTEGER NOT NULL REFERENCES personality_options (id) ON DELETE CASCADE,
+    tag_id INTEGER NOT NULL REFERENCES personality_tags (id) ON DELETE CASCADE,
+    PRIMARY KEY (option_id, tag_id)
+  );
+  -- a user's latest answers; taking the test again replaces them
+  CREATE TABLE personality_answers (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL REFERENCES personality_questions (id) ON DELETE CASCADE,
+    option_id INTEGER NOT NULL REFERENCES personality_options (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    answered_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, question_id)
+  );
+  `,
+  // 5: posts of the square with their comments; notifications; the profile
+  // form; shown recommendations; conversations.
+  `
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    content TEXT NOT NULL DEFAULT '',
+    -- JSON lists of URLs with the "#ratio" suffix
+    pic_urls TEXT NOT NULL DEFAULT '[]',
+    short_pic_urls TEXT NOT NULL DEFAULT '[]',
+    location TEXT NOT NULL DEFAULT '',
+    longitude REAL NOT NULL DEFAULT 0,
+    latitude REAL NOT NULL DEFAULT 0,
+    talk_point_id INTEGER NULL REFERENCES hotkeys (id) ON DELETE SET NULL,
+    -- deleted posts are kept so that notifications and links can tell them apart
+    deleted INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX posts_by_user ON posts (user_id, created_at);
+  CREATE INDEX posts_by_time ON posts (created_at);
+
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+    parent_id INTEGER NULL REFERENCES comments (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    to_user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX comments_by_post ON comments (post_id, parent_id, created_at);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    from_user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 9),
+    -- JSON object, as the app reads it per type
+    content TEXT NOT NULL DEFAULT '{}',
+    count INTEGER NOT NULL DEFAULT 1,
+    seen INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_by_receiver ON notifications (to_user_id, type, seen);
+
+  -- the profile form's fields beyond the account basics; no row means all empty
+  CREATE TABLE user_profiles (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    height INTEGER NOT NULL DEFAULT 0,
+    weight INTEGER NOT NULL DEFAULT 0,
+    degree TEXT NOT NULL DEFAULT '',
+    school TEXT NOT NULL DEFAULT '',
+    -- both as the app writes them: JSON text with "provinceName" and "cityName"
+    home_addr TEXT NOT NULL DEFAULT '',
+    live_addr TEXT NOT NULL DEFAULT '',
+    annual_salary TEXT NOT NULL DEFAULT '',
+    -- JSON lists of URLs
+    picture_urls TEXT NOT NULL DEFAULT '[]',
+    video_urls TEXT NOT NULL DEFAULT '[]'
+  );
+
+  -- conversations between two users (low_user_id < high_user_id); each member
+  -- hides it from their own list on their own
+  CREATE TABLE rooms (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    low_user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    high_user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL DEFAULT 0,
+    ext_id INTEGER NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (low_user_id, high_user_id),
+    CHECK (low_user_id < high_user_id)
+  );
+  CREATE TABLE room_members (
+    room_id INTEGER NOT NULL REFERENCES rooms (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    display INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (room_id, user_id)
+  );
+  CREATE INDEX room_members_by_user ON room_members (user_id);
+
+  -- recommendation cards a user has been shown; they are not offered again
+  CREATE TABLE recommendation_displays (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    shown_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    shown_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, shown_id)
+  );
+  `,
 ];

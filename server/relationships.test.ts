@@ -183,17 +183,23 @@ describe('likes', () => {
     const me = await newUser(server);
     const author = await newUser(server);
     const likes = () => server.app.db.prepare('SELECT user_id, type, target_id, to_user_id FROM likes').all();
+    const post = await call(server, 'POST', '/squares/create', { token: author.token, body: { content: '你好', picUrl: [] } });
+    const comment = await call(server, 'POST', '/comment/add', {
+      token: author.token,
+      body: { squareId: post.body.id, parentId: null, content: '沙发', toUserId: author.id },
+    });
+    const [p, c] = [post.body.id as number, comment.body.id as number];
 
-    expect(await act(me, { type: 4, operate: 1, toUserId: author.id, targetId: 42 })).toMatchObject({ status: 200, body: { liked: true } });
-    expect((await act(me, { type: 4, operate: 1, toUserId: author.id, targetId: 42 })).status).toBe(200);
-    expect((await act(me, { type: 3, operate: 1, toUserId: author.id, targetId: 42 })).status).toBe(200);
+    expect(await act(me, { type: 4, operate: 1, toUserId: author.id, targetId: p })).toMatchObject({ status: 200, body: { liked: true } });
+    expect((await act(me, { type: 4, operate: 1, toUserId: author.id, targetId: p })).status).toBe(200);
+    expect((await act(me, { type: 3, operate: 1, toUserId: author.id, targetId: c })).status).toBe(200);
     expect(likes()).toEqual([
-      { user_id: me.id, type: 4, target_id: 42, to_user_id: author.id },
-      { user_id: me.id, type: 3, target_id: 42, to_user_id: author.id },
+      { user_id: me.id, type: 4, target_id: p, to_user_id: author.id },
+      { user_id: me.id, type: 3, target_id: c, to_user_id: author.id },
     ]);
 
-    expect((await act(me, { type: 4, operate: 2, toUserId: author.id, targetId: 42 })).body).toEqual({ liked: false });
-    expect(likes()).toEqual([{ user_id: me.id, type: 3, target_id: 42, to_user_id: author.id }]);
+    expect((await act(me, { type: 4, operate: 2, toUserId: author.id, targetId: p })).body).toEqual({ liked: false });
+    expect(likes()).toEqual([{ user_id: me.id, type: 3, target_id: c, to_user_id: author.id }]);
   });
 });
 

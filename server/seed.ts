@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { Db } from './db.ts';
 import { recordProfileView } from './relations.ts';
 import { projectRoot } from './settings.ts';
+import { OFFICIAL_PHONE, seedActivities, seedActivityReference } from './seed_activities.ts';
+import { seedSquare } from './seed_square.ts';
 
 // The demo world a fresh database starts with, so the running app has something
 // to show. Sign in as any of these users with their phone number.
@@ -10,7 +12,8 @@ import { projectRoot } from './settings.ts';
 interface DemoUser {
   phone: string;
   name: string;
-  sex: 1 | 2;
+  /** 0 only for the official account. */
+  sex: 0 | 1 | 2;
   age: number;
   work: string;
   about: string;
@@ -24,6 +27,17 @@ export const demoUsers: readonly DemoUser[] = [
   { phone: '13800001004', name: '张一航', sex: 1, age: 31, work: '建筑设计师', about: '骑行、摄影，偶尔露营。', city: '深圳市' },
   { phone: '13800001005', name: '刘思琪', sex: 2, age: 27, work: '小学老师', about: '喜欢读书和烘焙。', city: '成都市' },
   { phone: '13800001006', name: '赵明哲', sex: 1, age: 28, work: '医生', about: '下班后跑步，想认识有趣的人。', city: '南京市' },
+  // Organisers and applicants of the demo activities.
+  { phone: '13800002001', name: '周雨桐', sex: 2, age: 25, work: '设计师', about: '喜欢看展和拍照。', city: '北京市' },
+  { phone: '13800002002', name: '吴浩然', sex: 1, age: 30, work: '律师', about: '周末打篮球。', city: '上海市' },
+  { phone: '13800002003', name: '郑可欣', sex: 2, age: 23, work: '研究生', about: '爱吃火锅的学生党。', city: '杭州市' },
+  { phone: '13800002004', name: '孙嘉树', sex: 1, age: 27, work: '摄影师', about: '带上相机去远方。', city: '深圳市' },
+  { phone: '13800002005', name: '黄诗涵', sex: 2, age: 29, work: '会计', about: '瑜伽和烘焙。', city: '成都市' },
+  { phone: '13800002006', name: '马俊杰', sex: 1, age: 33, work: '销售经理', about: '爱唱歌，KTV麦霸。', city: '南京市' },
+  { phone: '13800002007', name: '朱晓彤', sex: 2, age: 28, work: '记者', about: '喜欢话剧和音乐剧。', city: '北京市' },
+  { phone: '13800002008', name: '胡一鸣', sex: 1, age: 26, work: '程序员', about: '桌游爱好者。', city: '上海市' },
+  // The account that organises the official activities.
+  { phone: OFFICIAL_PHONE, name: '官方活动', sex: 0, age: 0, work: '', about: '官方组织的线下活动', city: '' },
 ];
 
 function isEmpty(db: Db): boolean {
@@ -36,6 +50,8 @@ export function seedDemoWorld(db: Db, now: Date = new Date()): boolean {
   db.transaction(() => {
     const userIds = seedUsers(db, now);
     seedRelations(db, userIds, now);
+    seedActivities(db, userIds, now);
+    seedSquare(db, userIds, now);
     // Activities and posts are seeded here, after the users who own them:
     // seedActivities(db, userIds, now); seedPosts(db, userIds, now);
     return userIds;
@@ -264,4 +280,5 @@ export function seedReferenceData(db: Db, now: Date = new Date()): void {
       now.toISOString(),
     );
   })();
+  seedActivityReference(db);
 }

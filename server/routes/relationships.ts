@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { createNotification, NotifyType } from '../notifications.ts';
 import {
   hasBlacklisted,
   isBlockedEitherWay,
@@ -39,13 +40,29 @@ interface FollowPageBody {
 const LIKED_THING: Record<number, string> = { [RelationType.likeComment]: 'comment', [RelationType.likePost]: 'post' };
 
 /**
- * Whether the liked item exists and `toUserId` wrote it. Posts and comments
- * have no tables yet, so for now only the shape of the id is checked (by the
- * schema); the routes that bring those tables answer 404 here for a missing
- * item and 400 when `toUserId` is not its author.
+ * The liked item must exist (a deleted post or a comment on one is gone) and
+ * `toUserId` must be its author.
  */
-function checkLikeTarget(_db: Db, _type: number, _targetId: number, _toUserId: number): void {
-  // Filled in with the posts and comments.
+function checkLikeTarget(db: Db, type: number, targetId: number, toUserId: number): void {
+  const author = db
+    .prepare(
+      type === RelationType.likePost
+        ? 'SELECT user_id FROM posts WHERE id = ? AND deleted = 0'
+        : 'SELECT c.user_id FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.id = ? AND p.deleted = 0',
+    )
+    .pluck()
+    .get(targetId) as number | undefined;
+  if (author === undefined) throw new HttpError(404, `No ${LIKED_THING[type]} with id ${targetId}`);
+  if (author !== toUserId) throw new HttpError(400, `body/toUserId must be ${author}, the author of the ${LIKED_THING[type]}`);
+}
+
+/** What a like notification is about: the post, and for a comment the comment too. */
+function likeContent(db: Db, type: number, targetId: number): Record<string, unknown> {
+  if (type === RelationType.likePost) return { squareId: targetId };
+  const comment = db.prepare('SELECT post_id, content FROM comments WHERE id = ?').get(targetId) as
+    | { post_id: number; content: string }
+    | undefined;
+  return { squareId: comment?.post_id ?? null, comment: { id: targetId, content: comment?.content ?? '' } };
 }
 
 interface FollowRow {
@@ -148,7 +165,7 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
               throw new HttpError(403, 'You have blacklisted this user, so you cannot follow them');
             }
             if (isBlockedEitherWay(db, caller, toUserId)) throw new HttpError(403, 'You cannot follow this user');
-            follow.run(caller, toUserId, now());
+            if (follow.run(caller, toUserId, now()).changes > 0) createNotification(db, { toUserId, fromUserId: caller, type: NotifyType.follow, content: {} }, new Date(app.settings.now()));
           } else {
             unfollow.run(caller, toUserId);
           }
@@ -177,7 +194,7 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
             targetUser(toUserId, true);
             if (isBlockedEitherWay(db, caller, toUserId)) throw new HttpError(403, `You cannot like this ${thing}`);
             checkLikeTarget(db, type, targetId, toUserId);
-            like.run(caller, type, targetId, toUserId, now());
+            if (like.run(caller, type, targetId, toUserId, now()).changes > 0) createNotification(db, { toUserId, fromUserId: caller, type: type === RelationType.likePost ? NotifyType.likePost : NotifyType.likeComment, content: likeContent(db, type, targetId) }, new Date(app.settings.now()));
           } else {
             unlike.run(caller, type, targetId);
           }

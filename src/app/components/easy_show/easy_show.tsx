@@ -7,6 +7,8 @@ import { AppIcon } from '@/app/utils/app_icons';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
 import { YellowYellowTB, grey999Color, white, yellow78 } from '@/app/theme/app_colors';
 import { transientMessages } from './transient_messages';
+import { showNotificationBanner } from './notification_banner';
+import type { NotifyDto } from '@/app/data/notify/notify_dto';
 import { useCachedImage } from './cached_image';
 import './easy_show.css';
 
@@ -37,6 +39,11 @@ export class EasyShow {
       if (Math.trunc((now - at) / 1000) >= 4) EasyShow._recentMessages.delete(text);
     }
     transientMessages.enqueue(() => <ToastCard text={message} />, TOAST_MS);
+  }
+
+  /** The banner of one live notification, in the same queue as the toasts; throws when it has no sender. */
+  static showNotification(notify: NotifyDto): void {
+    showNotificationBanner(notify);
   }
 
   /** The modal loading overlay; only `dismiss` closes it. */

@@ -32,15 +32,28 @@ export class TransientMessages {
     return this.waiting.length;
   }
 
-  enqueue(render: () => ReactNode, durationMs: number, onTap?: () => void): void {
-    this.waiting.push({ id: this.nextId++, render, durationMs, onTap });
+  /** Queues a message; answers its handle for `close` and `closeNow`. */
+  enqueue(render: () => ReactNode, durationMs: number, onTap?: () => void): number {
+    const id = this.nextId++;
+    this.waiting.push({ id, render, durationMs, onTap });
     if (!this.current) this.showNext();
+    return id;
   }
 
   /** Closes the current message early (swiped away, tapped). */
   close(id: number): void {
     if (this.current?.id !== id || this.phase === 'out') return;
     this.startLeaving();
+  }
+
+  /** Removes the message at once, without its leaving animation (a banner's button was tapped). */
+  closeNow(id: number): void {
+    if (this.current?.id === id) {
+      this.showNext();
+      return;
+    }
+    const i = this.waiting.findIndex((m) => m.id === id);
+    if (i >= 0) this.waiting.splice(i, 1);
   }
 
   private showNext(): void {

@@ -53,3 +53,35 @@ export class WebSocketMsg {
     return new WebSocketMsg(msgType, nextMicros(), data);
   }
 }
+
+/** Frame types, by what they carry. Incoming frames of any other type are ignored. */
+export const MsgType = {
+  /** In: list of new messages. */
+  messages: 2,
+  /** In: list of delivery states. Out: a read receipt. */
+  messageStatus: 4,
+  /** In: list of delivery states. */
+  messageStatusChanged: 5,
+  /** In: list of new or changed conversations. */
+  rooms: 6,
+  /** Out: ask for everything newer than what is stored. */
+  pull: 8,
+  /** Out: one message sent by the user. */
+  sendMessage: 11,
+  /** Out: ask for the online state of users. */
+  queryOnline: 12,
+  /** In: user id (decimal text) → online. */
+  online: 13,
+  /** In: list of delivery states. */
+  messageStatusSync: 14,
+  /** In: list of notifications. */
+  notify: 18,
+  /** In: the server asks for a pull. */
+  askPull: 20,
+  /** In: list of notifications shown as a banner. */
+  notifyBanner: 21,
+  /** In: the server closes the link. */
+  close: 100,
+  /** In: the link is ready. */
+  open: 101,
+} as const;

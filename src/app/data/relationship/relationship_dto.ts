@@ -6,6 +6,7 @@ import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { CustomPageRequest, type PageRequestJson } from '@/app/data/pageQuery/page_request';
 import { boolOr, int, intOr, pageOf, textOr } from '@/app/data/json_rules';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+import { NotifyDto } from '@/app/data/notify/notify_dto';
 
 /** What a PUT "/relationships" touches. */
 export const RelationType = {
@@ -202,7 +203,7 @@ export class RelationshipDto {
    */
   async looked(): Promise<void> {
     try {
-      await DioManager.postList('/notifications/mark-as-seen', [this.id]);
+      await NotifyDto.markAsSeen(this.id);
     } catch (e) {
       console.log(`mark-as-seen failed: ${String(e)}`);
       return;

@@ -1,6 +1,9 @@
 import { WebSocketService } from '@/app/components/websocket/websocket';
 import { WebSocketManager } from '@/app/modules/message_screen/websocket/service/WebSocketManager';
-import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
+import { MsgType, type WebSocketMsg } from '@/app/data/messages/web_socket_msg';
+import { NotifyDto } from '@/app/data/notify/notify_dto';
+import { Get } from '@/framework/registry';
+import { NotifyController } from './NotifyController';
 
 /** Frame types the link itself acts on. */
 export const MSG_CLOSE = 100;
@@ -32,6 +35,15 @@ export class WebSocketController {
         break;
       case MSG_CLOSE:
         this._service.close();
+        break;
+      case MsgType.notifyBanner:
+        try {
+          // One bad notification fails the frame.
+          const list = NotifyDto.convertToList(msg.data);
+          if (Get.isRegistered(NotifyController)) Get.find(NotifyController).handleNotifyToggle(list);
+        } catch (e) {
+          console.log(`frame ${msg.msgType} not read: ${e instanceof Error ? e.message : String(e)}`);
+        }
         break;
       default:
         // The chat stores take the other frames.

@@ -1,0 +1,206 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.ts';
+import type { Db } from '../db.ts';
+import { HttpError } from '../http.ts';
+import { createNotification, NotifyType } from '../notifications.ts';
+import { isBlockedEitherWay, visibleToViewerSql } from '../relations.ts';
+import { localIsoText } from '../users.ts';
+import { RelationType } from './relationships.ts';
+import { findPost } from './squares.ts';
+
+// Comments on posts: a comment on the post itself has no parent; a reply names
+// the comment it answers. Lists hold the top-level comments with every reply
+// nested under the comment it answers.
+
+export interface CommentRow {
+  id: number;
+  post_id: number;
+  parent_id: number | null;
+  user_id: number;
+  to_user_id: number;
+  content: string;
+  created_at: string;
+}
+
+interface CommentJoined extends CommentRow {
+  name: string;
+  avatar: string;
+  age: number;
+  city: string;
+  work: string;
+  star: number;
+  liked: number;
+}
+
+interface CommentJson {
+  id: number;
+  userId: number;
+  content: string;
+  star: number;
+  userName: string;
+  avatar: string;
+  age: number;
+  liveAddr: string;
+  work: string;
+  istart: boolean;
+  createAt: string;
+  childComments: CommentJson[];
+}
+
+const SELECT = `SELECT c.*, u.name, u.avatar, u.age, u.city, u.work,
+    (SELECT COUNT(*) FROM likes l WHERE l.type = ${RelationType.likeComment} AND l.target_id = c.id) AS star,
+    EXISTS (SELECT 1 FROM likes l WHERE l.type = ${RelationType.likeComment} AND l.target_id = c.id AND l.user_id = @viewer) AS liked
+  FROM comments c JOIN users u ON u.id = c.user_id`;
+
+function commentJson(row: CommentJoined, children: CommentJson[]): CommentJson {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    content: row.content,
+    star: row.star,
+    userName: row.name,
+    avatar: row.avatar,
+    age: row.age,
+    liveAddr: row.city,
+    work: row.work,
+    istart: row.liked === 1,
+    createAt: localIsoText(row.created_at),
+    childComments: children,
+  };
+}
+
+export function findComment(db: Db, id: number): CommentRow | undefined {
+  return db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
+}
+
+const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+interface AddBody {
+  squareId: number;
+  parentId: number | null;
+  content: string;
+  toUserId: number;
+}
+
+interface ListBody {
+  pageNumber: number;
+  pageSize: number;
+  squareId: number;
+}
+
+export async function commentRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  function livePost(postId: number) {
+    const post = findPost(db, postId);
+    if (!post) throw new HttpError(404, `No post with id ${postId}`);
+    if (post.deleted === 1) throw new HttpError(423, 'This post has been deleted');
+    return post;
+  }
+
+  app.post<{ Body: AddBody }>(
+    '/comment/add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['squareId', 'parentId', 'content', 'toUserId'],
+          properties: {
+            squareId: id,
+            parentId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+            content: { type: 'string', maxLength: 1000 },
+            toUserId: id,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const author = requireUser(request);
+      const { squareId, parentId, content, toUserId } = request.body;
+      if (content.trim() === '') throw new HttpError(400, 'body/content must not be empty');
+      const post = livePost(squareId);
+      let receiver = post.user_id;
+      if (parentId !== null) {
+        const parent = findComment(db, parentId);
+        if (!parent || parent.post_id !== squareId) throw new HttpError(400, `body/parentId: no comment ${parentId} on post ${squareId}`);
+        receiver = parent.user_id;
+      }
+      if (toUserId !== receiver) {
+        throw new HttpError(400, `body/toUserId must be ${receiver}, the author of what you answer`);
+      }
+      if (isBlockedEitherWay(db, author, receiver) || isBlockedEitherWay(db, author, post.user_id)) {
+        throw new HttpError(403, 'You cannot comment here');
+      }
+      const at = new Date(app.settings.now());
+      const newId = db.transaction(() => {
+        const made = Number(
+          db
+            .prepare(
+              'INSERT INTO comments (post_id, parent_id, user_id, to_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(squareId, parentId, author, receiver, content, at.toISOString()).lastInsertRowid,
+        );
+        createNotification(
+          db,
+          {
+            toUserId: receiver,
+            fromUserId: author,
+            type: parentId === null ? NotifyType.replyPost : NotifyType.replyComment,
+            content: { squareId, comment: { id: made, content } },
+          },
+          at,
+        );
+        return made;
+      })();
+      const row = db.prepare(`${SELECT} WHERE c.id = @id`).get({ id: newId, viewer: author }) as CommentJoined;
+      reply.code(201);
+      return commentJson(row, []);
+    },
+  );
+
+  app.post<{ Body: ListBody }>(
+    '/comment/list',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['pageNumber', 'pageSize', 'squareId'],
+          properties: {
+            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+            url: { type: 'string', maxLength: 2000 },
+            squareId: id,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const viewer = requireUser(request);
+      const { pageNumber, pageSize, squareId } = request.body;
+      livePost(squareId);
+      const visible = `c.post_id = @post AND ${visibleToViewerSql('c.user_id')}`;
+      const offset = pageNumber * pageSize;
+      const top = db
+        .prepare(`${SELECT} WHERE ${visible} AND c.parent_id IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
+        .all({ post: squareId, viewer, limit: pageSize, offset }) as CommentJoined[];
+      const totalElements = db
+        .prepare(`SELECT COUNT(*) FROM comments c WHERE ${visible} AND c.parent_id IS NULL`)
+        .pluck()
+        .get({ post: squareId, viewer }) as number;
+      // Replies of a post are few; read them at once and hang them under their parents, oldest first.
+      const replies = db
+        .prepare(`${SELECT} WHERE ${visible} AND c.parent_id IS NOT NULL ORDER BY c.created_at, c.id`)
+        .all({ post: squareId, viewer }) as CommentJoined[];
+      const byParent = new Map<number, CommentJoined[]>();
+      for (const r of replies) {
+        const list = byParent.get(r.parent_id!) ?? [];
+        list.push(r);
+        byParent.set(r.parent_id!, list);
+      }
+      const build = (row: CommentJoined): CommentJson => commentJson(row, (byParent.get(row.id) ?? []).map(build));
+      return { content: top.map(build), last: offset + top.length >= totalElements, totalElements };
+    },
+  );
+}

@@ -1,0 +1,169 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.ts';
+import type { Db, UserRow } from '../db.ts';
+import { HttpError } from '../http.ts';
+import { NotifyType } from '../notifications.ts';
+import { markFollowersSeen, relationState, visibleToViewerSql } from '../relations.ts';
+import { localIsoText, userDto } from '../users.ts';
+import { findPost, postJson } from './squares.ts';
+
+// The caller's notifications: pages by type, unseen counts, the latest
+// activity notification, marking seen. Only notifications from people the
+// caller may see are listed or counted.
+
+interface NotificationRow {
+  id: number;
+  to_user_id: number;
+  from_user_id: number;
+  type: number;
+  content: string;
+  count: number;
+  seen: number;
+  created_at: string;
+}
+
+/** querytype of the page request. */
+const QueryType = { all: 0, sent: 1, received: 2 } as const;
+
+const ACTIVITY_TYPES = [NotifyType.activityApply, NotifyType.activityJoined, NotifyType.activityInvite];
+
+const typeList = {
+  type: 'array',
+  maxItems: 9,
+  items: { type: 'integer', minimum: 1, maximum: 9 },
+} as const;
+
+/** A notification as the app reads it; `viewer` is the caller, `other` the user shown with it. */
+function notificationJson(db: Db, row: NotificationRow, viewer: number) {
+  const otherId = row.to_user_id === viewer ? row.from_user_id : row.to_user_id;
+  const other = db.prepare('SELECT * FROM users WHERE id = ?').get(otherId) as UserRow;
+  const stored = JSON.parse(row.content) as Record<string, unknown>;
+  const content: Record<string, unknown> = { ...stored };
+  if (row.type === NotifyType.follow || row.type === NotifyType.view) {
+    // Where things stand now, so the follow button is right even for an old row.
+    content.followStatus = relationState(db, viewer, otherId);
+  }
+  if ('squareId' in stored) {
+    const post = typeof stored.squareId === 'number' ? findPost(db, stored.squareId) : undefined;
+    content.square = post && post.deleted === 0 ? postJson(db, post, viewer) : null;
+    delete content.squareId;
+  }
+  return {
+    id: row.id,
+    user: userDto(db, other),
+    content,
+    type: row.type,
+    count: row.count,
+    see: row.seen === 1,
+    createAt: localIsoText(row.created_at),
+  };
+}
+
+interface PageBody {
+  pageNumber: number;
+  pageSize: number;
+  types: number[];
+  querytype: number;
+}
+
+export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.post<{ Body: PageBody }>(
+    '/notifications',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['pageNumber', 'pageSize', 'types', 'querytype'],
+          properties: {
+            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+            url: { type: 'string', maxLength: 2000 },
+            types: typeList,
+            querytype: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const viewer = requireUser(request);
+      const { pageNumber, pageSize, types, querytype } = request.body;
+      let side: string;
+      if (querytype === QueryType.all) side = '(n.to_user_id = @viewer OR n.from_user_id = @viewer)';
+      else if (querytype === QueryType.sent) side = 'n.from_user_id = @viewer';
+      else if (querytype === QueryType.received) side = 'n.to_user_id = @viewer';
+      else throw new HttpError(400, 'body/querytype must be 0 (all), 1 (sent by me) or 2 (received by me)');
+      // An empty type list means every type.
+      const typeCondition = types.length === 0 ? '1' : 'n.type IN (SELECT value FROM json_each(@types))';
+      const where = `${side} AND ${typeCondition}
+        AND ${visibleToViewerSql('n.from_user_id')} AND ${visibleToViewerSql('n.to_user_id')}`;
+      const offset = pageNumber * pageSize;
+      const rows = db
+        .prepare(`SELECT n.* FROM notifications n WHERE ${where} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`)
+        .all({ viewer, types: JSON.stringify(types), limit: pageSize, offset }) as NotificationRow[];
+      const totalElements = db.prepare(`SELECT COUNT(*) FROM notifications n WHERE ${where}`).pluck().get({ viewer, types: JSON.stringify(types) }) as number;
+      return {
+        content: rows.map((row) => notificationJson(db, row, viewer)),
+        last: offset + rows.length >= totalElements,
+        totalElements,
+      };
+    },
+  );
+
+  app.post<{ Body: number[] }>('/notifications/unseen-count', { schema: { body: typeList } }, async (request) => {
+    const viewer = requireUser(request);
+    const types = request.body;
+    if (types.length === 0) return 0;
+    return db
+      .prepare(
+        `SELECT COUNT(*) FROM notifications n
+         WHERE n.to_user_id = @viewer AND n.seen = 0 AND n.type IN (SELECT value FROM json_each(@types))
+           AND ${visibleToViewerSql('n.from_user_id')}`,
+      )
+      .pluck()
+      .get({ viewer, types: JSON.stringify(types) }) as number;
+  });
+
+  // The message screen's latest-activity line: the newest activity notification received.
+  app.get('/notifications/latest', async (request, reply) => {
+    const viewer = requireUser(request);
+    const row = db
+      .prepare(
+        `SELECT n.* FROM notifications n
+         WHERE n.to_user_id = @viewer AND n.type IN (${ACTIVITY_TYPES.join(', ')}) AND ${visibleToViewerSql('n.from_user_id')}
+         ORDER BY n.created_at DESC, n.id DESC LIMIT 1`,
+      )
+      .get({ viewer }) as NotificationRow | undefined;
+    return reply.type('application/json').send(row ? JSON.stringify(notificationJson(db, row, viewer)) : 'null');
+  });
+
+  app.post<{ Body: number[] }>(
+    '/notifications/mark-as-seen',
+    {
+      schema: {
+        body: { type: 'array', maxItems: 500, items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+      },
+    },
+    async (request) => {
+      const viewer = requireUser(request);
+      const ids = request.body;
+      const mark = db.prepare('UPDATE notifications SET seen = 1 WHERE id = ? AND to_user_id = ? RETURNING type, from_user_id');
+      const viewSeen = db.prepare('UPDATE profile_views SET seen = 1 WHERE viewer_id = ? AND viewed_id = ?');
+      let marked = 0;
+      db.transaction(() => {
+        for (const id of ids) {
+          const row = mark.get(id, viewer) as { type: number; from_user_id: number } | undefined;
+          if (!row) continue;
+          marked += 1;
+          // A seen view notification is the same fact as a seen row of "who looked at me".
+          if (row.type === NotifyType.view) viewSeen.run(row.from_user_id, viewer);
+        }
+      })();
+      // The follower list marks its rows by the follow row id through the same call.
+      const followers = markFollowersSeen(db, viewer, ids);
+      return { marked: marked + followers };
+    },
+  );
+}

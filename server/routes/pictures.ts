@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { deflateSync } from 'node:zlib';
+
+// Pictures of the demo world (activities and venues), drawn here so the seed
+// needs no files and no outside hosts. Each number is a fixed picture: a
+// two-colour gradient in one of three shapes.
+
+const PALETTE: readonly [number, number, number][] = [
+  [0xff, 0x8a, 0x65], [0x4f, 0xc3, 0xf7], [0x81, 0xc7, 0x84], [0xba, 0x68, 0xc8],
+  [0xff, 0xd5, 0x4f], [0x4d, 0xb6, 0xac], [0xf0, 0x62, 0x92], [0x79, 0x86, 0xcb],
+  [0xa1, 0x88, 0x7f], [0xe5, 0x73, 0x73], [0x64, 0xb5, 0xf6], [0xae, 0xd5, 0x81],
+];
+
+const SHAPES: readonly { width: number; height: number; ratio: string }[] = [
+  { width: 240, height: 180, ratio: '1.3333' },
+  { width: 180, height: 240, ratio: '0.75' },
+  { width: 200, height: 200, ratio: '1.0' },
+];
+
+export const SAMPLE_PICTURE_COUNT = 36;
+
+/** The URL of sample picture `n`, with the width/height ratio suffix the app reads. */
+export function samplePictureUrl(n: number): string {
+  const i = ((n % SAMPLE_PICTURE_COUNT) + SAMPLE_PICTURE_COUNT) % SAMPLE_PICTURE_COUNT;
+  return `/sample-pictures/${i}.png#${SHAPES[i % SHAPES.length]!.ratio}`;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** Sample picture `n` as PNG bytes. */
+export function samplePicture(n: number): Buffer {
+  const { width, height } = SHAPES[n % SHAPES.length]!;
+  const from = PALETTE[n % PALETTE.length]!;
+  const to = PALETTE[(n * 5 + 3) % PALETTE.length]!;
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    rows[row] = 0; // no filter
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      for (let c = 0; c < 3; c++) rows[row + 1 + x * 3 + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+  const drawn = new Map<number, Buffer>();
+  app.get<{ Params: { name: string } }>('/sample-pictures/:name', async (request, reply) => {
+    const m = /^([0-9]{1,3})\.png$/.exec(request.params.name);
+    const n = m ? Number(m[1]) : NaN;
+    if (!(n < SAMPLE_PICTURE_COUNT)) return reply.code(404).send({ message: 'No such picture' });
+    let bytes = drawn.get(n);
+    if (!bytes) {
+      bytes = samplePicture(n);
+      drawn.set(n, bytes);
+    }
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=31536000, immutable').send(bytes);
+  });
+}

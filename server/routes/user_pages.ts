@@ -1,0 +1,255 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.ts';
+import type { Db, UserRow } from '../db.ts';
+import { HttpError } from '../http.ts';
+import { createNotification, NotifyType } from '../notifications.ts';
+import { isBlockedEitherWay, isFollowing, recordProfileView, visibleToViewerSql } from '../relations.ts';
+import { postJson, pathId, type PostRow } from './squares.ts';
+
+// A user's page, the recommendation cards and the caller's own profile form.
+
+/** The columns the profile form adds to an account. */
+interface ProfileRow extends UserRow {
+  height: number;
+  weight: number;
+  degree: string;
+  school: string;
+  home_addr: string;
+  live_addr: string;
+  annual_salary: string;
+  picture_urls: string;
+  video_urls: string;
+}
+
+const SELECT_PROFILE = `SELECT u.*, COALESCE(p.height, 0) AS height, COALESCE(p.weight, 0) AS weight,
+    COALESCE(p.degree, '') AS degree, COALESCE(p.school, '') AS school, COALESCE(p.home_addr, '') AS home_addr,
+    COALESCE(p.live_addr, '') AS live_addr, COALESCE(p.annual_salary, '') AS annual_salary,
+    COALESCE(p.picture_urls, '[]') AS picture_urls, COALESCE(p.video_urls, '[]') AS video_urls
+  FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id`;
+
+const NO_LOCATION = '{"province":"","provinceId":"","city":"","cityId":""}';
+const RECENT_POSTS = 3;
+
+function profileShow(db: Db, user: ProfileRow, viewer: number) {
+  const posts = db
+    .prepare('SELECT * FROM posts WHERE user_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(user.id, RECENT_POSTS) as PostRow[];
+  return {
+    id: user.id,
+    userRecommendationId: user.id,
+    userName: user.name,
+    avatar: user.avatar,
+    bgImg: user.background,
+    // A phone number is only ever shown to its owner.
+    mobile: user.id === viewer ? user.phone : '',
+    sex: user.sex,
+    age: user.age,
+    height: user.height,
+    weight: user.weight,
+    degree: user.degree,
+    school: user.school,
+    homeAddr: user.home_addr,
+    liveAddr: user.live_addr,
+    work: user.work,
+    annualSalary: user.annual_salary,
+    abortMe: user.about,
+    status: isFollowing(db, user.id, viewer),
+    ilike: isFollowing(db, viewer, user.id),
+    myPictureUrls: JSON.parse(user.picture_urls) as string[],
+    myVideoUrls: JSON.parse(user.video_urls) as string[],
+    realAuthenticationDtos: [],
+    location: NO_LOCATION,
+    userSquareDtos: posts.map((row) => postJson(db, row, viewer)),
+    activityDtos: [],
+    userTags: [],
+  };
+}
+
+function profileEdit(user: ProfileRow) {
+  return {
+    id: user.id,
+    userName: user.name,
+    avatar: user.avatar,
+    bgImg: user.background,
+    mobile: user.phone,
+    sex: user.sex,
+    age: user.age,
+    height: user.height,
+    weight: user.weight,
+    degree: user.degree,
+    school: user.school,
+    homeAddr: user.home_addr,
+    liveAddr: user.live_addr,
+    work: user.work,
+    annualSalary: user.annual_salary,
+    abortMe: user.about,
+    myPictureUrls: JSON.parse(user.picture_urls) as string[],
+    myVideoUrls: JSON.parse(user.video_urls) as string[],
+  };
+}
+
+type ProfileEditJson = ReturnType<typeof profileEdit>;
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const urls = { type: 'array', maxItems: 9, items: { type: 'string', minLength: 1, maxLength: 2000 } } as const;
+
+export async function userPageRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const findUser = (id: number) => db.prepare(`${SELECT_PROFILE} WHERE u.id = ?`).get(id) as ProfileRow | undefined;
+
+  app.get<{ Params: { id: string } }>('/users/:id/details', async (request) => {
+    const viewer = requireUser(request);
+    const user = findUser(pathId(request.params.id, 'params/id'));
+    if (!user) throw new HttpError(404, 'No such user');
+    if (user.delete_at !== null && user.id !== viewer) throw new HttpError(421, 'This account has been deleted');
+    if (isBlockedEitherWay(db, viewer, user.id)) throw new HttpError(403, 'You cannot see this user');
+    if (user.id !== viewer) {
+      const at = new Date(app.settings.now());
+      db.transaction(() => {
+        recordProfileView(db, viewer, user.id, at);
+        createNotification(db, { toUserId: user.id, fromUserId: viewer, type: NotifyType.view, content: {} }, at);
+      })();
+    }
+    return profileShow(db, user, viewer);
+  });
+
+  // The cards: people the caller may see, does not follow and has not been shown yet. A plain array.
+  app.post<{ Body: { pageNumber: number; pageSize: number } }>(
+    '/users/recommendations',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['pageNumber', 'pageSize'],
+          properties: {
+            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+            url: text(2000),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const viewer = requireUser(request);
+      const { pageNumber, pageSize } = request.body;
+      const rows = db
+        .prepare(
+          `${SELECT_PROFILE}
+           WHERE u.id != @viewer AND ${visibleToViewerSql('u.id')}
+             AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = u.id)
+             AND NOT EXISTS (SELECT 1 FROM recommendation_displays d WHERE d.user_id = @viewer AND d.shown_id = u.id)
+           ORDER BY u.id LIMIT @limit OFFSET @offset`,
+        )
+        .all({ viewer, limit: pageSize, offset: pageNumber * pageSize }) as ProfileRow[];
+      return rows.map((row) => profileShow(db, row, viewer));
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/users/recommendations/:id/display', async (request) => {
+    const viewer = requireUser(request);
+    const shown = pathId(request.params.id, 'params/id');
+    if (!findUser(shown)) throw new HttpError(404, 'No such user');
+    db.prepare('INSERT INTO recommendation_displays (user_id, shown_id, shown_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
+      viewer,
+      shown,
+      new Date(app.settings.now()).toISOString(),
+    );
+    return {};
+  });
+
+  app.get('/users/profile/edit', async (request) => {
+    const user = findUser(requireUser(request));
+    if (!user) throw new HttpError(404, 'This account no longer exists');
+    return profileEdit(user);
+  });
+
+  app.put<{ Body: ProfileEditJson }>(
+    '/users/profile',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['id', 'userName', 'avatar', 'bgImg', 'height', 'weight', 'degree', 'school', 'homeAddr', 'liveAddr', 'work', 'annualSalary', 'abortMe', 'myPictureUrls', 'myVideoUrls'],
+          properties: {
+            id: { type: 'integer', minimum: 0 },
+            userName: text(30),
+            avatar: text(2000),
+            bgImg: text(2000),
+            mobile: text(32),
+            sex: { type: 'integer' },
+            age: { type: 'integer' },
+            height: { type: 'integer', minimum: 0, maximum: 300 },
+            weight: { type: 'integer', minimum: 0, maximum: 500 },
+            degree: text(50),
+            school: text(100),
+            homeAddr: text(300),
+            liveAddr: text(300),
+            work: text(50),
+            annualSalary: text(50),
+            abortMe: text(1000),
+            myPictureUrls: urls,
+            myVideoUrls: urls,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const caller = requireUser(request);
+      const b = request.body;
+      // id 0 is the form saved before it loaded; any other id must be the caller's own.
+      if (b.id !== 0 && b.id !== caller) throw new HttpError(403, 'You can only edit your own profile');
+      if (b.userName.trim() === '') throw new HttpError(400, 'body/userName must not be empty');
+      for (const [key, value] of [['homeAddr', b.homeAddr], ['liveAddr', b.liveAddr]] as const) {
+        if (value !== '' && !isPlace(value)) throw new HttpError(400, `body/${key} must be empty or {"provinceName","cityName"} as JSON text`);
+      }
+      // Phone, sex and age come from sign-in and the identity check, not from this form.
+      const save = db.transaction((values: Record<string, unknown>) => {
+        db.prepare(
+          `UPDATE users SET name = @userName, avatar = @avatar, background = @bgImg, work = @work, about = @abortMe
+           WHERE id = @caller`,
+        ).run(values);
+        db.prepare(
+          `INSERT INTO user_profiles (user_id, height, weight, degree, school, home_addr, live_addr, annual_salary, picture_urls, video_urls)
+           VALUES (@caller, @height, @weight, @degree, @school, @homeAddr, @liveAddr, @annualSalary, @pictures, @videos)
+           ON CONFLICT (user_id) DO UPDATE SET height = @height, weight = @weight, degree = @degree, school = @school,
+             home_addr = @homeAddr, live_addr = @liveAddr, annual_salary = @annualSalary,
+             picture_urls = @pictures, video_urls = @videos`,
+        ).run(values);
+      });
+      save({
+        userName: b.userName,
+        avatar: b.avatar,
+        bgImg: b.bgImg,
+        height: b.height,
+        weight: b.weight,
+        degree: b.degree,
+        school: b.school,
+        homeAddr: b.homeAddr,
+        liveAddr: b.liveAddr,
+        work: b.work,
+        annualSalary: b.annualSalary,
+        abortMe: b.abortMe,
+        pictures: JSON.stringify(b.myPictureUrls),
+        videos: JSON.stringify(b.myVideoUrls),
+        caller,
+      });
+      return profileEdit(findUser(caller)!);
+    },
+  );
+}
+
+function isPlace(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      typeof (value as Record<string, unknown>).provinceName === 'string' &&
+      typeof (value as Record<string, unknown>).cityName === 'string'
+    );
+  } catch {
+    return false;
+  }
+}

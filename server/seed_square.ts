@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+import type { Db } from './db.ts';
+import { createNotification, NotifyType } from './notifications.ts';
+
+// The demo square: posts with pictures (generated into the object store, so
+// they load like uploads), comments with replies, and the notifications they
+// cause.
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** A small PNG: a vertical gradient between two colours. */
+export function gradientPng(width: number, height: number, from: [number, number, number], to: [number, number, number]): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const t = height === 1 ? 0 : y / (height - 1);
+    const px = from.map((f, i) => Math.round(f + (to[i]! - f) * t));
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set(px, 1 + x * 3);
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PALETTE: [number, number, number][] = [
+  [255, 138, 128],
+  [130, 177, 255],
+  [185, 246, 202],
+  [255, 229, 127],
+  [234, 128, 252],
+  [128, 216, 255],
+];
+
+const POSTS: { content: string; pictures: [number, number][]; talkPoint: number | null }[] = [
+  { content: '周末去爬了香山，红叶正好，推荐大家去！', pictures: [[120, 80], [80, 120]], talkPoint: 101 },
+  { content: '今天自己做了一顿火锅，幸福感满满。', pictures: [[100, 100]], talkPoint: 102 },
+  { content: '家里的猫又在键盘上睡着了……', pictures: [[90, 120], [120, 90], [100, 100]], talkPoint: 103 },
+  { content: '有没有一起打羽毛球的？周六下午。', pictures: [], talkPoint: 104 },
+  { content: '最近在读一本关于城市建筑的书，很有意思。', pictures: [[80, 120]], talkPoint: 105 },
+  { content: '下班路上的晚霞。', pictures: [[160, 90]], talkPoint: 109 },
+];
+
+/** Seeds posts by the first demo users; `userIds` are the seeded users in order. */
+export function seedSquare(db: Db, userIds: readonly number[], now: Date): void {
+  if (userIds.length < 3) return;
+  const storeObject = db.prepare(
+    'INSERT INTO objects (key, user_id, content_type, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const talkPointExists = db.prepare('SELECT 1 FROM hotkeys WHERE id = ? AND type = 1').pluck();
+  const insertPost = db.prepare(
+    `INSERT INTO posts (user_id, content, pic_urls, location, longitude, latitude, talk_point_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertComment = db.prepare(
+    'INSERT INTO comments (post_id, parent_id, user_id, to_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const cityOf = db.prepare('SELECT city FROM users WHERE id = ?').pluck();
+  const hoursAgo = (h: number) => new Date(now.getTime() - h * 3600 * 1000);
+
+  let picture = 0;
+  POSTS.forEach((p, i) => {
+    const author = userIds[i % userIds.length]!;
+    const at = hoursAgo(2 + i * 7);
+    const urls = p.pictures.map(([w, h]) => {
+      const bytes = gradientPng(w, h, PALETTE[picture % PALETTE.length]!, PALETTE[(picture + 1) % PALETTE.length]!);
+      const hash = createHash('sha256').update(bytes).digest('hex');
+      const key = `uploads/${author}/${hash.slice(0, 32)}.png`;
+      storeObject.run(key, author, 'image/png', bytes.length, hash, bytes, at.toISOString());
+      picture += 1;
+      // Same origin as the app; the fragment is the width-to-height ratio the feed lays out with.
+      return `/${key}#${Number((w / h).toFixed(2))}`;
+    });
+    const talkPoint = p.talkPoint !== null && talkPointExists.get(p.talkPoint) !== undefined ? p.talkPoint : null;
+    const postId = Number(
+      insertPost.run(author, p.content, JSON.stringify(urls), cityOf.get(author) ?? '', 0, 0, talkPoint, at.toISOString())
+        .lastInsertRowid,
+    );
+
+    // Two others comment; the author answers the first, who answers back.
+    const [a, b] = [userIds[(i + 1) % userIds.length]!, userIds[(i + 2) % userIds.length]!];
+    const say = (from: number, to: number, parent: number | null, text: string, h: number) => {
+      const when = hoursAgo(2 + i * 7 - h);
+      const id = Number(insertComment.run(postId, parent, from, to, text, when.toISOString()).lastInsertRowid);
+      createNotification(
+        db,
+        {
+          toUserId: to,
+          fromUserId: from,
+          type: parent === null ? NotifyType.replyPost : NotifyType.replyComment,
+          content: { squareId: postId, comment: { id, content: text } },
+        },
+        when,
+      );
+      return id;
+    };
+    const first = say(a, author, null, '太棒了！', 0.5);
+    say(b, author, null, '下次带上我~', 0.8);
+    const answer = say(author, a, first, '谢谢，下次一起！', 1);
+    say(a, author, answer, '好呀，约起来', 1.2);
+
+    db.prepare('INSERT INTO likes (user_id, type, target_id, to_user_id, created_at) VALUES (?, 4, ?, ?, ?)').run(
+      b,
+      postId,
+      author,
+      hoursAgo(1).toISOString(),
+    );
+    createNotification(db, { toUserId: author, fromUserId: b, type: NotifyType.likePost, content: { squareId: postId } }, hoursAgo(1));
+  });
+
+  // The seeded follows and profile views are notifications too.
+  const follows = db.prepare('SELECT follower_id, followee_id, created_at, seen FROM follows').all() as {
+    follower_id: number; followee_id: number; created_at: string; seen: number;
+  }[];
+  for (const f of follows) {
+    const id = createNotification(db, { toUserId: f.followee_id, fromUserId: f.follower_id, type: NotifyType.follow, content: {} }, new Date(f.created_at));
+    if (f.seen === 1 && id !== null) db.prepare('UPDATE notifications SET seen = 1 WHERE id = ?').run(id);
+  }
+  const views = db.prepare('SELECT viewer_id, viewed_id, count, last_at, seen FROM profile_views').all() as {
+    viewer_id: number; viewed_id: number; count: number; last_at: string; seen: number;
+  }[];
+  for (const v of views) {
+    const id = createNotification(db, { toUserId: v.viewed_id, fromUserId: v.viewer_id, type: NotifyType.view, content: {} }, new Date(v.last_at));
+    if (id !== null) db.prepare('UPDATE notifications SET count = ?, seen = ? WHERE id = ?').run(v.count, v.seen, id);
+  }
+}

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Nav } from '@/framework/navigator';
+import { NavigatorHost } from '@/framework/NavigatorHost';
+import { Get } from '@/framework/registry';
+import { NotifyDto } from '@/app/data/notify/notify_dto';
+import { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
+import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+import { WebSocketController } from '@/app/modules/message_screen/websocket/controller/WebSocketController';
+import { EasyShow, TransientMessageHost } from './easy_show';
+import { SLIDE_MS, transientMessages } from './transient_messages';
+
+const sender = { id: 33, userName: '小李', avatar: '' };
+const notify = (type: number | null, userName = '小李') => NotifyDto.fromJson({ id: 1, type, user: { ...sender, userName }, count: 2, createAt: '2025-06-17T09:05:03.120' });
+const banner = () => screen.queryByRole('alert', { name: '通知' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  EasyShow._recentMessages.clear();
+  Nav.setRoutes(['/home', '/NOTIFY_SQUARE', '/NOTIFY_ACTIVITY', '/NOTIFY_FOCUS', '/NOTIFY_LOOKED'].map((name) => ({ name, page: () => <p>{name}</p> })));
+  void Nav.offAllNamed('/home');
+  render(
+    <>
+      <NavigatorHost navigator={Nav} />
+      <TransientMessageHost />
+    </>,
+  );
+});
+afterEach(() => {
+  act(() => vi.runAllTimers());
+  act(() => void Nav.offAllNamed('/home'));
+  Get.deleteAll();
+  vi.useRealTimers();
+});
+
+describe('the notification banner', () => {
+  it('shows the sender, the title and the chip, with an avatar that opens nothing', () => {
+    act(() => EasyShow.showNotification(NotifyDto.fromJson({ id: 1, type: 2, count: 3, user: { ...sender, avatar: 'http://h/a.png' }, createAt: '2025-06-17T09:05:03.120' })));
+    expect(banner()?.textContent).toBe('小李 查看了你 3 次  06-17查看详情');
+    fireEvent.click(screen.getByRole('button', { name: '头像' }));
+    expect(Nav.top?.name).toBe('/home');
+  });
+
+  it.each([
+    [1, '/NOTIFY_FOCUS'],
+    [2, '/NOTIFY_LOOKED'],
+    [4, '/NOTIFY_SQUARE'],
+    [6, '/NOTIFY_SQUARE'],
+    [7, '/NOTIFY_ACTIVITY'],
+    [9, '/NOTIFY_ACTIVITY'],
+    [12, '/home'],
+    [null, '/home'],
+  ])('type %s: 查看详情 closes it at once and leaves %s on top', (type, route) => {
+    act(() => EasyShow.showNotification(notify(type)));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '查看详情' })));
+    expect(banner()).toBeNull();
+    expect(Nav.top?.name).toBe(route);
+  });
+
+  it('the close button lets it slide away; otherwise it stays 4 s', () => {
+    act(() => EasyShow.showNotification(notify(4)));
+    act(() => vi.advanceTimersByTime(SLIDE_MS + 3999));
+    expect(banner()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(transientMessages.phase).toBe('out');
+    act(() => vi.advanceTimersByTime(SLIDE_MS));
+    expect(banner()).toBeNull();
+    expect(Nav.top?.name).toBe('/home');
+  });
+
+  it('a notification without a sender shows nothing and fails towards the caller', () => {
+    expect(() => EasyShow.showNotification(NotifyDto.fromJson({ type: 4 }))).toThrow();
+    expect(transientMessages.current).toBeNull();
+  });
+
+  it('frame 21 gives one banner per notification in order, queued with a toast; one without a sender is skipped', () => {
+    Get.put(new NotifyController());
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    act(() => {
+      EasyShow.show('已保存');
+      WebSocketController.instance.handleWebSocketMessage(
+        WebSocketMsg.fromJson({ msgType: 21, requestId: 1, data: [notify(4, '甲').toJson(), { type: 4 }, notify(9, '乙').toJson()] }),
+      );
+    });
+    const shown: string[] = [];
+    for (let i = 0; i < 10 && transientMessages.current; i++) {
+      shown.push(screen.getByRole('status').textContent ?? '');
+      act(() => vi.advanceTimersByTime(transientMessages.current!.durationMs + 2 * SLIDE_MS));
+    }
+    expect(shown).toEqual(['已保存', '甲 点赞了动态  06-17查看详情', '乙 邀请你参加活动  06-17查看详情']);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('showNotification failed'))).toBe(true);
+  });
+
+  it('a frame 21 holding a bad notification shows none of them', () => {
+    Get.put(new NotifyController());
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    act(() => WebSocketController.instance.handleWebSocketMessage(WebSocketMsg.fromJson({ msgType: 21, requestId: 1, data: [notify(4).toJson(), { type: '4' }] })));
+    expect(transientMessages.current).toBeNull();
+  });
+});

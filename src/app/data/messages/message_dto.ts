@@ -1,0 +1,148 @@
+import { z } from 'zod';
+import { dateOrNow, int, text } from '@/app/data/json_rules';
+import { writeRecordDate } from '@/app/data/record_date';
+import { nextMicros } from '@/app/utils/micro_clock';
+import { Get } from '@/framework/registry';
+import { UserDto } from '@/app/data/user/user_dto';
+import { WebSocketController } from '@/app/modules/message_screen/websocket/controller/WebSocketController';
+import { MessageStatusController } from '@/app/modules/message_screen/websocket/controller/MessageStatusController';
+import { MessageStatusDto, decimalKeyedMap } from './message_status_dto';
+
+export interface MessageJson {
+  id: number | null;
+  userId: number | null;
+  recipientId: number | null;
+  roomId: number | null;
+  type: number | null;
+  content: string | null;
+  createAt: string;
+}
+
+/** Message kinds. A date marker is made on the device to separate days and is never sent. */
+export const MessageType = { text: 0, image: 1, dateMarker: 100 } as const;
+
+/** What a message needs of the chat client to send itself. */
+interface ChatClient {
+  sendMessage(message: MessageDto): void;
+  reSendMessage(message: MessageDto): void;
+}
+
+/** What a message needs of the state store when it could not be sent. */
+interface StatusStore {
+  handleNewMessage(states: unknown[]): void;
+}
+
+const optInt = () => int().nullish().transform((v) => v ?? null);
+
+/** One chat message. */
+export class MessageDto {
+  id: number | null;
+  userId: number | null;
+  recipientId: number | null;
+  roomId: number | null;
+  type: number | null;
+  content: string | null;
+  createAt: Date;
+
+  /** The process-wide chat client, taken when the record is made. */
+  private readonly client: Partial<ChatClient>;
+
+  constructor(v: Omit<MessageJson, 'createAt'> & { createAt: Date }) {
+    this.id = v.id;
+    this.userId = v.userId;
+    this.recipientId = v.recipientId;
+    this.roomId = v.roomId;
+    this.type = v.type;
+    this.content = v.content;
+    this.createAt = v.createAt;
+    // The sending half of the client comes with the messaging screens; until then a send fails visibly.
+    this.client = WebSocketController.instance as unknown as Partial<ChatClient>;
+  }
+
+  static fromJson(json: unknown): MessageDto {
+    return messageDtoSchema.parse(json);
+  }
+
+  toJson(): MessageJson {
+    return {
+      id: this.id,
+      userId: this.userId,
+      recipientId: this.recipientId,
+      roomId: this.roomId,
+      type: this.type,
+      content: this.content,
+      createAt: writeRecordDate(this.createAt),
+    };
+  }
+
+  /** A new message by the signed-in user (user id 0 while the user has not loaded). */
+  static createMessage(recipientId: number, roomId: number, type: number, content: string): MessageDto {
+    return new MessageDto({ id: nextMicros(), userId: UserDto._userDto.id, recipientId, roomId, type, content, createAt: new Date() });
+  }
+
+  /** A day separator for the chat list; it has no sender or receiver. */
+  static createDateMessage(roomId: number, time: Date): MessageDto {
+    return new MessageDto({ id: nextMicros(), userId: null, recipientId: null, roomId, type: MessageType.dateMarker, content: '', createAt: time });
+  }
+
+  /** Hands the message to the chat client; when that fails the message is marked failed. */
+  send(): void {
+    try {
+      if (typeof this.client.sendMessage !== 'function') throw new Error('the chat client cannot send messages');
+      this.client.sendMessage(this);
+    } catch (e) {
+      console.log(`信息发送失败2222: ${String(e)}`);
+      if (!Get.isRegistered(MessageStatusController)) return;
+      const store = Get.find(MessageStatusController) as MessageStatusController & Partial<StatusStore>;
+      // The store's handling comes with the messaging screens.
+      store.handleNewMessage?.([MessageStatusDto.buildError(this.id).toJson()]);
+    }
+  }
+
+  /** Sends the same message again; failures are left to the link's retry. */
+  resend(): void {
+    try {
+      this.client.reSendMessage?.(this);
+    } catch {
+      // The link queues and retries on its own.
+    }
+  }
+
+  /** The state text of this message, "" while it has no state (observed read). */
+  getMessageStatus(): string {
+    const state = this.id === null ? undefined : Get.find(MessageStatusController).statusMap.get(this.id);
+    return state ? state.getStatMsg() : '';
+  }
+
+  /** The id of this message's state record; the message must have one. */
+  getMessageStatusId(): number {
+    const state = this.id === null ? undefined : Get.find(MessageStatusController).statusMap.get(this.id);
+    if (!state || state.id === null) throw new Error(`message ${String(this.id)} has no state record`);
+    return state.id;
+  }
+
+  isCurrentUserSender(): boolean {
+    return this.userId !== null && UserDto.isCurrentUser(this.userId);
+  }
+
+  static parseMessageList(json: unknown): MessageDto[] {
+    return z.array(messageDtoSchema).parse(json);
+  }
+
+  /** The stored history: conversation id (decimal text) → its messages, order kept. */
+  static convertMessagesToMap(json: unknown): Map<number, MessageDto[]> {
+    return decimalKeyedMap(json, z.array(messageDtoSchema));
+  }
+}
+
+export const messageDtoSchema = z
+  .object({
+    id: optInt(),
+    userId: optInt(),
+    recipientId: optInt(),
+    roomId: optInt(),
+    type: optInt(),
+    content: text().nullish().transform((v) => v ?? null),
+    createAt: dateOrNow(),
+  })
+  .transform((v) => new MessageDto(v));

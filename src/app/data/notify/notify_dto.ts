@@ -1,0 +1,338 @@
+import { z } from 'zod';
+import { makeObservable, observable, observableRef } from 'mobx';
+import { bool, dateOrNull, int, pageOf } from '@/app/data/json_rules';
+import { writeRecordDate } from '@/app/data/record_date';
+import { UserDto, userDtoSchema, type UserJson } from '@/app/data/user/user_dto';
+import { NotifyPageRequest } from '@/app/data/pageQuery/notify_page_request';
+import {
+  RelationOperate,
+  RelationType,
+  RelationshipDto,
+  afterFollow,
+  afterUnfollow,
+  relationStateText,
+} from '@/app/data/relationship/relationship_dto';
+import { DioManager } from '@/network/dio_manager';
+import { Get } from '@/framework/registry';
+import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+
+export interface NotifyJson {
+  id: number | null;
+  user: UserJson | null;
+  content: unknown;
+  type: number | null;
+  count: number | null;
+  see: boolean | null;
+  createAt: string | null;
+}
+
+/** Notification kinds. */
+export const NotifyType = {
+  follow: 1,
+  looked: 2,
+  likeComment: 3,
+  likePost: 4,
+  replyComment: 5,
+  replyPost: 6,
+  applyActivity: 7,
+  joinedActivity: 8,
+  inviteActivity: 9,
+} as const;
+
+/** The types each unseen counter asks for. */
+export const NotifyGroups = {
+  square: [3, 4, 6, 5],
+  activity: [7, 8, 9],
+  focus: [1],
+  looked: [2],
+} as const;
+
+const LIKE_ICON = 'assets/message/start_icon.png';
+const REPLY_ICON = 'assets/message/pl_icon.png';
+const SEEN_DELAY_MS = 3000;
+
+type Json = Record<string, unknown>;
+const asObject = (v: unknown): Json | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null);
+const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
+const firstText = (v: unknown): string | null => (Array.isArray(v) && v.length > 0 ? asText(v[0]) : null);
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function activityTitle(type: number | null): string {
+  switch (type) {
+    case NotifyType.applyActivity:
+      return '申请加入你的活动';
+    case NotifyType.joinedActivity:
+      return '你已成功加入该活动';
+    case NotifyType.inviteActivity:
+      return '邀请你参加活动';
+    default:
+      return '';
+  }
+}
+
+/** The unseen counters recount; nothing when no session store is running. */
+export function recountUnseen(): void {
+  if (!Get.isRegistered(NotifyController)) return;
+  // The counter store gains its recount with the messaging screens.
+  const store = Get.find(NotifyController) as NotifyController & { initAllUnSeeCount?: () => Promise<unknown> | void };
+  if (typeof store.initAllUnSeeCount !== 'function') return;
+  void Promise.resolve()
+    .then(() => store.initAllUnSeeCount?.())
+    .catch((e: unknown) => console.log(`initAllUnSeeCount failed: ${String(e)}`));
+}
+
+/**
+ * One notification addressed to the signed-in user. `see` and `content` are
+ * observable: a row and any other view of the same notification repaint
+ * together when it is seen or its follow state changes.
+ */
+export class NotifyDto {
+  id: number | null;
+  /** Who caused it. */
+  user: UserDto | null;
+  /** The subject, shaped by the type; kept as received. */
+  content: unknown;
+  type: number | null;
+  /** Type 2: how many times the user looked. */
+  count: number | null;
+  see: boolean | null;
+  createAt: Date | null;
+
+  /** A follow or unfollow is on its way: a second tap sends nothing. */
+  private busy = false;
+
+  constructor(v: { id: number | null; user: UserDto | null; content: unknown; type: number | null; count: number | null; see: boolean | null; createAt: Date | null }) {
+    this.id = v.id;
+    this.user = v.user;
+    this.content = v.content;
+    this.type = v.type;
+    this.count = v.count;
+    this.see = v.see;
+    this.createAt = v.createAt;
+    makeObservable(this, { see: observable, content: observableRef });
+  }
+
+  static fromJson(json: unknown): NotifyDto {
+    return notifyDtoSchema.parse(json);
+  }
+
+  toJson(): NotifyJson {
+    return {
+      id: this.id,
+      user: this.user ? this.user.toJson() : null,
+      content: this.content,
+      type: this.type,
+      count: this.count,
+      see: this.see,
+      createAt: this.createAt ? writeRecordDate(this.createAt) : null,
+    };
+  }
+
+  private entry(key: string): Json | null {
+    return asObject(asObject(this.content)?.[key]);
+  }
+
+  private get followStatus(): unknown {
+    return asObject(this.content)?.followStatus;
+  }
+
+  private titleText(): string {
+    switch (this.type) {
+      case NotifyType.follow:
+        return '开始关注了你';
+      case NotifyType.looked:
+        return `查看了你 ${String(this.count)} 次`;
+      case NotifyType.likeComment:
+        return '点赞了评论';
+      case NotifyType.likePost:
+        return '点赞了动态';
+      case NotifyType.replyComment:
+        return '回复了评论';
+      case NotifyType.replyPost:
+        return '回复了动态';
+      default:
+        return activityTitle(this.type);
+    }
+  }
+
+  /** The type's title, two spaces, then "MM-dd" of when it happened. */
+  getTitle(): string {
+    const d = this.createAt;
+    const day = d ? `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}` : '';
+    return `${this.titleText()}  ${day}`;
+  }
+
+  getIcon(): string {
+    switch (this.type) {
+      case NotifyType.likeComment:
+      case NotifyType.likePost:
+        return LIKE_ICON;
+      case NotifyType.replyComment:
+      case NotifyType.replyPost:
+        return REPLY_ICON;
+      default:
+        return '';
+    }
+  }
+
+  /** The row's text: the reply for replies, the activity's text for applications and joins. */
+  getContent(): string {
+    switch (this.type) {
+      case NotifyType.replyComment:
+      case NotifyType.replyPost:
+        return asText(this.entry('comment')?.content);
+      case NotifyType.applyActivity:
+      case NotifyType.joinedActivity:
+        return asText(this.entry('activity')?.content);
+      default:
+        return '';
+    }
+  }
+
+  /** The picture URL or text shown beside the row. */
+  getImgOrContent(): string {
+    const t = this.type;
+    if (t !== null && t >= NotifyType.likeComment && t <= NotifyType.replyPost) {
+      const square = this.entry('square');
+      if (!square) return '内容已删除';
+      return firstText(square.picUrl) ?? asText(square.content);
+    }
+    if (t !== null && t >= NotifyType.applyActivity && t <= NotifyType.inviteActivity) {
+      const activity = this.entry('activity');
+      return firstText(activity?.activityImgUrls) ?? asText(activity?.detail);
+    }
+    return '';
+  }
+
+  /** "name: what happened" for the latest activity line. */
+  getLastActivity(): string {
+    if (!this.user) return '';
+    return `${this.user.userName}: ${activityTitle(this.type)}`;
+  }
+
+  /** Whether it has been seen (observed read). */
+  getSee(): boolean {
+    return this.see ?? false;
+  }
+
+  /** The follow button's text (observed read). */
+  getFocusText(): string {
+    const code = this.followStatus;
+    return typeof code === 'number' ? relationStateText(code) : '关注';
+  }
+
+  private setFollowStatus(code: number): void {
+    this.content = { ...(asObject(this.content) ?? {}), followStatus: code };
+  }
+
+  /** Follows the notification's user from "关注" or "回关". */
+  async focus(): Promise<void> {
+    const code = this.followStatus;
+    if (code !== 1 && code !== 2) return;
+    await this.changeFollow(afterFollow(code)!, RelationOperate.add, '关注成功', '关注出错了');
+  }
+
+  /** Unfollows from "已关注" or "互关". */
+  async unFocus(): Promise<void> {
+    const code = this.followStatus;
+    if (code !== 0 && code !== 3) return;
+    await this.changeFollow(afterUnfollow(code)!, RelationOperate.remove, '取关成功', '取关出错了');
+  }
+
+  private async changeFollow(next: number, operate: number, done: string, failed: string): Promise<void> {
+    if (this.busy) return;
+    if (!this.user) {
+      EasyShow.show(failed);
+      return;
+    }
+    this.busy = true;
+    try {
+      await RelationshipDto.editUserRelationshipDto(RelationType.follow, operate, this.user.id, null);
+    } catch {
+      EasyShow.show(failed);
+      return;
+    } finally {
+      this.busy = false;
+    }
+    this.setFollowStatus(next);
+    EasyShow.show(done);
+  }
+
+  /**
+   * The row came fully into view: marks it seen on the server, turns it seen
+   * 3 s later and has the counters recount at once. A failed mark ends it silently.
+   */
+  async looked(): Promise<void> {
+    try {
+      await NotifyDto.markAsSeen(this.id);
+    } catch (e) {
+      console.log(`mark-as-seen failed: ${String(e)}`);
+      return;
+    }
+    setTimeout(() => {
+      this.see = true;
+    }, SEEN_DELAY_MS);
+    recountUnseen();
+  }
+
+  // --- server calls -----------------------------------------------------------
+
+  static getNotifyPage(): NotifyPageRequest {
+    return new NotifyPageRequest('/notifications');
+  }
+
+  /** The fetch of every notification list: one bad row fails the page, and the request is left as it was. */
+  static async getNotifyList(request: NotifyPageRequest): Promise<NotifyDto[]> {
+    const response = await DioManager.post(request.url, { data: request.toJson() });
+    const page = notifyPageSchema.parse(response.data);
+    request.updatePage(response.data);
+    request.data = page.content;
+    return page.content;
+  }
+
+  static convertToList(json: unknown): NotifyDto[] {
+    return z.array(notifyDtoSchema).parse(json);
+  }
+
+  /** How many notifications of these types are unseen; no request for no types. */
+  static async queryUnSeeCount(types: readonly number[]): Promise<number> {
+    if (types.length === 0) return 0;
+    const body = types.map((t) => {
+      if (!Number.isSafeInteger(t)) throw new TypeError(`notification type must be an integer, got ${String(t)}`);
+      return t;
+    });
+    const response = await DioManager.postList('/notifications/unseen-count', body);
+    return int().parse(response.data);
+  }
+
+  /** The latest notification, or null when the reply is not one. */
+  static async queryLastNotify(): Promise<NotifyDto | null> {
+    const response = await DioManager.get('/notifications/latest');
+    if (!asObject(response.data)) return null;
+    const read = notifyDtoSchema.safeParse(response.data);
+    return read.success ? read.data : null;
+  }
+
+  /** Marks one notification seen; nothing is sent without an id. */
+  static async markAsSeen(id: number | null | undefined): Promise<void> {
+    if (id === null || id === undefined) return;
+    if (!Number.isSafeInteger(id)) throw new TypeError(`notification id must be an integer, got ${String(id)}`);
+    await DioManager.postList('/notifications/mark-as-seen', [id]);
+  }
+}
+
+export const notifyDtoSchema = z
+  .object({
+    id: int().nullish().transform((v) => v ?? null),
+    // Lazy: the user record's module may still be loading when this one is (import cycle through the session set-up).
+    user: z.lazy(() => userDtoSchema).nullish().transform((v) => v ?? null),
+    content: z.unknown().optional().transform((v) => (v === undefined ? null : v)),
+    type: int().nullish().transform((v) => v ?? null),
+    count: int().nullish().transform((v) => v ?? null),
+    see: bool().nullish().transform((v) => v ?? null),
+    createAt: dateOrNull(),
+  })
+  .transform((v) => new NotifyDto(v));
+
+const notifyPageSchema = pageOf(notifyDtoSchema);
