@@ -86,7 +86,9 @@ export function seedSquare(db: Db, userIds: readonly number[], now: Date): void 
   const hoursAgo = (h: number) => new Date(now.getTime() - h * 3600 * 1000);
 
   let picture = 0;
-  POSTS.forEach((p, i) => {
+  // Four rounds of the posts above, so the feeds have more than one page to show.
+  const rounds = [0, 1, 2, 3].flatMap(() => POSTS);
+  rounds.forEach((p, i) => {
     const author = userIds[i % userIds.length]!;
     const at = hoursAgo(2 + i * 7);
     const urls = p.pictures.map(([w, h]) => {
@@ -96,7 +98,7 @@ export function seedSquare(db: Db, userIds: readonly number[], now: Date): void 
       storeObject.run(key, author, 'image/png', bytes.length, hash, bytes, at.toISOString());
       picture += 1;
       // Same origin as the app; the fragment is the width-to-height ratio the feed lays out with.
-      return `/${key}#${Number((w / h).toFixed(2))}`;
+      return `/${key}#${ratioText(w, h)}`;
     });
     const talkPoint = p.talkPoint !== null && talkPointExists.get(p.talkPoint) !== undefined ? p.talkPoint : null;
     const postId = Number(
@@ -150,4 +152,10 @@ export function seedSquare(db: Db, userIds: readonly number[], now: Date): void 
     const id = createNotification(db, { toUserId: v.viewed_id, fromUserId: v.viewer_id, type: NotifyType.view, content: {} }, new Date(v.last_at));
     if (id !== null) db.prepare('UPDATE notifications SET count = ?, seen = ? WHERE id = ?').run(v.count, v.seen, id);
   }
+}
+
+/** Width / height in the shortest decimal that reads back the same, always with a fraction part ("1.0", "0.75"). */
+function ratioText(w: number, h: number): string {
+  const text = String(w / h);
+  return text.includes('.') || text.includes('e') ? text : `${text}.0`;
 }

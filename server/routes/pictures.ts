@@ -12,7 +12,7 @@ const PALETTE: readonly [number, number, number][] = [
 ];
 
 const SHAPES: readonly { width: number; height: number; ratio: string }[] = [
-  { width: 240, height: 180, ratio: '1.3333' },
+  { width: 240, height: 180, ratio: String(240 / 180) },
   { width: 180, height: 240, ratio: '0.75' },
   { width: 200, height: 200, ratio: '1.0' },
 ];
