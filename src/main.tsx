@@ -13,7 +13,7 @@ installAntdRender();
 
 /** Platform preparation before the first frame. */
 export async function initAppBeforeStart(): Promise<void> {
-  installDefaultPlatform();
+  await installDefaultPlatform();
   await platform.systemUi.setOverlayStyle();
   await platform.systemUi.lockPortrait();
 }

@@ -6,7 +6,7 @@ import { App } from '@/app/app';
 import { heroProps, openSecondPage } from '@/app/components/photoview/photo_view';
 
 configure({ enforceActions: 'never' });
-installDefaultPlatform();
+await installDefaultPlatform();
 
 /** A 300 × 400 picture showing its number, named as uploaded pictures are: URL, "#", ratio. */
 function picture(n: number): string {

@@ -1,10 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { setDefaultPlatform } from './index';
-// Static on purpose: the plugin modules are small proxies whose web parts load lazily.
-import { createNativePlatform } from './native';
 import { createWebPlatform } from './web';
 
-/** Registers the device's real facilities: Capacitor plugins in the Android shell, browser APIs elsewhere. */
-export function installDefaultPlatform(): void {
-  setDefaultPlatform(() => (Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform()));
+/**
+ * Registers the device's real facilities: Capacitor plugins in the Android
+ * shell, browser APIs elsewhere. The plugin side is loaded only in the shell,
+ * so the web app does not download it.
+ */
+export async function installDefaultPlatform(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./native');
+    const native = createNativePlatform();
+    setDefaultPlatform(() => native);
+  } else {
+    setDefaultPlatform(() => createWebPlatform());
+  }
 }
