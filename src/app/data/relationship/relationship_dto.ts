@@ -1,12 +1,10 @@
 import { z } from 'zod';
 import { makeObservable, observable } from 'mobx';
 import { DioManager } from '@/network/dio_manager';
-import { Get } from '@/framework/registry';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { CustomPageRequest, type PageRequestJson } from '@/app/data/pageQuery/page_request';
 import { boolOr, int, intOr, pageOf, textOr } from '@/app/data/json_rules';
-import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
-import { NotifyDto } from '@/app/data/notify/notify_dto';
+import { NotifyDto, recountUnseen } from '@/app/data/notify/notify_dto';
 
 /** What a PUT "/relationships" touches. */
 export const RelationType = {
@@ -86,17 +84,6 @@ const SEEN_DELAY_MS = 3000;
 function requireInt(name: string, v: unknown): number {
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`${name} must be an integer, got ${String(v)}`);
   return v;
-}
-
-/** The unseen counters recount after a row was looked at; nothing when no session store is running. */
-function recountUnseen(): void {
-  if (!Get.isRegistered(NotifyController)) return;
-  // The counter store gains its recount with the messaging screens; until then there is nothing to ask.
-  const store = Get.find(NotifyController) as NotifyController & { initAllUnSeeCount?: () => Promise<unknown> | void };
-  if (typeof store.initAllUnSeeCount !== 'function') return;
-  void Promise.resolve()
-    .then(() => store.initAllUnSeeCount?.())
-    .catch((e: unknown) => console.log(`initAllUnSeeCount failed: ${String(e)}`));
 }
 
 /**
