@@ -9,10 +9,12 @@ test.describe.configure({ mode: 'serial' });
 
 let server: TestServer;
 
-test.beforeAll(async () => {
+test.beforeAll(async ({}, info) => {
   test.setTimeout(120_000);
-  await build({ configFile: 'e2e/harness/vite.config.ts' });
-  server = await startTestServer({ staticDir: HARNESS_OUT });
+  // One folder per worker, so workers running this file side by side never share a build.
+  const outDir = `${HARNESS_OUT}-${info.parallelIndex}`;
+  await build({ configFile: 'e2e/harness/vite.config.ts', build: { outDir } });
+  server = await startTestServer({ staticDir: outDir });
 });
 test.afterAll(async () => {
   await server?.close();
