@@ -150,37 +150,28 @@ export class RelationshipDto {
   }
 
   /** Follows the row's user from "关注" or "回关"; from any other state nothing is sent. */
-  async focus(): Promise<void> {
-    const next = afterFollow(this.status);
-    if (next === null || this.busy) return;
-    this.busy = true;
-    try {
-      await RelationshipDto.editUserRelationshipDto(RelationType.follow, RelationOperate.add, this.toUserId, null);
-    } catch {
-      EasyShow.show('关注出错了');
-      return;
-    } finally {
-      this.busy = false;
-    }
-    this.status = next;
-    EasyShow.show('关注成功');
+  focus(): Promise<void> {
+    return this.changeFollow(RelationOperate.add, afterFollow(this.status), '关注成功', '关注出错了');
   }
 
   /** Unfollows from "已关注" or "互关"; from any other state nothing is sent. */
-  async unFocus(): Promise<void> {
-    const next = afterUnfollow(this.status);
+  unFocus(): Promise<void> {
+    return this.changeFollow(RelationOperate.remove, afterUnfollow(this.status), '取关成功', '取关出错了');
+  }
+
+  private async changeFollow(operate: number, next: number | null, done: string, failed: string): Promise<void> {
     if (next === null || this.busy) return;
     this.busy = true;
     try {
-      await RelationshipDto.editUserRelationshipDto(RelationType.follow, RelationOperate.remove, this.toUserId, null);
+      await RelationshipDto.editUserRelationshipDto(RelationType.follow, operate, this.toUserId, null);
     } catch {
-      EasyShow.show('取关出错了');
+      EasyShow.show(failed);
       return;
     } finally {
       this.busy = false;
     }
     this.status = next;
-    EasyShow.show('取关成功');
+    EasyShow.show(done);
   }
 
   /**
