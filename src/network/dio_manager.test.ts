@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AxiosError } from 'axios';
-import { DioManager, base64UrlWithPadding } from './dio_manager';
+import { ApiError, DioManager, base64UrlWithPadding } from './dio_manager';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { LocationUtil } from '@/app/utils/location_util';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
@@ -63,9 +62,8 @@ describe('DioManager', () => {
   it('sends nothing offline, shows the toast and fails with a connection error', async () => {
     fakes().connectivity.kinds = ['none'];
     const err = await DioManager.get('/data').catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(AxiosError);
-    expect((err as AxiosError).message).toBe('网络连接不可用');
-    expect((err as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({ kind: 'offline', status: null });
     expect(EasyShow._recentMessages.has('网络连接不可用，请检查网络设置')).toBe(true);
     expect(seen).toEqual([]);
   });
@@ -114,8 +112,7 @@ describe('DioManager', () => {
     handler = api(opts);
     const expired = vi.spyOn(DioManager, '_handleTokenExpired');
     const err = await DioManager.get('/data').catch((e: unknown) => e);
-    expect((err as AxiosError).response?.status).toBe(420);
-    expect((err as AxiosError).config?.url).toBe('/data');
+    expect(err).toMatchObject({ kind: 'http', status: 420, body: { message: 'expired' } });
     expect(expired).toHaveBeenCalledOnce();
     expect(EasyShow._recentMessages.has('登录已过期，请重新登录')).toBe(true);
     await vi.waitFor(async () => expect(await TokenInfo.getTokenInfo()).toBeNull());
@@ -149,7 +146,7 @@ describe('DioManager', () => {
   it('passes other errors on untouched', async () => {
     handler = () => ({ status: 500, body: { message: 'x' } });
     const err = await DioManager.delete('/data/1').catch((e: unknown) => e);
-    expect((err as AxiosError).response?.status).toBe(500);
+    expect(err).toMatchObject({ kind: 'http', status: 500, body: { message: 'x' } });
     expect(seen).toHaveLength(1);
   });
 });

@@ -8,6 +8,36 @@ import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { preloadImagesFromJson } from '@/app/components/easy_show/pre_load_image';
 import { closeToStartPage } from '@/app/utils/app_globle_manager';
 
+export type ApiErrorKind = 'offline' | 'timeout' | 'http';
+
+/**
+ * Every failed call rejects with this: `kind` says whether the device was
+ * offline, no reply came in time, or the server answered (or the link broke)
+ * without success; `status` is the HTTP status when there was a reply.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly kind: ApiErrorKind,
+    readonly status: number | null,
+    /** The server's reply body, when it sent one. */
+    readonly body: unknown = undefined,
+    options?: { cause?: unknown },
+  ) {
+    super(status === null ? `request failed (${kind})` : `request failed (${kind} ${status})`, options);
+    this.name = 'ApiError';
+  }
+
+  static from(e: unknown): ApiError {
+    if (e instanceof ApiError) return e;
+    if (e instanceof AxiosError) {
+      if (e.response) return new ApiError('http', e.response.status, e.response.data, { cause: e });
+      const timedOut = e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ERR_CANCELED;
+      return new ApiError(timedOut ? 'timeout' : 'http', null, undefined, { cause: e });
+    }
+    return new ApiError('http', null, undefined, { cause: e });
+  }
+}
+
 /** The decoded reply body, exactly as the server sent it. */
 export class SResponse<T = unknown> {
   constructor(readonly data: T) {}
@@ -97,10 +127,14 @@ export class DioManager {
     if (kinds.includes('none')) {
       console.log('connectivityResult: 没有网络了');
       EasyShow.show('网络连接不可用，请检查网络设置');
-      throw new AxiosError('网络连接不可用', AxiosError.ERR_NETWORK, { url: '', headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
+      throw new ApiError('offline', null);
     }
-    const response = await DioManager._withConnectTimeout((signal) => DioManager._dioInstance.request<T>({ ...config, signal }));
-    return new SResponse<T>(response.data);
+    try {
+      const response = await DioManager._withConnectTimeout((signal) => DioManager._dioInstance.request<T>({ ...config, signal }));
+      return new SResponse<T>(response.data);
+    } catch (e) {
+      throw ApiError.from(e);
+    }
   }
 
   /**

@@ -17,7 +17,7 @@ describe('UserReportBo', () => {
 
   it('lets a refused report through to the caller', async () => {
     api.answer = () => [400, { message: 'bad' }];
-    await expect(new UserReportBo(12, 1, '广告').jubao()).rejects.toMatchObject({ response: { status: 400 } });
+    await expect(new UserReportBo(12, 1, '广告').jubao()).rejects.toMatchObject({ kind: 'http', status: 400 });
   });
 
   it.each([

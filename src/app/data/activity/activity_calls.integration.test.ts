@@ -108,6 +108,6 @@ describe('post calls against the stand-in', () => {
     const deleted = SquareDto.deleteSquare(id);
     await confirmTopDialog();
     expect(await deleted).toBe(true);
-    await expect(SquareDto.queryById(id)).rejects.toMatchObject({ response: { status: 423 } });
+    await expect(SquareDto.queryById(id)).rejects.toMatchObject({ kind: 'http', status: 423 });
   });
 });

@@ -203,7 +203,7 @@ describe('server calls', () => {
     await activity().inviteToActivity(8);
     expect(api.seen[0].url).toBe('/activity/12/invite/8');
     api.answer = () => [400, {}];
-    await expect(activity().inviteToActivity(8)).rejects.toMatchObject({ response: { status: 400 } });
+    await expect(activity().inviteToActivity(8)).rejects.toMatchObject({ kind: 'http', status: 400 });
   });
 
   it.each([

@@ -119,7 +119,7 @@ describe('social action bodies', () => {
     await expect(RelationshipDto.editUserRelationshipDto(4, 1, 8, Number.NaN)).rejects.toThrow(TypeError);
     expect(api.seen).toEqual([]);
     api.answer = () => [403, {}];
-    await expect(RelationshipDto.editUserRelationshipDto(10, 1, 8, null)).rejects.toMatchObject({ response: { status: 403 } });
+    await expect(RelationshipDto.editUserRelationshipDto(10, 1, 8, null)).rejects.toMatchObject({ kind: 'http', status: 403 });
   });
 });
 

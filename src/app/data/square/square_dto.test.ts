@@ -139,7 +139,7 @@ describe('SquareDto server calls', () => {
     expect((await SquareDto.queryById(21)).id).toBe(21);
     expect(api.seen[0]).toMatchObject({ method: 'GET', url: '/squares/id?id=21' });
     api.answer = () => [423, {}];
-    await expect(SquareDto.queryById(21)).rejects.toMatchObject({ response: { status: 423 } });
+    await expect(SquareDto.queryById(21)).rejects.toMatchObject({ kind: 'http', status: 423 });
     await expect(SquareDto.queryById(Number.NaN)).rejects.toThrow(TypeError);
   });
 

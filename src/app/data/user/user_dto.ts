@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DioManager } from '@/network/dio_manager';
+import { ApiError, DioManager } from '@/network/dio_manager';
 import { Rx } from '@/framework/observable';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { CacheUtil } from '@/app/utils/cache_util';
@@ -186,7 +186,7 @@ export class UserDto {
       return true;
     } catch (e) {
       // The kind and status only: the request carries the phone number.
-      const status = (e as { response?: { status?: number } }).response?.status;
+      const status = e instanceof ApiError ? e.status : null;
       console.log(`recoveryUser failed: ${e instanceof Error ? e.name : 'error'}${status ? ` ${status}` : ''}`);
       return false;
     }
@@ -196,7 +196,7 @@ export class UserDto {
 /** The error's kind, status and message, never a request body. */
 function describe(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
-  const status = (e as { response?: { status?: number } }).response?.status;
+  const status = e instanceof ApiError ? e.status : null;
   return `${e.name}${status ? ` ${status}` : ''}: ${e.message}`;
 }
 

@@ -90,7 +90,7 @@ describe('UserShowDto server calls', () => {
     expect((await UserShowDto.getUserShow(9)).userName).toBe('小周');
     expect(api.seen[0]).toMatchObject({ method: 'GET', url: '/users/9/details' });
     api.answer = () => [421, {}];
-    await expect(UserShowDto.getUserShow(9)).rejects.toMatchObject({ response: { status: 421 } });
+    await expect(UserShowDto.getUserShow(9)).rejects.toMatchObject({ kind: 'http', status: 421 });
     await expect(UserShowDto.getUserShow(1.5)).rejects.toThrow(TypeError);
     expect(api.seen).toHaveLength(2);
   });

@@ -1,10 +1,9 @@
-import { AxiosError } from 'axios';
 import { Controller } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { Rx, type Disposer } from '@/framework/observable';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { UserDto } from '@/app/data/user/user_dto';
-import { DioManager } from '@/network/dio_manager';
+import { ApiError, DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { showPrivacyPolicyDialog } from '@/app/components/easy_show/custom_dialog';
 
@@ -76,9 +75,8 @@ class LoginFailure extends Error {
  * errors carry the address, so neither the error nor its config is logged.
  */
 export function describeFailure(e: unknown): string {
-  if (e instanceof AxiosError) {
-    const status = e.response?.status;
-    return status !== undefined ? `AxiosError status ${status}` : `AxiosError ${e.code ?? 'no answer'}`;
+  if (e instanceof ApiError) {
+    return e.status !== null ? `ApiError status ${e.status}` : `ApiError ${e.kind}`;
   }
   if (e instanceof LoginFailure) return e.message;
   if (e instanceof Error) return e.name;
@@ -277,7 +275,7 @@ export class GetStartedController extends Controller {
   }
 
   private _handleLoginError(e: unknown, phone: string, code: string): void {
-    const status = e instanceof AxiosError ? e.response?.status : undefined;
+    const status = e instanceof ApiError ? (e.status ?? undefined) : undefined;
     if (status === DELETED_ACCOUNT_STATUS) this._showAccountRecoveryDialog(phone, code);
     else if (status !== undefined) this._handleInvalidCode();
     else this._handleGeneralError(e);
