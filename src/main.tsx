@@ -6,6 +6,7 @@ import { installDefaultPlatform } from '@/platform/default';
 import { Nav } from '@/framework/navigator';
 import { AppPages } from '@/app/routes/app_pages';
 import { App } from '@/app/app';
+import { assembleApp } from '@/app/assembly';
 
 configure({ enforceActions: 'never' });
 
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     // The app must still start when a system UI call is refused.
     console.log(`platform preparation failed: ${String(e)}`);
   }
+  assembleApp();
   Nav.setRoutes(AppPages.routes);
   void Nav.offAllNamed('/SPLASH');
   createRoot(document.getElementById('root')!).render(<App />);

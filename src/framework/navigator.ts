@@ -102,6 +102,18 @@ export class AppNavigator {
     this.routes = new Map(pages.map((p) => [p.name, p]));
   }
 
+  /** Empties the stack and forgets the routes; entries still waiting for a result get none. */
+  reset = action(() => {
+    const gone = [...this.stack, ...this.leaving];
+    this.stack.splice(0);
+    this.leaving.splice(0);
+    this.routes = new Map();
+    for (const entry of gone) {
+      this.registry.deleteOwnedBy(ownerOf(entry));
+      entry.complete(undefined);
+    }
+  });
+
   hasRoute(name: string): boolean {
     return this.routes.has(parseRouteName(name).name);
   }

@@ -2,11 +2,40 @@ import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse
 import { E_TIMEOUT, Mutex, withTimeout, type MutexInterface } from 'async-mutex';
 import { platform } from '@/platform';
 import { ApiConfig } from '@/config/api_config';
-import { TokenInfo } from '@/app/data/user/token_info';
-import { LocationUtil } from '@/app/utils/location_util';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { preloadImagesFromJson } from '@/app/components/easy_show/pre_load_image';
-import { closeToStartPage } from '@/app/utils/app_globle_manager';
+
+/** The session token pair as the client sends it. */
+export interface TokenPair {
+  readonly sessionToken: string;
+  readonly accessToken: string;
+}
+
+/**
+ * What the client needs from the app above it. The app installs these once at
+ * start-up; until then requests go out without a token and nothing is shown.
+ */
+export interface DioHooks {
+  /** The stored pair, or null when signed out. */
+  readToken(): Promise<TokenPair | null>;
+  /** Checks and stores a refreshed pair; false when the body is not a pair. */
+  writeToken(json: unknown): Promise<boolean>;
+  /** Headers the app adds to every request (the place name, ...). */
+  extraHeaders(): Record<string, string>;
+  /** The device is offline: tell the user. */
+  offline(): void;
+  /** The session could not be repaired: tell the user and end it. */
+  sessionExpired(): void;
+  /** Every successful reply body, seen before its caller gets it; must not throw. */
+  replySeen(body: unknown): void;
+}
+
+const noHooks: DioHooks = {
+  readToken: () => Promise.resolve(null),
+  writeToken: () => Promise.resolve(false),
+  extraHeaders: () => ({}),
+  offline: () => undefined,
+  sessionExpired: () => undefined,
+  replySeen: () => undefined,
+};
 
 export type ApiErrorKind = 'offline' | 'timeout' | 'http';
 
@@ -77,9 +106,22 @@ export class DioManager {
     return DioManager._dio;
   }
 
-  /** Forgets the client (tests change the API host between cases). */
+  private static _hooks: DioHooks = noHooks;
+
+  /** Plugs the client into the app. */
+  static install(hooks: DioHooks): void {
+    DioManager._hooks = hooks;
+  }
+
+  /** Forgets the client (tests change the API host between cases); the hooks stay. */
   static reset(): void {
     DioManager._dio = null;
+  }
+
+  /** Forgets the client and the hooks. */
+  static uninstall(): void {
+    DioManager._dio = null;
+    DioManager._hooks = noHooks;
   }
 
   static _createDio(): AxiosInstance {
@@ -126,7 +168,7 @@ export class DioManager {
     const kinds = await platform.connectivity.check();
     if (kinds.includes('none')) {
       console.log('connectivityResult: 没有网络了');
-      EasyShow.show('网络连接不可用，请检查网络设置');
+      DioManager._hooks.offline();
       throw new ApiError('offline', null);
     }
     try {
@@ -159,11 +201,10 @@ export class DioManager {
   private static readonly _replyStarted = new WeakMap<AbortSignal, () => void>();
 
   static async _handleRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const info = await TokenInfo.getTokenInfo();
+    const info = await DioManager._hooks.readToken();
     const headers = AxiosHeaders.from(config.headers);
     if (info) headers.set('token', info.accessToken);
-    const place = LocationUtil._geocode.peek();
-    if (place.province !== '') headers.set('location', base64UrlWithPadding(LocationUtil.getLocationName()));
+    for (const [name, value] of Object.entries(DioManager._hooks.extraHeaders())) headers.set(name, value);
     headers.set('plant', '0');
     headers.set('version', await DioManager.getCurrentVersion());
     config.headers = headers;
@@ -179,8 +220,12 @@ export class DioManager {
   }
 
   static _handleResponse(response: AxiosResponse): AxiosResponse {
-    // Never delays the reply; nobody reads the outcome.
-    void preloadImagesFromJson(response.data).catch(() => undefined);
+    // Never delays or fails the reply.
+    try {
+      DioManager._hooks.replySeen(response.data);
+    } catch {
+      // nothing to do: the reply is what matters
+    }
     return response;
   }
 
@@ -197,19 +242,19 @@ export class DioManager {
       throw e;
     }
     try {
-      const info = await TokenInfo.getTokenInfo().catch(() => null);
+      const info = await DioManager._hooks.readToken().catch(() => null);
       if (!info) {
         log('token为空，跳转登录');
         DioManager._handleTokenExpired();
         throw error;
       }
-      if (!(await TokenInfo.refreshToken())) {
+      if (!(await DioManager.refreshToken())) {
         log('刷新token后请求失败，跳转登录');
         DioManager._handleTokenExpired();
         throw error;
       }
       try {
-        const fresh = await TokenInfo.getTokenInfo();
+        const fresh = await DioManager._hooks.readToken();
         const headers = AxiosHeaders.from(config.headers);
         headers.set('token', fresh?.accessToken ?? '');
         return await DioManager._withConnectTimeout((signal) =>
@@ -227,14 +272,13 @@ export class DioManager {
 
   /** The expired-session path. */
   static _handleTokenExpired(): void {
-    EasyShow.show('登录已过期，请重新登录');
-    void closeToStartPage().catch((e: unknown) => log(`closeToStartPage failed: ${String(e)}`));
+    DioManager._hooks.sessionExpired();
   }
 
   /** POST "/auth/token/refresh" with the session token; true when a new pair was stored. */
   static async refreshToken(): Promise<boolean> {
     try {
-      const info = await TokenInfo.getTokenInfo();
+      const info = await DioManager._hooks.readToken();
       if (!info) return false;
       const response = await DioManager._withConnectTimeout((signal) =>
         DioManager._dioInstance.request({
@@ -246,8 +290,7 @@ export class DioManager {
         }),
       );
       if (response.status !== 200) return false;
-      await TokenInfo.updateTokenInfo(TokenInfo.fromJson(response.data));
-      return true;
+      return await DioManager._hooks.writeToken(response.data);
     } catch {
       return false;
     }

@@ -4,6 +4,7 @@ import { configure } from 'mobx';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { installPlatform, resetPlatform } from '@/platform';
 import { setFakes } from './fakes';
+import { assembleApp, resetAppState } from '@/app/assembly';
 
 configure({ enforceActions: 'never' });
 
@@ -18,9 +19,11 @@ beforeEach(() => {
   const f: FakePlatform = createFakePlatform();
   setFakes(f);
   installPlatform(f);
+  assembleApp();
 });
 
 afterEach(() => {
   cleanup();
+  resetAppState();
   resetPlatform();
 });

@@ -1,7 +1,6 @@
 import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
 import type { Place } from '@/platform/geocoder';
-import { PermissionUtil } from './permission_util';
 
 /** The device's place: coordinates plus names and codes. Known once `province` is not empty. */
 export interface Geocode extends Place {
@@ -22,9 +21,25 @@ export const emptyGeocode = (): Geocode => ({
 
 const MUNICIPALITIES = new Set(['北京市', '上海市', '天津市', '重庆市']);
 
+/**
+ * Asks for the location permission the way the app does (rationale first) and
+ * runs `granted` once it is allowed. The app's assembly wires the real dialogs;
+ * unwired, it only reads a permission that was already given.
+ */
+export type LocationPermissionAsk = (granted: () => Promise<void>) => Promise<void>;
+
+const readIfAllowed: LocationPermissionAsk = (granted) => granted();
+
 /** The device's current place for the whole process; kept across logins. */
 export class LocationUtil {
   static readonly _geocode = new Rx<Geocode>(emptyGeocode(), 'geocode');
+  static askPermission: LocationPermissionAsk = readIfAllowed;
+
+  /** Forgets the place and the wiring. */
+  static reset(): void {
+    LocationUtil._geocode.value = emptyGeocode();
+    LocationUtil.askPermission = readIfAllowed;
+  }
 
   /**
    * Reads the place when the location permission is already granted; never asks
@@ -44,7 +59,7 @@ export class LocationUtil {
   /** Asks for the location permission (with its rationale) while the place is unknown; answers whether it is known now. */
   static async startInitLocation(): Promise<boolean> {
     if (LocationUtil._geocode.peek().province) return true;
-    await new PermissionUtil(() => LocationUtil.tryGetLocation()).requestPermission('location');
+    await LocationUtil.askPermission(() => LocationUtil.tryGetLocation());
     return LocationUtil._geocode.peek().province !== '';
   }
 

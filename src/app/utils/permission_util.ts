@@ -1,38 +1,9 @@
-import { when } from 'mobx';
-import { Nav } from '@/framework/navigator';
 import { platform } from '@/platform';
 import type { AppPermission, PermissionState } from '@/platform/permissions';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 
 const TITLE = '权限申请';
 const FAILED_TOAST = '权限请求失败，请稍后重试';
-
-/**
- * Opens the confirm dialog and answers true for 确定, false for 取消 and for
- * any other way it closes (a tap beside it, the back button), so a caller
- * waiting on it is never left hanging.
- */
-function confirmDialog(message: string): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    let stopWatching: (() => void) | undefined;
-    const settle = (confirmed: boolean) => {
-      if (settled) return;
-      settled = true;
-      stopWatching?.();
-      resolve(confirmed);
-    };
-    EasyShow.showDialog(TITLE, message, () => settle(true), { cancelFunction: () => settle(false) });
-    // The dialog was pushed synchronously, so the top entry is ours.
-    const entry = Nav.top;
-    if (entry?.kind !== 'dialog') return;
-    stopWatching = when(
-      () => !Nav.stack.includes(entry),
-      // 确定 and 取消 close the entry first and call back right after; let them answer first.
-      () => queueMicrotask(() => settle(false)),
-    );
-  });
-}
 
 /** Asks for one runtime permission, explaining first why the app needs it. */
 export class PermissionUtil {
@@ -67,7 +38,7 @@ export class PermissionUtil {
       case 'permanentlyDenied':
         console.log('权限被永久拒绝');
         // Not awaited: the caller goes on while the dialog is open.
-        EasyShow.showDialog(TITLE, `您已永久拒绝${rationale}\n是否前往设置页面开启权限？`, () => {
+        void EasyShow.showDialog(TITLE, `您已永久拒绝${rationale}\n是否前往设置页面开启权限？`, () => {
           platform.permissions.openAppSettings().catch((e: unknown) => PermissionUtil.reportFailure(e));
         });
         return;
@@ -91,7 +62,7 @@ export class PermissionUtil {
 
   /** Ends when the user has answered the rationale dialog (and, after 确定, the system prompt). */
   async _showPermissionRequestDialog(message: string, permission: AppPermission): Promise<void> {
-    if (await confirmDialog(message)) await this._requestPermission(permission);
+    if (await EasyShow.showDialog(TITLE, message)) await this._requestPermission(permission);
   }
 
   async _requestPermission(permission: AppPermission): Promise<void> {

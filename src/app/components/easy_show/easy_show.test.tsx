@@ -90,7 +90,7 @@ describe('EasyShow dialogs', () => {
   it('dismiss closes the overlay together with a confirm dialog beneath it, and stops at a foreign dialog', () => {
     act(() => {
       void Nav.dialog(() => <p>other</p>, { name: 'other' });
-      EasyShow.showDialog('标题', '内容', () => {});
+      void EasyShow.showDialog('标题', '内容', () => {});
       EasyShow.showLoad();
     });
     expect(Nav.stack.map((e) => e.name)).toEqual(['/home', 'other', 'confirm', 'loading']);
@@ -105,23 +105,39 @@ describe('EasyShow dialogs', () => {
     expect(top()).toBe('loading');
   });
 
-  it('确定 closes the dialog before the action runs, so an overlay it opens stays', () => {
+  it('确定 closes the dialog before the action runs, so an overlay it opens stays', async () => {
     const cancel = vi.fn();
-    act(() => EasyShow.showDialog('删除', '确定删除吗？', () => EasyShow.showLoad(), { cancelFunction: cancel }));
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = EasyShow.showDialog('删除', '确定删除吗？', () => EasyShow.showLoad(), { cancelFunction: cancel });
+    });
     expect(screen.getByRole('dialog', { name: '删除' }).textContent).toContain('确定删除吗？');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(top()).toBe('loading');
     expect(cancel).not.toHaveBeenCalled();
+    await expect(answer).resolves.toBe(true);
   });
 
-  it('取消 closes and calls the cancel action; a barrier tap closes without either', () => {
+  it('取消, a barrier tap and back all answer false; only 取消 calls the cancel action', async () => {
     const cancel = vi.fn();
     const confirm = vi.fn();
-    act(() => EasyShow.showDialog('t', 'm', confirm, { cancelFunction: cancel }));
+    const open = () => {
+      let answer: Promise<boolean> = Promise.resolve(true);
+      act(() => {
+        answer = EasyShow.showDialog('t', 'm', confirm, { cancelFunction: cancel });
+      });
+      return answer;
+    };
+    let answer = open();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await expect(answer).resolves.toBe(false);
     expect(cancel).toHaveBeenCalledOnce();
-    act(() => EasyShow.showDialog('t', 'm', confirm, { cancelFunction: cancel }));
+    answer = open();
     fireEvent.click(document.querySelector('[data-dialog="confirm"] .nav-barrier')!);
+    await expect(answer).resolves.toBe(false);
+    answer = open();
+    act(() => void Nav.handleBack());
+    await expect(answer).resolves.toBe(false);
     expect(top()).toBe('/home');
     expect(cancel).toHaveBeenCalledOnce();
     expect(confirm).not.toHaveBeenCalled();

@@ -66,28 +66,39 @@ export class EasyShow {
     }
   }
 
-  static showDialog(title: string, message: string, confirm: () => void, opts: { cancelFunction?: () => void } = {}): void {
-    EasyShow._showCustomDialog(message, opts.cancelFunction, confirm, title);
+  /**
+   * The confirm dialog. Resolves true for 确定 and false for 取消 or any other
+   * way it closes (a tap beside it, back), after the matching callback ran.
+   */
+  static showDialog(title: string, message: string, confirm?: () => void, opts: { cancelFunction?: () => void } = {}): Promise<boolean> {
+    return EasyShow._showCustomDialog(message, opts.cancelFunction, confirm, title);
   }
 
-  static _showCustomDialog(message: string, cancel: (() => void) | undefined, confirm: () => void, title: string): void {
-    void Nav.dialog(
+  static async _showCustomDialog(message: string, cancel: (() => void) | undefined, confirm: (() => void) | undefined, title: string): Promise<boolean> {
+    const answer = await Nav.dialog<boolean>(
       () => (
         <ConfirmDialog
           title={title}
           message={message}
           onCancel={() => {
-            EasyShow.dismiss();
+            EasyShow._closeTopDialog(false);
             cancel?.();
           }}
           onConfirm={() => {
-            EasyShow.dismiss();
-            confirm();
+            EasyShow._closeTopDialog(true);
+            confirm?.();
           }}
         />
       ),
       { tag: EASY_SHOW_TAG, name: 'confirm', barrierColor: 'rgba(0,0,0,0.4)', barrierDismissible: true, backDismissible: true },
     );
+    return answer === true;
+  }
+
+  /** Closes our dialog on top with an answer. */
+  private static _closeTopDialog(answer: boolean): void {
+    const top = Nav.top;
+    if (top?.kind === 'dialog' && top.dialog?.tag === EASY_SHOW_TAG) Nav.back(answer);
   }
 
   static getImageAvatar(url: string, userId?: number): ReactNode {

@@ -56,6 +56,15 @@ export class TransientMessages {
     if (i >= 0) this.waiting.splice(i, 1);
   }
 
+  /** Drops every message, shown or waiting. */
+  reset(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting.splice(0);
+    this.current = null;
+    this.phase = 'in';
+  }
+
   private showNext(): void {
     const next = this.waiting.shift() ?? null;
     this.current = next;

@@ -157,12 +157,12 @@ describe('SquareDto server calls', () => {
 describe('deleting a post', () => {
   /** Opens the dialog and hands its callbacks to the test. */
   const openDelete = (id: number) => {
-    let choice: { confirm: () => void; cancel?: () => void } | undefined;
+    let choice: { confirm?: () => void; cancel?: () => void } | undefined;
     const real = EasyShow.showDialog.bind(EasyShow);
     vi.spyOn(EasyShow, 'showDialog').mockImplementation((title, message, confirm, opts) => {
       expect([title, message]).toEqual(['', '确定删除动态吗']);
       choice = { confirm, cancel: opts?.cancelFunction };
-      real(title, message, confirm, opts);
+      return real(title, message, confirm, opts);
     });
     const result = SquareDto.deleteSquare(id);
     // What the dialog's buttons do: close it, then call back.
