@@ -4,7 +4,7 @@ import { Nav } from '@/framework/navigator';
 import { h, r, sp, w } from '@/framework/scale';
 import { grey333Color, grey666Color, grey999Color, white, yellow74 } from '@/app/theme/app_colors';
 import type { NotifyDto } from '@/app/data/notify/notify_dto';
-import { ImageAvatar } from './easy_show';
+import { ImageAvatar } from './images';
 import { transientMessages } from './transient_messages';
 
 const BANNER_MS = 4000;

@@ -15,8 +15,8 @@ import { fakes } from '@/test/fakes';
 import { BottomScreenController } from './bottom_screen_controller';
 
 // The square tab with state of its own, to see that switching tabs keeps it.
-vi.mock('@/app/routes/pending_pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/routes/pending_pages')>();
+vi.mock('@/app/modules/placeholder/coming_soon', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/app/modules/placeholder/coming_soon')>();
   function SquareWithState() {
     const [likes, setLikes] = useState(0);
     return (
@@ -25,7 +25,7 @@ vi.mock('@/app/routes/pending_pages', async (importOriginal) => {
       </button>
     );
   }
-  return { ...real, SquareScreen: SquareWithState };
+  return { comingSoon: (title: string) => (title === '广场' ? SquareWithState : real.comingSoon(title)) };
 });
 
 const stores = [NotifyController, MessageController, MessageListController, MessageStatusController, UserStatusController];

@@ -8,9 +8,15 @@ import { UnreadBadge } from '@/app/components/unread_badge';
 import { appTheme, resolveColor } from '@/app/theme/app_theme';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
-import { ActivityScreen, MessageScreen, ProfileScreenView, SquareScreen } from '@/app/routes/pending_pages';
+import { comingSoon } from '@/app/modules/placeholder/coming_soon';
+import { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 import { BottomScreenController } from './bottom_screen_controller';
 import './bottom_screen.css';
+
+// The tabs whose screens are not built yet.
+const ActivityScreen = comingSoon('活动');
+const SquareScreen = comingSoon('广场');
+const MessageScreen = comingSoon('消息');
 
 // The toolkit's own colours for the bar: the app's palette has no such grey or red.
 const UNSELECTED = '#9E9E9E';

@@ -1,0 +1,134 @@
+// Reads the imports of the app's sources (tests left out) and fails when an
+// import points up a floor or when static imports form a circle.
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { join, dirname, relative, resolve } from 'node:path';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const src = join(root, 'src');
+
+// Lowest floor first; a file may import only from its own floor or below.
+// Where a folder is split, the more specific entry wins.
+const FLOORS = [
+  ['src/framework/', 0],
+  ['src/platform/', 0],
+  ['src/config/', 0],
+  ['src/network/', 1],
+  ['src/app/theme/', 2],
+  ['src/app/data/', 2],
+  ['src/app/utils/', 2],
+  ['src/app/components/', 3],
+  ['src/app/utils/permission_util.ts', 3],
+  ['src/app/modules/', 4],
+  ['src/app/utils/app_globle_manager.ts', 4],
+  ['src/app/', 5],
+  ['src/main.tsx', 5],
+];
+
+function floorOf(file) {
+  let best = null;
+  for (const [prefix, floor] of FLOORS) {
+    if (file.startsWith(prefix) && (!best || prefix.length > best[0].length)) best = [prefix, floor];
+  }
+  return best ? best[1] : null;
+}
+
+function walk(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) {
+      if (name !== 'test') walk(p, out);
+    } else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts')) {
+      out.push(p);
+    }
+  }
+  return out;
+}
+
+const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+function resolveImport(from, spec) {
+  let base;
+  if (spec.startsWith('@/')) base = join(src, spec.slice(2));
+  else if (spec.startsWith('.')) base = resolve(dirname(from), spec);
+  else return null;
+  if (existsSync(base) && statSync(base).isFile()) return base;
+  for (const ext of EXTENSIONS) if (existsSync(base + ext)) return base + ext;
+  return null;
+}
+
+/** Every import of a file: target, whether it exists at run time, whether it is static. */
+function importsOf(file) {
+  const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const found = [];
+  const statement = /(?:^|\n)\s*(import|export)\s+(type\s+)?([\s\S]*?)\s*from\s*['"]([^'"]+)['"]/g;
+  for (const m of text.matchAll(statement)) {
+    const [, , typeKeyword, clause, spec] = m;
+    const named = clause.match(/\{([\s\S]*)\}/);
+    const onlyTypes =
+      Boolean(typeKeyword) ||
+      (named && !clause.replace(/\{[\s\S]*\}/, '').replace(/,/g, '').trim() &&
+        named[1].split(',').map((s) => s.trim()).filter(Boolean).every((s) => s.startsWith('type ')));
+    found.push({ spec, runtime: !onlyTypes, static: true });
+  }
+  for (const m of text.matchAll(/(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g)) found.push({ spec: m[1], runtime: true, static: true });
+  for (const m of text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push({ spec: m[1], runtime: true, static: false });
+  return found
+    .map((i) => ({ ...i, target: resolveImport(file, i.spec) }))
+    .filter((i) => i.target && /\.(ts|tsx)$/.test(i.target));
+}
+
+const files = walk(src);
+const rel = (p) => relative(root, p);
+const problems = [];
+const graph = new Map();
+
+for (const file of files) {
+  const from = rel(file);
+  const floor = floorOf(from);
+  const edges = [];
+  for (const imp of importsOf(file)) {
+    const to = rel(imp.target);
+    const toFloor = floorOf(to);
+    if (floor !== null && toFloor !== null && toFloor > floor) {
+      problems.push(`up a floor: ${from} (floor ${floor}) imports ${to} (floor ${toFloor})`);
+    }
+    if (imp.runtime && imp.static) edges.push(to);
+  }
+  graph.set(from, edges);
+}
+
+// Circles among static run-time imports (Tarjan's strongly connected components).
+let index = 0;
+const stack = [];
+const info = new Map();
+function connect(v) {
+  info.set(v, { index, low: index, onStack: true });
+  index++;
+  stack.push(v);
+  for (const w of graph.get(v) ?? []) {
+    if (!info.has(w)) {
+      connect(w);
+      info.get(v).low = Math.min(info.get(v).low, info.get(w).low);
+    } else if (info.get(w).onStack) {
+      info.get(v).low = Math.min(info.get(v).low, info.get(w).index);
+    }
+  }
+  if (info.get(v).low === info.get(v).index) {
+    const group = [];
+    let w;
+    do {
+      w = stack.pop();
+      info.get(w).onStack = false;
+      group.push(w);
+    } while (w !== v);
+    if (group.length > 1 || (graph.get(v) ?? []).includes(v)) problems.push(`circle: ${group.sort().join(' <-> ')}`);
+  }
+}
+for (const v of graph.keys()) if (!info.has(v)) connect(v);
+
+if (problems.length) {
+  console.log(problems.join('\n'));
+  console.log(`imports: ${problems.length} problem(s) in ${files.length} files`);
+  process.exit(1);
+}
+console.log(`imports: ${files.length} files, every arrow points down, no circles`);
