@@ -40,8 +40,6 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);
   vi.stubEnv('VITE_API_SCHEME', 'http');
   DioManager.reset();
-  EasyShow._recentMessages.clear();
-  LocationUtil._geocode.force({ ...LocationUtil._geocode.peek(), province: '', city: '' });
 });
 afterEach(() => vi.unstubAllEnvs());
 

@@ -2,7 +2,6 @@ import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/registry';
 import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
-import { WebSocketManager } from '@/app/modules/message_screen/websocket/service/WebSocketManager';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
@@ -18,8 +17,6 @@ class PageController extends Controller {}
 describe('session set-up and tear-down', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
-    WebSocketManager.instance().reset();
-    Get.deleteAll();
     Nav.setRoutes([
       { name: '/bottom', page: () => null },
       { name: '/get-started', page: () => null },

@@ -27,7 +27,6 @@ beforeEach(() => {
   geocoder = new FixtureGeocoder(GUANGZHOU);
   installPlatform({ permissions: perms, location: loc, geocoder });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  LocationUtil._geocode.force(emptyGeocode());
   Nav.setRoutes([{ name: '/home', page: () => null }]);
   void Nav.offAllNamed('/home');
 });

@@ -3,7 +3,7 @@ import { Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
 import { installPlatform } from '@/platform';
 import { FakePermissions, type AppPermission, type PermissionState } from '@/platform/permissions';
-import { EasyShow, TransientMessageHost } from '@/app/components/easy_show/easy_show';
+import { TransientMessageHost } from '@/app/components/easy_show/easy_show';
 import { PermissionUtil } from './permission_util';
 
 const CAMERA = '相机权限,用于您上传头像、生活照片、发布动态以及在聊天时发送图片';
@@ -17,7 +17,6 @@ beforeEach(() => {
   installPlatform({ permissions: perms });
   log = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
-  EasyShow._recentMessages.clear();
   Nav.setRoutes([{ name: '/home', page: () => <p>home</p> }]);
   void Nav.offAllNamed('/home');
   render(

@@ -19,7 +19,6 @@ function shownTexts(): string[] {
 describe('EasyShow.show', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: t0 });
-    EasyShow._recentMessages.clear();
     render(<TransientMessageHost />);
   });
   afterEach(() => {

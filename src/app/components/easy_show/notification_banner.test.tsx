@@ -15,7 +15,6 @@ const banner = () => screen.queryByRole('alert', { name: '通知' });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  EasyShow._recentMessages.clear();
   Nav.setRoutes(['/home', '/NOTIFY_SQUARE', '/NOTIFY_ACTIVITY', '/NOTIFY_FOCUS', '/NOTIFY_LOOKED'].map((name) => ({ name, page: () => <p>{name}</p> })));
   void Nav.offAllNamed('/home');
   render(
@@ -27,8 +26,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => vi.runAllTimers());
-  act(() => void Nav.offAllNamed('/home'));
-  Get.deleteAll();
   vi.useRealTimers();
 });
 

@@ -21,8 +21,6 @@ describe('_extractImageUrlsFromJson', () => {
 });
 
 describe('image cache', () => {
-  beforeEach(() => CustomCacheManager.reset());
-
   it('preloads into the cache and then serves without the network', async () => {
     const url = 'http://h/a.png';
     fakes().downloader.bodies.set(url, new Blob(['A']));

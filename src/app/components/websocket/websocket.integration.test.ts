@@ -34,15 +34,11 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_HOST', new URL(server.url).host);
   vi.stubEnv('VITE_API_SCHEME', 'http');
   installPlatform({ socket: new NodeSocketTransport() });
-  m.reset();
   frames = [];
   upgrades.length = 0;
 });
 
-afterEach(() => {
-  m.reset();
-  vi.unstubAllEnvs();
-});
+afterEach(() => vi.unstubAllEnvs());
 
 async function signIn(): Promise<{ id: number; sessionToken: string }> {
   const { status, body } = await postJson(`${server.url}/__test/users`);

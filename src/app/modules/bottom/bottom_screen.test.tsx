@@ -5,7 +5,6 @@ import { NavigatorHost } from '@/framework/NavigatorHost';
 import { Get } from '@/framework/registry';
 import { installPlatform, type Haptics } from '@/platform';
 import { AppPages } from '@/app/routes/app_pages';
-import { WebSocketManager } from '@/app/modules/message_screen/websocket/service/WebSocketManager';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
@@ -45,8 +44,6 @@ function enterBottom() {
 describe('BottomScreen', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    WebSocketManager.instance().reset();
-    Get.deleteAll();
     Nav.setRoutes(AppPages.routes);
   });
   afterEach(() => {

@@ -86,7 +86,6 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);
   vi.stubEnv('VITE_API_SCHEME', 'http');
   DioManager.reset();
-  EasyShow._recentMessages.clear();
   toasts = [];
   logs = [];
   vi.spyOn(EasyShow, 'show').mockImplementation((m: string) => void toasts.push(m));
