@@ -93,7 +93,6 @@ export function createSmsCodes(db: Db, settings: ServerSettings): SmsCodes {
   // Nothing older than an hour counts for anything.
   const prune = db.prepare('DELETE FROM sms_codes WHERE issued_at <= ?');
   const wrongSince = db.prepare('SELECT tried_at FROM sms_wrong_tries WHERE phone = ? AND tried_at > ? ORDER BY tried_at').pluck();
-  const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?');
   const insertWrong = db.prepare('INSERT INTO sms_wrong_tries (phone, tried_at) VALUES (?, ?)');
   const pruneWrong = db.prepare('DELETE FROM sms_wrong_tries WHERE tried_at <= ?');
   // The newest request for each number the client asked for within the hour.
@@ -163,7 +162,6 @@ export function createSmsCodes(db: Db, settings: ServerSettings): SmsCodes {
       const wrongSoFar = db.transaction(() => {
         pruneWrong.run(now - DAY_MS);
         insertWrong.run(phone, now);
-        countWrong.run(row.id);
         return (wrongSince.all(phone, now - DAY_MS) as number[]).length;
       })();
       return { status: 'wrong', triesLeft: Math.max(0, WRONG_TRIES_PER_DAY - wrongSoFar) };
