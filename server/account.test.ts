@@ -1,5 +1,5 @@
 import { notifySwitches } from './seed.ts';
-import { call, newUser } from './test/api_client.ts';
+import { call, newUser, tokenFor } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
 
 const NOW = Date.parse('2026-05-20T02:00:00.000Z');
@@ -15,18 +15,25 @@ afterEach(async () => {
 const deleteAtOf = (id: number) => server.app.db.prepare('SELECT delete_at FROM users WHERE id = ?').pluck().get(id);
 
 describe('queueing one\'s account for deletion', () => {
-  it('sets the deletion time, which the profile then shows, and refuses a second time', async () => {
+  it('sets the deletion time and ends every session of the account, and refuses a second time', async () => {
     const me = await newUser(server);
+    const otherDevice = await tokenFor(server, me.id);
+    const bystander = await newUser(server);
     const before = await call(server, 'GET', '/users/profile', { token: me.token });
     expect(before.body).not.toHaveProperty('deleteAt');
 
     expect(await call(server, 'DELETE', `/users/${me.id}`, { token: me.token })).toMatchObject({ status: 200, body: {} });
     expect(deleteAtOf(me.id)).toBe(new Date(NOW).toISOString());
-    const after = await call(server, 'GET', '/users/profile', { token: me.token });
-    expect(after.body.deleteAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    for (const token of [me.token, otherDevice]) {
+      expect((await call(server, 'GET', '/users/profile', { token })).status).toBe(401);
+    }
+    expect((await call(server, 'GET', '/users/profile', { token: bystander.token })).status).toBe(200);
 
-    const again = await call(server, 'DELETE', `/users/${me.id}`, { token: me.token });
-    expect(again.status).toBe(409);
+    // A session made since (only the control API can) sees the time, and cannot queue twice.
+    const later = await tokenFor(server, me.id);
+    const after = await call(server, 'GET', '/users/profile', { token: later });
+    expect(after.body.deleteAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect((await call(server, 'DELETE', `/users/${me.id}`, { token: later })).status).toBe(409);
   });
 
   it.each([

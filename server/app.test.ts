@@ -167,6 +167,27 @@ describe('errors', () => {
     expect(await response.json()).toEqual({ message: expect.any(String) });
   });
 
+  // Errors Fastify raises itself, before or around a route, in the same one shape.
+  it.each<[string, string, RequestInit, number]>([
+    ['a path that is not valid percent-encoding', '/users/%E0%A4%A', {}, 400],
+    ['the same inside a longer path', '/users/%E0%A4%A/details', {}, 400],
+    ['an over-long path parameter', `/users/${'1'.repeat(150)}/details`, {}, 414],
+    ['an over-long parameter on a DELETE', `/users/${'1'.repeat(150)}`, { method: 'DELETE' }, 414],
+    ['malformed JSON on a route', '/users/notifications', { method: 'PUT', body: '[{', headers: { 'content-type': 'application/json' } }, 400],
+    ['a body over the size limit', '/users/notifications', {
+      method: 'PUT', body: JSON.stringify('x'.repeat(1_100_000)), headers: { 'content-type': 'application/json' },
+    }, 413],
+    ['a body of an unknown type', '/users/notifications', { method: 'PUT', body: 'x', headers: { 'content-type': 'text/x-weird' } }, 415],
+  ])('answers %s with a 4xx and { message }', async (_name, route, init, status) => {
+    const response = await fetch(`${server.url}${route}`, init);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const body = (await response.json()) as { message: string };
+    expect(Object.keys(body)).toEqual(['message']);
+    expect(body.message).toEqual(expect.any(String));
+    expect(body.message).not.toContain('1111111111');
+  });
+
   it('hides the inner text of a server fault', async () => {
     const broken = await startTestServer({}, (app) => {
       app.get('/boom', async () => {

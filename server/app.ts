@@ -1,8 +1,8 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createAuth, type Auth } from './auth.ts';
+import { createAuth, keptAccessKey, type Auth } from './auth.ts';
 import { openDatabase, type Db } from './db.ts';
-import { errorHandler, notFoundMessage, pathOf, schemaErrorFormatter } from './http.ts';
+import { errorHandler, frameworkErrorHandler, notFoundMessage, pathOf, schemaErrorFormatter } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -26,7 +26,7 @@ import { userRoutes } from './routes/users.ts';
 import { versionRoutes } from './routes/versions.ts';
 import { websocketRoutes } from './routes/websocket.ts';
 import { seedDemoWorld, seedReferenceData } from './seed.ts';
-import { resolveSettings, type ServerSettings } from './settings.ts';
+import { resolveSettings, type RunningSettings, type ServerSettings } from './settings.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
 import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
 
@@ -34,7 +34,7 @@ import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
 // can live in one process (the tests do that).
 declare module 'fastify' {
   interface FastifyInstance {
-    settings: ServerSettings;
+    settings: RunningSettings;
     db: Db;
     auth: Auth;
     wsHub: WsHub;
@@ -45,14 +45,17 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   const settings = resolveSettings(overrides);
   const db = openDatabase(settings.dbFile);
   try {
-    return await assemble(settings, db);
+    // Kept in the database unless given, so a restart signs nobody out.
+    const accessKeyKept = settings.accessKey === null;
+    const accessKey = settings.accessKey ?? keptAccessKey(db);
+    return await assemble({ ...settings, accessKey, accessKeyKept }, db);
   } catch (error) {
     db.close();
     throw error;
   }
 }
 
-async function assemble(settings: ServerSettings, db: Db): Promise<FastifyInstance> {
+async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
     // Method and path only: headers carry tokens, and the /auth queries carry
     // phone numbers and SMS codes.
@@ -67,6 +70,8 @@ async function assemble(settings: ServerSettings, db: Db): Promise<FastifyInstan
     // patterns and convert them in the handler.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter,
+    // A path that is not valid percent-encoding, or a parameter over the router's length.
+    frameworkErrors: frameworkErrorHandler,
   });
 
   app.decorate('settings', settings);
@@ -80,6 +85,10 @@ async function assemble(settings: ServerSettings, db: Db): Promise<FastifyInstan
     revokeSession(sessionId: string) {
       auth.revokeSession(sessionId);
       hub.closeSession(sessionId, CLOSE_POLICY_VIOLATION, 'Session revoked');
+    },
+    revokeUserSessions(userId: number) {
+      auth.revokeUserSessions(userId);
+      hub.closeUser(userId, CLOSE_POLICY_VIOLATION, 'Session revoked');
     },
   });
   app.addHook('onClose', async () => {

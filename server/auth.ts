@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Db, SessionRow } from './db.ts';
 import { HttpError } from './http.ts';
-import type { ServerSettings } from './settings.ts';
+import type { RunningSettings } from './settings.ts';
 
 /** What a sign-in hands the app; exactly these two keys. */
 export interface TokenPair {
@@ -30,6 +30,8 @@ export interface Auth {
   refreshTokenPair(sessionToken: string): Promise<TokenPair | null>;
   checkAccessToken(text: string): AccessCheck;
   revokeSession(sessionId: string): void;
+  /** Ends every session of the user, e.g. when the account is deleted. */
+  revokeUserSessions(userId: number): void;
   /** Every access token the user holds now counts as expired; session tokens stay good. */
   expireAccessTokens(userId: number): void;
 }
@@ -39,6 +41,29 @@ interface AccessClaims {
   sid: string;
   epoch: number;
   exp: number;
+  /** Names the key that signed the token; absent in tokens from before keys were kept. */
+  kid?: string;
+}
+
+/** A session row; `expires_at` (ms) is the exp of the newest session token issued for it. */
+interface SessionWithLifetime extends SessionRow {
+  expires_at: number;
+}
+
+const KEPT_ACCESS_KEY = 'access-token';
+
+/**
+ * The access-token key kept in the database, made on first start. `candidate`
+ * becomes the kept key when there is none yet.
+ */
+export function keptAccessKey(db: Db, candidate = randomBytes(32).toString('base64url')): string {
+  db.prepare('INSERT INTO server_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING').run(KEPT_ACCESS_KEY, candidate);
+  return db.prepare('SELECT value FROM server_keys WHERE name = ?').pluck().get(KEPT_ACCESS_KEY) as string;
+}
+
+/** Tells keys apart without telling anything about them. */
+function keyId(key: string): string {
+  return createHmac('sha256', key).update('access-token key id').digest('base64url').slice(0, 16);
 }
 
 function sign(key: string, data: string): string {
@@ -49,32 +74,40 @@ function isAccessClaims(value: unknown): value is AccessClaims {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return (
-    Number.isInteger(v.uid) && typeof v.sid === 'string' && Number.isInteger(v.epoch) && Number.isInteger(v.exp)
+    Number.isInteger(v.uid) &&
+    typeof v.sid === 'string' &&
+    Number.isInteger(v.epoch) &&
+    Number.isInteger(v.exp) &&
+    (v.kid === undefined || typeof v.kid === 'string')
   );
 }
 
-export function createAuth(db: Db, settings: ServerSettings): Auth {
+export function createAuth(db: Db, settings: RunningSettings): Auth {
   const sessionKey = new TextEncoder().encode(settings.sessionKey);
+  const accessKeyId = keyId(settings.accessKey);
   const nowSeconds = () => Math.floor(settings.now() / 1000);
 
-  const insertSession = db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)');
+  const insertSession = db.prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const findSession = db.prepare('SELECT * FROM sessions WHERE id = ?');
+  const setLifetime = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?');
   const revoke = db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?');
+  const revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?');
   const bumpEpoch = db.prepare('UPDATE sessions SET access_epoch = access_epoch + 1 WHERE user_id = ?');
 
-  function liveSession(sessionId: string, userId: number): SessionRow | null {
-    const row = findSession.get(sessionId) as SessionRow | undefined;
-    return row && row.revoked === 0 && row.user_id === userId ? row : null;
+  // The app holds the session key, so anyone can sign a session token: only
+  // the row says whether a session is live, and until when.
+  function liveSession(sessionId: string, userId: number): SessionWithLifetime | null {
+    const row = findSession.get(sessionId) as SessionWithLifetime | undefined;
+    return row && row.revoked === 0 && row.user_id === userId && settings.now() < row.expires_at ? row : null;
   }
 
   // The session token is a JWT the app reads and checks itself, so its shape is fixed.
-  async function sessionToken(userId: number, sessionId: string): Promise<string> {
-    const iat = nowSeconds();
+  async function sessionToken(userId: number, sessionId: string, exp: number): Promise<string> {
     return new SignJWT({ userId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setJti(sessionId)
-      .setIssuedAt(iat)
-      .setExpirationTime(iat + settings.sessionTtlSeconds)
+      .setIssuedAt(nowSeconds())
+      .setExpirationTime(exp)
       .sign(sessionKey);
   }
 
@@ -85,13 +118,17 @@ export function createAuth(db: Db, settings: ServerSettings): Auth {
       sid: session.id,
       epoch: session.access_epoch,
       exp: nowSeconds() + settings.accessTtlSeconds,
+      kid: accessKeyId,
     };
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return `${body}.${sign(settings.accessKey, body)}`;
   }
 
-  async function pairFor(session: SessionRow): Promise<TokenPair> {
-    return { sessionToken: await sessionToken(session.user_id, session.id), accessToken: accessToken(session) };
+  // Each new session token moves the session's end to that token's exp.
+  async function pairFor(session: SessionWithLifetime): Promise<TokenPair> {
+    const exp = nowSeconds() + settings.sessionTtlSeconds;
+    setLifetime.run(exp * 1000, session.id);
+    return { sessionToken: await sessionToken(session.user_id, session.id, exp), accessToken: accessToken(session) };
   }
 
   async function verifySessionToken(text: string): Promise<Caller | null> {
@@ -114,8 +151,9 @@ export function createAuth(db: Db, settings: ServerSettings): Auth {
   return {
     async issueTokenPair(userId) {
       const id = randomBytes(16).toString('base64url');
-      insertSession.run(id, userId, new Date(settings.now()).toISOString());
-      return pairFor(findSession.get(id) as SessionRow);
+      const exp = nowSeconds() + settings.sessionTtlSeconds;
+      insertSession.run(id, userId, new Date(settings.now()).toISOString(), exp * 1000);
+      return pairFor(findSession.get(id) as SessionWithLifetime);
     },
 
     verifySessionToken,
@@ -123,16 +161,13 @@ export function createAuth(db: Db, settings: ServerSettings): Auth {
     async refreshTokenPair(text) {
       const caller = await verifySessionToken(text);
       if (!caller) return null;
-      return pairFor(findSession.get(caller.sessionId) as SessionRow);
+      return pairFor(findSession.get(caller.sessionId) as SessionWithLifetime);
     },
 
     checkAccessToken(text) {
       const dot = text.indexOf('.');
       if (dot <= 0 || dot !== text.lastIndexOf('.')) return { status: 'invalid' };
       const body = text.slice(0, dot);
-      const given = Buffer.from(text.slice(dot + 1));
-      const expected = Buffer.from(sign(settings.accessKey, body));
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { status: 'invalid' };
       let claims: unknown;
       try {
         claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
@@ -140,15 +175,26 @@ export function createAuth(db: Db, settings: ServerSettings): Auth {
         return { status: 'invalid' };
       }
       if (!isAccessClaims(claims)) return { status: 'invalid' };
-      // A revoked session is a sign-out: refreshing would not help, so it is 401, not 420.
+      // A revoked or ended session is a sign-out: refreshing would not help, so it is 401, not 420.
       const session = liveSession(claims.sid, claims.uid);
       if (!session) return { status: 'invalid' };
+      // Signed with a key this server no longer uses (the key setting changed):
+      // the app refreshes, which checks the session token. The claims are
+      // unchecked here, so this answer grants nothing.
+      if (claims.kid !== accessKeyId) return { status: 'expired' };
+      const given = Buffer.from(text.slice(dot + 1));
+      const expected = Buffer.from(sign(settings.accessKey, body));
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { status: 'invalid' };
       if (claims.exp <= nowSeconds() || claims.epoch < session.access_epoch) return { status: 'expired' };
       return { status: 'ok', caller: { userId: session.user_id, sessionId: session.id } };
     },
 
     revokeSession(sessionId) {
       revoke.run(sessionId);
+    },
+
+    revokeUserSessions(userId) {
+      revokeAll.run(userId);
     },
 
     expireAccessTokens(userId) {

@@ -37,6 +37,24 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
   reply.code(status).send({ message: error.message });
 }
 
+/**
+ * Errors the router raises before any route runs, in the same `{ message }`
+ * shape. The path is not repeated: it is what was wrong, and may be long.
+ */
+export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      reply.code(400).send({ message: 'The path is not valid percent-encoded UTF-8' });
+      return;
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      reply.code(414).send({ message: 'A part of the path is too long' });
+      return;
+    default:
+      request.log.error({ err: error }, 'request failed');
+      reply.code(500).send({ message: 'Internal server error' });
+  }
+}
+
 export function notFoundMessage(request: FastifyRequest): { message: string } {
   return { message: `No such endpoint: ${request.method} ${pathOf(request.url)}` };
 }

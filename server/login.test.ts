@@ -143,9 +143,9 @@ describe('signing in', () => {
   });
 
   it.each([
-    [4, 200],
-    [5, 410],
-  ])('after %i wrong tries the right code answers %i', async (wrongTries, status) => {
+    [9, 200],
+    [10, 429],
+  ])('after %i wrong tries on one code the right code answers %i', async (wrongTries, status) => {
     const code = await sendCode('13812345678');
     for (let i = 0; i < wrongTries; i++) {
       const wrong = await verify('13812345678', wrongCodeFor(code));
@@ -197,6 +197,84 @@ describe('signing in', () => {
   });
 });
 
+describe('guessing', () => {
+  const DAY = 24 * 60 * MINUTE;
+
+  it('refuses the 11th wrong try on a number in a day, even with a fresh code, until the day has passed', async () => {
+    const phone = '13812345678';
+    const messages: string[] = [];
+    // Ten wrong tries spread over three codes.
+    for (const [tries, gap] of [[5, 0], [4, MINUTE], [1, MINUTE]] as const) {
+      now += gap;
+      const code = await sendCode(phone);
+      for (let i = 0; i < tries; i++) {
+        const wrong = await verify(phone, wrongCodeFor(code));
+        expect(wrong.status).toBe(400);
+        messages.push(wrong.body.message);
+      }
+    }
+    expect(messages[0]).toBe('The code is wrong; 9 of 10 tries left today');
+    expect(messages[9]).toBe('The code is wrong, and that was the last try today; try again tomorrow');
+
+    // The code just sent is right, and it is still refused; so is a new code.
+    const fresh = await codeFor(phone);
+    const lockedOut = await verify(phone, fresh);
+    expect(lockedOut.status).toBe(429);
+    expect(lockedOut.headers.get('retry-after')).toBe(String((DAY - 2 * MINUTE) / 1000));
+    expect(lockedOut.body.message).toMatch(/too many wrong codes/i);
+    now += 2 * MINUTE;
+    const noCode = await askCode(phone);
+    expect([noCode.status, noCode.headers.get('retry-after')]).toEqual([429, String((DAY - 4 * MINUTE) / 1000)]);
+    expect(await codeFor(phone)).toBe(fresh);
+    expect(userCount()).toBe(0);
+
+    // Another number is not held up.
+    expect((await verify('13912345678', await sendCode('13912345678'))).status).toBe(200);
+
+    // A day after the first wrong try there is room for one more.
+    now = START + DAY;
+    expect((await verify(phone, await sendCode(phone))).status).toBe(200);
+  });
+
+  it("leaves the owner's restore and code alone when a stranger guesses wrong", async () => {
+    await postJson(`${server.url}/__test/users`, { phone: '13812345678', delete_at: '2026-06-01T00:00:00.000Z' });
+    const code = await sendCode('13812345678');
+    expect((await verify('13812345678', code)).status).toBe(421);
+    for (let i = 0; i < 5; i++) expect((await verify('13812345678', wrongCodeFor(code))).status).toBe(400);
+    expect((await reactivate('13812345678')).status).toBe(200);
+    expect((await verify('13812345678', code)).status).toBe(200);
+  });
+
+  it('sends codes to at most 20 numbers an hour from one address', async () => {
+    const numbers = Array.from({ length: 21 }, (_, i) => `1381234${String(5600 + i)}`);
+    for (const phone of numbers.slice(0, 20)) expect((await askCode(phone)).status).toBe(200);
+    now += 10 * MINUTE;
+    const refused = await askCode(numbers[20]!);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe(String(50 * 60));
+    expect(refused.body.message).toMatch(/too many numbers/);
+    expect((await call('GET', '/__test/sms', { phone: numbers[20]! })).status).toBe(404);
+    // A number already asked for is not a new one.
+    expect((await askCode(numbers[0]!)).status).toBe(200);
+
+    now = START + 60 * MINUTE + 1;
+    expect((await askCode(numbers[20]!)).status).toBe(200);
+  });
+
+  it('takes a higher cap from the settings', async () => {
+    const roomy = await startTestServer({ smsNumbersPerClientHour: 30 });
+    try {
+      for (let i = 0; i < 30; i++) {
+        const response = await fetch(`${roomy.url}/auth/verification-code?phoneNumber=139${String(i).padStart(8, '0')}`);
+        expect(response.status).toBe(200);
+      }
+      expect((await fetch(`${roomy.url}/auth/verification-code?phoneNumber=13800000000`)).status).toBe(429);
+    } finally {
+      await roomy.close();
+    }
+  });
+});
+
 describe('an account queued for deletion', () => {
   const queued = () => postJson(`${server.url}/__test/users`, { phone: '13812345678', name: '李雷', delete_at: '2026-06-01T00:00:00.000Z' });
   const deleteAt = () => server.app.db.prepare('SELECT delete_at FROM users WHERE phone = ?').pluck().get('13812345678');
@@ -238,10 +316,6 @@ describe('an account queued for deletion', () => {
     ['a 421 more than ten minutes ago', async (code) => {
       await verify('13812345678', code);
       now += 10 * MINUTE + 1;
-    }],
-    ['a 421 followed by a wrong try', async (code) => {
-      await verify('13812345678', code);
-      await verify('13812345678', wrongCodeFor(code));
     }],
     ['a 421 already spent on a restore', async (code) => {
       await verify('13812345678', code);

@@ -392,4 +392,36 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, shown_id)
   );
   `,
+
+  // 6: sessions end at the time the server gave them; the kept access-token
+  // key; wrong SMS tries per number and code requests per client. Times in
+  // milliseconds since the epoch.
+  `
+  -- the exp of the newest session token issued for it; sessions from before get a fresh default lifetime
+  ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET expires_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 + 30 * 24 * 3600 * 1000;
+
+  -- keys the server generates once and keeps, so that a restart signs nobody out
+  CREATE TABLE server_keys (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  -- every wrong code entered for a number, whichever code it was aimed at
+  CREATE TABLE sms_wrong_tries (
+    phone TEXT NOT NULL,
+    tried_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_wrong_tries_by_phone ON sms_wrong_tries (phone, tried_at);
+  CREATE INDEX sms_wrong_tries_by_time ON sms_wrong_tries (tried_at);
+
+  -- which numbers a client address asked codes for
+  CREATE TABLE sms_requests (
+    client TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    asked_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_requests_by_client ON sms_requests (client, asked_at);
+  CREATE INDEX sms_requests_by_time ON sms_requests (asked_at);
+  `,
 ];

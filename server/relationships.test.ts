@@ -116,7 +116,8 @@ describe('following', () => {
 
     expect((await follow(me, { id: 999_999, token: '' })).status).toBe(404);
     expect((await blacklist(me, leaving)).status).toBe(404);
-    expect((await follow(leaving, me)).status).toBe(200);
+    // Queueing ended their sessions; one made since (here by the control API) works until the purge.
+    expect((await follow({ id: leaving.id, token: await tokenFor(server, leaving.id) }, me)).status).toBe(200);
     const queued = await newUser(server, { delete_at: '2026-01-01T00:00:00.000Z' });
     expect((await follow(me, queued)).status).toBe(404);
     // They follow me still (their account works until it is purged), so letting go leaves "回关".

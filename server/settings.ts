@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,8 +22,11 @@ export interface ServerSettings {
   staticDir: string | null;
   /** HMAC key of session tokens, used as its UTF-8 bytes. */
   sessionKey: string;
-  /** HMAC key of access tokens; nobody outside this server needs it. */
-  accessKey: string;
+  /**
+   * HMAC key of access tokens; nobody outside this server needs it. null: a key
+   * generated on first start and kept in the database.
+   */
+  accessKey: string | null;
   accessTtlSeconds: number;
   sessionTtlSeconds: number;
   /** Seed the demo world when the database is empty. */
@@ -37,6 +39,15 @@ export interface ServerSettings {
   wsPingMs: number;
   /** Every SMS code issued is this one (4 digits), so browser tests can sign in. Test mode only. */
   fixedSmsCode: string | null;
+  /** Distinct numbers one client address may ask codes for in an hour. */
+  smsNumbersPerClientHour: number;
+}
+
+/** The settings of a running server: the access key is known by then. */
+export interface RunningSettings extends Omit<ServerSettings, 'accessKey'> {
+  accessKey: string;
+  /** The key came from the database, not from the settings. */
+  accessKeyKept: boolean;
 }
 
 function defaultStaticDir(): string | null {
@@ -48,6 +59,11 @@ function positiveInteger(name: string, value: number): number {
   if (!Number.isInteger(value) || value <= 0) {
     throw new Error(`${name} must be a positive whole number of seconds, got ${value}`);
   }
+  return value;
+}
+
+function positiveCount(name: string, value: number): number {
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got ${value}`);
   return value;
 }
 
@@ -64,9 +80,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}): Server
     testMode,
     staticDir: overrides.staticDir !== undefined ? overrides.staticDir : defaultStaticDir(),
     sessionKey: overrides.sessionKey ?? DEFAULT_SESSION_KEY,
-    // A fresh key per process: access tokens are short-lived, so a restart
-    // only costs each client one refresh.
-    accessKey: overrides.accessKey ?? randomBytes(32).toString('base64url'),
+    accessKey: overrides.accessKey ?? null,
     accessTtlSeconds: positiveInteger('accessTtlSeconds', overrides.accessTtlSeconds ?? 7200),
     sessionTtlSeconds: positiveInteger('sessionTtlSeconds', overrides.sessionTtlSeconds ?? 30 * 24 * 3600),
     seed: overrides.seed ?? !testMode,
@@ -74,8 +88,9 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}): Server
     now: overrides.now ?? Date.now,
     wsPingMs: positiveMs('wsPingMs', overrides.wsPingMs ?? WS_PING_MS),
     fixedSmsCode: overrides.fixedSmsCode ?? null,
+    smsNumbersPerClientHour: positiveCount('smsNumbersPerClientHour', overrides.smsNumbersPerClientHour ?? 20),
   };
-  if (settings.sessionKey.length === 0 || settings.accessKey.length === 0) {
+  if (settings.sessionKey.length === 0 || settings.accessKey === '') {
     throw new Error('token keys must not be empty');
   }
   if (settings.fixedSmsCode !== null) {
@@ -101,7 +116,8 @@ function seconds(name: string, value: string | undefined): number | undefined {
 
 /**
  * Settings from the environment: DB_FILE, TEST_MODE, STATIC_DIR, SESSION_TOKEN_KEY,
- * ACCESS_TOKEN_KEY, ACCESS_TTL_SECONDS, SESSION_TTL_SECONDS, SEED, LOG, FIXED_SMS_CODE.
+ * ACCESS_TOKEN_KEY, ACCESS_TTL_SECONDS, SESSION_TTL_SECONDS, SEED, LOG, FIXED_SMS_CODE,
+ * SMS_NUMBERS_PER_CLIENT_HOUR.
  * Paths given here are relative to the working folder.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
@@ -119,5 +135,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   put('seed', flag('SEED', env.SEED));
   put('log', flag('LOG', env.LOG));
   put('fixedSmsCode', env.FIXED_SMS_CODE || undefined);
+  const perClient = env.SMS_NUMBERS_PER_CLIENT_HOUR;
+  if (perClient !== undefined && perClient !== '') {
+    if (!/^[0-9]+$/.test(perClient)) throw new Error(`SMS_NUMBERS_PER_CLIENT_HOUR must be a whole number, got "${perClient}"`);
+    put('smsNumbersPerClientHour', Number(perClient));
+  }
   return resolveSettings(overrides);
 }

@@ -15,8 +15,12 @@ export const RESEND_GAP_MS = 60_000;
 /** ...and at most this many an hour. */
 export const CODES_PER_HOUR = 10;
 const HOUR_MS = 3600_000;
-/** Wrong tries a code survives; the next one kills it. */
-export const WRONG_TRIES_ALLOWED = 5;
+const DAY_MS = 24 * HOUR_MS;
+/**
+ * Wrong codes a number may see in 24 hours, whichever code they were aimed at;
+ * after that the number takes no try, and gets no code, until the oldest falls out.
+ */
+export const WRONG_TRIES_PER_DAY = 10;
 /** How long after a 421 the number may restore its account. */
 export const REACTIVATION_WINDOW_MS = 10 * 60_000;
 
@@ -43,12 +47,15 @@ export function deliverSms(phone: string, code: string): void {
   console.log(`[SMS] 验证码 ${code} 已发送至 ${maskPhone(phone)}`);
 }
 
-export type IssueResult = { status: 'sent' } | { status: 'too-soon' | 'too-many'; retryAfterSeconds: number };
+export type IssueResult =
+  | { status: 'sent' }
+  | { status: 'too-soon' | 'too-many' | 'locked' | 'client-busy'; retryAfterSeconds: number };
 
 export type AttemptResult =
   | { status: 'correct'; codeId: number }
   | { status: 'wrong'; triesLeft: number }
-  | { status: 'none' | 'expired' | 'used' | 'dead' };
+  | { status: 'locked'; retryAfterSeconds: number }
+  | { status: 'none' | 'expired' | 'used' };
 
 interface CodeRow {
   id: number;
@@ -60,9 +67,9 @@ interface CodeRow {
 }
 
 export interface SmsCodes {
-  /** Issues and delivers a new code, which replaces the number's earlier one. */
-  issue(phone: string): IssueResult;
-  /** Checks a code against the number's newest one; a wrong code costs one try. */
+  /** Issues and delivers a new code, which replaces the number's earlier one; `client` is who asked. */
+  issue(phone: string, client: string): IssueResult;
+  /** Checks a code against the number's newest one; a wrong code costs the number one try. */
   attempt(phone: string, code: string): AttemptResult;
   useUp(codeId: number): void;
   /** The newest code issued for the number, live or not. */
@@ -85,7 +92,15 @@ export function createSmsCodes(db: Db, settings: ServerSettings): SmsCodes {
   const insert = db.prepare('INSERT INTO sms_codes (phone, code, issued_at, expires_at) VALUES (?, ?, ?, ?)');
   // Nothing older than an hour counts for anything.
   const prune = db.prepare('DELETE FROM sms_codes WHERE issued_at <= ?');
-  const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?');
+  const wrongSince = db.prepare('SELECT tried_at FROM sms_wrong_tries WHERE phone = ? AND tried_at > ? ORDER BY tried_at').pluck();
+  const insertWrong = db.prepare('INSERT INTO sms_wrong_tries (phone, tried_at) VALUES (?, ?)');
+  const pruneWrong = db.prepare('DELETE FROM sms_wrong_tries WHERE tried_at <= ?');
+  // The newest request for each number the client asked for within the hour.
+  const clientNumbers = db.prepare(
+    'SELECT phone, MAX(asked_at) AS last FROM sms_requests WHERE client = ? AND asked_at > ? GROUP BY phone',
+  );
+  const insertRequest = db.prepare('INSERT INTO sms_requests (client, phone, asked_at) VALUES (?, ?, ?)');
+  const pruneRequests = db.prepare('DELETE FROM sms_requests WHERE asked_at <= ?');
   const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?');
   const putGrant = db.prepare(
     'INSERT INTO reactivation_grants (phone, granted_at) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET granted_at = excluded.granted_at',
@@ -94,10 +109,21 @@ export function createSmsCodes(db: Db, settings: ServerSettings): SmsCodes {
   const findGrant = db.prepare('SELECT granted_at FROM reactivation_grants WHERE phone = ?').pluck();
 
   const newCode = () => settings.fixedSmsCode ?? String(randomInt(0, 10_000)).padStart(4, '0');
+  const secondsUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 1000));
+
+  /** When the number may try again, or null when it may now. */
+  function lockedUntil(phone: string, now: number): number | null {
+    const wrong = wrongSince.all(phone, now - DAY_MS) as number[];
+    // The number is free again once enough of its wrong tries are a day old.
+    return wrong.length >= WRONG_TRIES_PER_DAY ? wrong[wrong.length - WRONG_TRIES_PER_DAY]! + DAY_MS : null;
+  }
 
   return {
-    issue(phone) {
+    issue(phone, client) {
       const now = settings.now();
+      const locked = lockedUntil(phone, now);
+      // A code that could not be checked is not worth sending.
+      if (locked !== null) return { status: 'locked', retryAfterSeconds: secondsUntil(locked, now) };
       const recent = issuedSince.all(phone, now - HOUR_MS) as number[];
       const last = recent.at(-1);
       if (last !== undefined && now - last < RESEND_GAP_MS) {
@@ -106,24 +132,39 @@ export function createSmsCodes(db: Db, settings: ServerSettings): SmsCodes {
       if (recent.length >= CODES_PER_HOUR) {
         return { status: 'too-many', retryAfterSeconds: Math.ceil((recent[0]! + HOUR_MS - now) / 1000) };
       }
+      const asked = clientNumbers.all(client, now - HOUR_MS) as Array<{ phone: string; last: number }>;
+      if (asked.length >= settings.smsNumbersPerClientHour && !asked.some((a) => a.phone === phone)) {
+        // Room again once the number asked for longest ago falls out of the hour.
+        const first = Math.min(...asked.map((a) => a.last));
+        return { status: 'client-busy', retryAfterSeconds: secondsUntil(first + HOUR_MS, now) };
+      }
       const code = newCode();
       db.transaction(() => {
         prune.run(now - HOUR_MS);
+        pruneRequests.run(now - HOUR_MS);
         insert.run(phone, code, now, now + CODE_TTL_MS);
+        insertRequest.run(client, phone, now);
       })();
       deliverSms(phone, code);
       return { status: 'sent' };
     },
 
     attempt(phone, code) {
+      const now = settings.now();
+      // Checked before the code: past the cap even the right code proves nothing.
+      const locked = lockedUntil(phone, now);
+      if (locked !== null) return { status: 'locked', retryAfterSeconds: secondsUntil(locked, now) };
       const row = newest.get(phone) as CodeRow | undefined;
       if (!row) return { status: 'none' };
       if (row.used) return { status: 'used' };
-      if (row.wrong_tries >= WRONG_TRIES_ALLOWED) return { status: 'dead' };
-      if (settings.now() >= row.expires_at) return { status: 'expired' };
+      if (now >= row.expires_at) return { status: 'expired' };
       if (sameCode(code, row.code)) return { status: 'correct', codeId: row.id };
-      countWrong.run(row.id);
-      return { status: 'wrong', triesLeft: WRONG_TRIES_ALLOWED - row.wrong_tries - 1 };
+      const wrongSoFar = db.transaction(() => {
+        pruneWrong.run(now - DAY_MS);
+        insertWrong.run(phone, now);
+        return (wrongSince.all(phone, now - DAY_MS) as number[]).length;
+      })();
+      return { status: 'wrong', triesLeft: Math.max(0, WRONG_TRIES_PER_DAY - wrongSoFar) };
     },
 
     useUp(codeId) {

@@ -11,6 +11,12 @@ export const MSG_SESSION_OPEN = 101;
 /** Close codes the hub uses itself. */
 export const CLOSE_GOING_AWAY = 1001;
 export const CLOSE_POLICY_VIOLATION = 1008;
+/** A newer link of the same session or user took this one's place: reconnecting would only swap them again. */
+export const CLOSE_REPLACED = 4001;
+
+/** Open links one session may hold, and one user across sessions; the newest wins. */
+export const LINKS_PER_SESSION = 3;
+export const LINKS_PER_USER = 5;
 
 /** Every frame on the link, both ways, is a JSON text object of this shape. */
 export interface Frame {
@@ -89,6 +95,10 @@ export class WsHub {
 
   /** Takes over a socket whose session has been checked and tells the app the session is open. */
   add(socket: WebSocket, caller: Caller): void {
+    // Links are file descriptors: a session or user over its share gives up its oldest ones.
+    this.closeOldest(this.open(caller.userId).filter((l) => l.caller.sessionId === caller.sessionId), LINKS_PER_SESSION, 'Replaced by a newer link of this session');
+    this.closeOldest(this.open(caller.userId), LINKS_PER_USER, 'Replaced by a newer link of this account');
+
     const link: Link = {
       socket,
       caller,
@@ -158,6 +168,11 @@ export class WsHub {
       }
     }
     return closed;
+  }
+
+  /** Closes the oldest of `links` (oldest first) so that a new one still fits under `max`. */
+  private closeOldest(links: Link[], max: number, reason: string): void {
+    for (const link of links.slice(0, Math.max(0, links.length - max + 1))) link.socket.close(CLOSE_REPLACED, reason);
   }
 
   private open(userId: number): Link[] {

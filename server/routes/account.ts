@@ -62,8 +62,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }));
   }
 
-  // The account stays usable until it is purged; signing in again meets the
-  // restore question of the login flow. The purge itself is not part of this server.
+  // Queueing ends every session of the account at once; signing in again meets
+  // the restore question of the login flow. The purge itself is not part of this server.
   app.delete<{ Params: { id: string } }>('/users/:id', async (request) => {
     const caller = requireUser(request);
     const { id } = request.params;
@@ -72,7 +72,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const user = findUser.get(caller) as UserRow | undefined;
     if (!user) throw new HttpError(404, 'This account no longer exists');
     if (user.delete_at !== null) throw new HttpError(409, 'This account is already queued for deletion');
-    queueForDeletion.run(new Date(app.settings.now()).toISOString(), caller);
+    db.transaction(() => {
+      queueForDeletion.run(new Date(app.settings.now()).toISOString(), caller);
+      app.auth.revokeUserSessions(caller);
+    })();
     return {};
   });
 

@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http.ts';
 import type { UserRow } from '../db.ts';
-import { WRONG_TRIES_ALLOWED, createSmsCodes, phoneFrom } from '../sms.ts';
+import { WRONG_TRIES_PER_DAY, createSmsCodes, phoneFrom } from '../sms.ts';
 
 // Sign-in by SMS code. Messages here never repeat the number or the code: both
 // arrive in the query, and answers can end up in logs on the way back.
 
 const phoneQuery = { type: 'string', maxLength: 32 } as const;
+
+/** "3 h", "12 min" or "40 s": when a refused number or client may ask again. */
+function waitText(seconds: number): string {
+  if (seconds >= 2 * 3600) return `${Math.ceil(seconds / 3600)} h`;
+  if (seconds >= 120) return `${Math.ceil(seconds / 60)} min`;
+  return `${seconds} s`;
+}
 
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const sms = createSmsCodes(app.db, app.settings);
@@ -27,15 +34,16 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const phone = phoneFrom(request.query.phoneNumber, 'phoneNumber');
-      const result = sms.issue(phone);
-      if (result.status !== 'sent') {
-        const message =
-          result.status === 'too-soon'
-            ? `A code was sent to this number less than a minute ago; ask again in ${result.retryAfterSeconds} s`
-            : `This number has had too many codes in the past hour; ask again in ${Math.ceil(result.retryAfterSeconds / 60)} min`;
-        return reply.code(429).header('retry-after', String(result.retryAfterSeconds)).send({ message });
-      }
-      return {};
+      const result = sms.issue(phone, request.ip);
+      if (result.status === 'sent') return {};
+      const wait = result.retryAfterSeconds;
+      const message = {
+        'too-soon': `A code was sent to this number less than a minute ago; ask again in ${wait} s`,
+        'too-many': `This number has had too many codes in the past hour; ask again in ${Math.ceil(wait / 60)} min`,
+        locked: `Too many wrong codes were entered for this number today; ask again in ${waitText(wait)}`,
+        'client-busy': `Codes were asked for too many numbers from this address; ask again in ${waitText(wait)}`,
+      }[result.status];
+      return reply.code(429).header('retry-after', String(wait)).send({ message });
     },
   );
 
@@ -51,7 +59,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const phone = phoneFrom(request.query.phoneNumber, 'phoneNumber');
       const code = request.query.verificationCode;
       // Malformed is bad input, not a guess: it costs no try.
@@ -59,15 +67,19 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
 
       const result = sms.attempt(phone, code);
       if (result.status !== 'correct') {
-        // Only a verify that answers 421 leaves the way to reactivation open.
-        sms.revokeReactivation(phone);
+        // Anyone can send a wrong code, so a failure leaves the owner's pending restore alone.
         switch (result.status) {
+          case 'locked':
+            return reply
+              .code(429)
+              .header('retry-after', String(result.retryAfterSeconds))
+              .send({ message: `Too many wrong codes were entered for this number today; try again in ${waitText(result.retryAfterSeconds)}` });
           case 'wrong':
             throw new HttpError(
               400,
               result.triesLeft > 0
-                ? `The code is wrong; ${result.triesLeft} of ${WRONG_TRIES_ALLOWED} tries left`
-                : 'The code is wrong, and that was the last try; ask for a new code',
+                ? `The code is wrong; ${result.triesLeft} of ${WRONG_TRIES_PER_DAY} tries left today`
+                : 'The code is wrong, and that was the last try today; try again tomorrow',
             );
           case 'none':
             throw new HttpError(400, 'No code was sent to this number; ask for one first');
@@ -75,8 +87,6 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
             throw new HttpError(410, 'The code has expired; ask for a new one');
           case 'used':
             throw new HttpError(410, 'The code has already been used; ask for a new one');
-          case 'dead':
-            throw new HttpError(410, 'Too many wrong tries; this code no longer works, ask for a new one');
         }
       }
 

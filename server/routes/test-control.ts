@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { keptAccessKey } from '../auth.ts';
 import { resetDatabase, type UserRow } from '../db.ts';
 import { HttpError, pathOf } from '../http.ts';
 import { seedReferenceData } from '../seed.ts';
@@ -78,6 +79,8 @@ export function installTestControl(app: FastifyInstance): void {
 
   app.post('/__test/reset', async (_request, reply) => {
     resetDatabase(app.db);
+    // The key this process signs with stays the kept one.
+    if (app.settings.accessKeyKept) keptAccessKey(app.db, app.settings.accessKey);
     // Tags, switches and the app's release are part of the system, not of a test's world.
     seedReferenceData(app.db, new Date(app.settings.now()));
     failures.clear();
