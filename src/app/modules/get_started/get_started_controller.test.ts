@@ -237,12 +237,15 @@ describe('the code request and the countdown', () => {
     expect(requests('/auth/verification-code')).toHaveLength(2);
   });
 
-  it('a failed request says so, restores the row and starts no countdown', async () => {
-    api.code = () => ({ status: 500, body: { message: 'gateway down' } });
+  it.each([
+    [500, '发送验证码失败，稍后重试'],
+    [429, '请求过于频繁，请稍后再试'],
+  ])('a failed request (%i) says so, restores the row and starts no countdown', async (status, toast) => {
+    api.code = () => ({ status, body: { message: 'gateway down' } });
     c.agreeToPrivacy();
     c.onPhoneChanged(PHONE);
     expect(await c.requestVerificationCode()).toBe(false);
-    expect(toasts).toEqual(['发送验证码失败，稍后重试']);
+    expect(toasts).toEqual([toast]);
     expect(c.phoneOpacity.peek()).toBe(1);
     expect(c.countdown.peek()).toBe(0);
     expect(logs.join('\n')).not.toContain(PHONE);
@@ -325,6 +328,15 @@ describe('login', () => {
     expect(c.phoneController.text).toBe(PHONE);
     expect(c.canLogin.peek()).toBe(false);
     expect(dialogs()).toEqual([]);
+  });
+
+  it('HTTP 429: the number is locked for now; the code stays for a later try', async () => {
+    api.verify = () => ({ status: 429, body: { message: 'too many' } });
+    fillIn();
+    await c.login();
+    expect(toasts).toEqual(['尝试次数过多，请稍后再试']);
+    expect(c.codeController.text).toBe(CODE);
+    expect(c.canLogin.peek()).toBe(true);
   });
 
   const other = 'another-key-of-thirty-two-chars!!';

@@ -18,6 +18,8 @@ export const CONSENT_PROMPT_MS = 2000;
 const CODE_ROW_DIM_MS = 200;
 const HOME_ROUTE = '/bottom';
 const DELETED_ACCOUNT_STATUS = 421;
+/** The stand-in caps wrong tries per number and code requests per client. */
+const TOO_MANY_STATUS = 429;
 const PRIVACY_DIALOG = 'privacy';
 
 /** Keeps the digits only, at most `max` of them. */
@@ -186,7 +188,7 @@ export class GetStartedController extends Controller {
     } catch (e) {
       this.phoneOpacity.value = 1.0;
       console.log(`发送验证码失败: ${describeFailure(e)}`);
-      EasyShow.show('发送验证码失败，稍后重试');
+      EasyShow.show(e instanceof ApiError && e.status === TOO_MANY_STATUS ? '请求过于频繁，请稍后再试' : '发送验证码失败，稍后重试');
       return false;
     } finally {
       this.requesting = false;
@@ -277,6 +279,8 @@ export class GetStartedController extends Controller {
   private _handleLoginError(e: unknown, phone: string, code: string): void {
     const status = e instanceof ApiError ? (e.status ?? undefined) : undefined;
     if (status === DELETED_ACCOUNT_STATUS) this._showAccountRecoveryDialog(phone, code);
+    // The number is locked for a while: the code may be right, so it stays.
+    else if (status === TOO_MANY_STATUS) EasyShow.show('尝试次数过多，请稍后再试');
     else if (status !== undefined) this._handleInvalidCode();
     else this._handleGeneralError(e);
   }
