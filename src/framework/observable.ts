@@ -72,8 +72,6 @@ export class Rx<T> {
   }
 }
 
-export const rx = <T,>(initial: T, name?: string): Rx<T> => new Rx(initial, name);
-
 /** Collects disposers and runs them all once. */
 export class DisposeBag {
   private items: Disposer[] = [];
