@@ -50,7 +50,6 @@ interface Statements {
   blockedBy: Statement;
   blockedIds: Statement;
   counters: Statement;
-  markFollowersSeen: Statement;
   recordView: Statement;
 }
 
@@ -82,7 +81,6 @@ function statements(db: Db): Statements {
          (SELECT COUNT(*) FROM profile_views p WHERE p.viewed_id = @viewer AND ${visibleToViewerSql('p.viewer_id')}) AS lookI,
          (SELECT COUNT(*) FROM profile_views p WHERE p.viewed_id = @viewer AND p.seen = 0 AND ${visibleToViewerSql('p.viewer_id')}) AS lookIUnSee`,
     ),
-    markFollowersSeen: db.prepare('UPDATE follows SET seen = 1 WHERE id = ? AND followee_id = ?'),
     recordView: db.prepare(
       `INSERT INTO profile_views (viewer_id, viewed_id, count, first_at, last_at, seen)
        VALUES (@viewer, @viewed, 1, @at, @at, 0)
@@ -125,20 +123,6 @@ export function blockedIds(db: Db, viewerId: number): Set<number> {
 /** The counters of a user's profile, counting only people the user may see. */
 export function relationCounters(db: Db, userId: number): UserCounters {
   return statements(db).counters.get({ viewer: userId }) as UserCounters;
-}
-
-/**
- * Marks rows of the viewer's follower list seen, by row id (what the list
- * sends as "id"). Rows of other users' lists are left alone. Returns how many
- * rows it marked.
- */
-export function markFollowersSeen(db: Db, viewerId: number, rowIds: readonly number[]): number {
-  const mark = statements(db).markFollowersSeen;
-  let changed = 0;
-  db.transaction(() => {
-    for (const id of rowIds) changed += mark.run(id, viewerId).changes;
-  })();
-  return changed;
 }
 
 /**
