@@ -82,11 +82,14 @@ describe('publishing and the lists', () => {
     expect((await search(null)).body).toEqual({ content: [], last: true, totalElements: 0 });
   });
 
-  it('filters the type lists by city, date, sex and age, and sorts by distance', async () => {
+  it('filters the type lists by city, date, sex, age and education, and sorts by distance', async () => {
     await start();
     const her = await newUser(server, { sex: 2, age: 25 });
     const him = await newUser(server, { sex: 1, age: 35 });
     const viewer = await newUser(server);
+    const degree = server.app.db.prepare('INSERT INTO user_profiles (user_id, degree) VALUES (?, ?)');
+    degree.run(her.id, '本科');
+    degree.run(him.id, '博士');
     // Today 09:00 in the server's clock.
     const today = await create(her, { startDate: '2030-06-10T19:00:00.000', endDate: '2030-06-10T21:00:00.000', longitude: 116.5, latitude: 39.9 });
     const tomorrow = await create(him, { startDate: '2030-06-11T19:00:00.000', endDate: '2030-06-11T21:00:00.000', location: '上海市', longitude: 121.47, latitude: 31.23 });
@@ -102,6 +105,9 @@ describe('publishing and the lists', () => {
       [{ sex: 1 }, [tomorrow.id]],
       [{ startAge: 30, endAge: 40 }, [tomorrow.id]],
       [{ startAge: 18, endAge: 30, sex: 2 }, [today.id, later.id]],
+      [{ eduType: 1 }, []],
+      [{ eduType: 2 }, [today.id, later.id]],
+      [{ eduType: 3 }, [tomorrow.id]],
       [{ sortType: 1, latitude: 39.91, longitude: 116.39 }, [later.id, today.id, tomorrow.id]],
     ];
     for (const [filter, expected] of cases) {

@@ -34,9 +34,9 @@ describe('posts', () => {
     expect(ids(await feed(other))).toContain(id);
     expect(ids(await feed(other, '/squares/city', { city: '杭州市' }))).toContain(id);
     expect(ids(await feed(other, '/squares/city', { city: '' }))).toEqual([]);
-    expect(ids(await feed(other, '/squares/mine'))).not.toContain(id);
-    expect(ids(await feed(me, '/squares/mine'))).toContain(id);
-    expect(ids(await feed(other, '/squares/user', { userId: me.id }))).toEqual([id]);
+    expect(ids(await feed(other, '/squares/me'))).not.toContain(id);
+    expect(ids(await feed(me, '/squares/me'))).toContain(id);
+    expect(ids(await feed(other, '/squares/users', { userId: me.id }))).toEqual([id]);
     expect((await call(server, 'GET', '/squares/id', { token: other.token, query: { id: String(id) } })).body.id).toBe(id);
 
     expect((await call(server, 'DELETE', `/squares/${id}`, { token: other.token })).status).toBe(403);
@@ -54,15 +54,15 @@ describe('posts', () => {
   ])('refuses %s and stores nothing', async (_name, body, status) => {
     const me = await newUser(server);
     expect((await call(server, 'POST', '/squares/create', { token: me.token, body })).status).toBe(status);
-    expect(ids(await feed(me, '/squares/mine'))).toEqual([]);
+    expect(ids(await feed(me, '/squares/me'))).toEqual([]);
   });
 
   it('takes the author from the session, whatever the body says', async () => {
     const me = await newUser(server);
     const other = await newUser(server);
     expect((await call(server, 'POST', '/squares/create', { token: me.token, body: { userId: other.id, content: 'x', picUrl: [] } })).status).toBe(201);
-    expect(ids(await feed(me, '/squares/mine'))).toHaveLength(1);
-    expect(ids(await feed(other, '/squares/mine'))).toEqual([]);
+    expect(ids(await feed(me, '/squares/me'))).toHaveLength(1);
+    expect(ids(await feed(other, '/squares/me'))).toEqual([]);
   });
 
   it.each(['abc', '0', '-1', '1.5', '99999999999999999'])('answers 400 for the post id %s', async (bad) => {
@@ -129,6 +129,49 @@ describe('comments', () => {
     const squareId = (await post(author)).body.id as number;
     const first = await comment(author, { squareId, parentId: null, toUserId: author.id });
     expect((await comment(author, body(squareId, first.body.id, author.id))).status).toBe(status);
+  });
+});
+
+describe('comment pages', () => {
+  const page = (u: TestUser, squareId: number, pageNumber: number, pageSize = 2) =>
+    call(server, 'POST', '/comment/list', { token: u.token, body: { pageNumber, pageSize, url: '/comment/list', squareId } });
+
+  it('hold the comments of the page with their whole threads, and nothing of the other pages', async () => {
+    const author = await newUser(server);
+    const fan = await newUser(server);
+    const squareId = (await post(author)).body.id as number;
+    const threads: number[][] = [];
+    for (let i = 0; i < 3; i++) {
+      const top = (await comment(fan, { squareId, parentId: null, toUserId: author.id, content: `评论${i}` })).body.id as number;
+      const reply = (await comment(author, { squareId, parentId: top, toUserId: fan.id, content: `回复${i}` })).body.id as number;
+      const deeper = (await comment(fan, { squareId, parentId: reply, toUserId: author.id, content: `再回复${i}` })).body.id as number;
+      threads.push([top, reply, deeper]);
+    }
+    const shape = (c: { id: number; childComments: any[] }): unknown => [c.id, c.childComments.map(shape)];
+    const first = await page(fan, squareId, 0);
+    expect(first.body).toMatchObject({ last: false, totalElements: 3 });
+    expect(first.body.content.map(shape)).toEqual([2, 1].map((i) => [threads[i]![0], [[threads[i]![1], [[threads[i]![2], []]]]]]));
+    const second = await page(fan, squareId, 1);
+    expect(second.body).toMatchObject({ last: true, totalElements: 3 });
+    expect(second.body.content.map(shape)).toEqual([[threads[0]![0], [[threads[0]![1], [[threads[0]![2], []]]]]]]);
+    expect((await page(fan, squareId, 2)).body).toMatchObject({ content: [], last: true });
+  });
+
+  it('are closed to a user the author of the post blacklisted, who cannot like the comments there either', async () => {
+    const author = await newUser(server);
+    const blocked = await newUser(server);
+    const friend = await newUser(server);
+    const squareId = (await post(author)).body.id as number;
+    const friends = (await comment(friend, { squareId, parentId: null, toUserId: author.id })).body.id as number;
+    const authors = (await comment(author, { squareId, parentId: friends, toUserId: friend.id })).body.id as number;
+    expect((await page(blocked, squareId, 0)).status).toBe(200);
+    await call(server, 'PUT', '/relationships', { token: author.token, body: { type: 10, operate: 1, toUserId: blocked.id, targetId: null } });
+
+    expect((await page(blocked, squareId, 0)).status).toBe(404);
+    expect((await like(blocked, 3, friend.id, friends)).status).toBe(403);
+    expect((await like(blocked, 3, author.id, authors)).status).toBe(403);
+    expect((await like(friend, 3, author.id, authors)).status).toBe(200);
+    expect((await page(friend, squareId, 0)).body.content[0]).toMatchObject({ id: friends, star: 0 });
   });
 });
 
