@@ -12,6 +12,8 @@ import { HttpError, pathOf } from '../http.ts';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 export const CREDENTIAL_TTL_SECONDS = 10 * 60;
+/** What one user may store in any 24 hours. */
+export const UPLOAD_QUOTA = { files: 200, bytes: 200 * 1024 * 1024, windowSeconds: 24 * 3600 } as const;
 export const FILE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic'] as const;
 
 const KEY_PATTERN = /^uploads\/[1-9][0-9]{0,14}\/[0-9a-f]{32}\.(jpg|jpeg|png|gif|webp|heic)$/;
@@ -61,6 +63,23 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
     'INSERT INTO objects (key, user_id, content_type, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
+  const recentUploads = db.prepare(
+    'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes, MIN(created_at) AS oldest FROM objects WHERE user_id = ? AND created_at > ?',
+  );
+
+  /** Refuses with 429 once the user's uploads of the last 24 hours, with `adding` more bytes, pass the quota. */
+  function checkQuota(userId: number, adding: number | null, reply: { header(name: string, value: string): unknown }): void {
+    const since = new Date(app.settings.now() - UPLOAD_QUOTA.windowSeconds * 1000).toISOString();
+    const used = recentUploads.get(userId, since) as { files: number; bytes: number; oldest: string | null };
+    const full = used.files >= UPLOAD_QUOTA.files || (adding !== null && used.bytes + adding > UPLOAD_QUOTA.bytes);
+    if (!full) return;
+    const frees = used.oldest === null ? 0 : Date.parse(used.oldest) + UPLOAD_QUOTA.windowSeconds * 1000 - app.settings.now();
+    reply.header('retry-after', String(Math.max(1, Math.ceil(frees / 1000))));
+    throw new HttpError(
+      429,
+      `Upload quota reached: at most ${UPLOAD_QUOTA.files} files and ${UPLOAD_QUOTA.bytes / 1024 / 1024} MiB in 24 hours; try again later`,
+    );
+  }
 
   // Bodies here are the raw bytes, whatever type they claim (the app says application/octet-stream).
   app.removeAllContentTypeParsers();
@@ -80,8 +99,9 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const userId = requireUser(request);
+      checkQuota(userId, null, reply);
       const extension = request.query.fileExtension.toLowerCase();
       if (!(FILE_EXTENSIONS as readonly string[]).includes(extension)) {
         throw new HttpError(400, `querystring/fileExtension must be one of ${FILE_EXTENSIONS.join(', ')} (without the dot)`);
@@ -159,6 +179,7 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
         // A retry of an upload that did arrive; anything else would change an object that is cached for good.
         if (existing.sha256 !== sha256) throw new HttpError(409, 'This object is already stored with other bytes');
       } else {
+        checkQuota(userId, bytes.length, reply);
         insertObject.run(key, userId, contentType, bytes.length, sha256, bytes, new Date(app.settings.now()).toISOString());
       }
       return reply.code(200).header('etag', `"${sha256}"`).send();
