@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseAppDate } from './activities.ts';
 import { call, newUser, tokenFor, type TestUser } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
+import { storedPicture } from './test/pictures.ts';
 
 let server: TestServer;
 afterEach(async () => {
@@ -30,7 +31,8 @@ function activityBody(fields: Record<string, unknown> = {}) {
 }
 
 async function create(by: TestUser, fields: Record<string, unknown> = {}) {
-  const made = await call(server, 'POST', '/activity/create', { token: by.token, body: activityBody(fields) });
+  const activityImgUrls = [storedPicture(server, by.id, '1.3333')];
+  const made = await call(server, 'POST', '/activity/create', { token: by.token, body: activityBody({ activityImgUrls, ...fields }) });
   expect(made.status, JSON.stringify(made.body)).toBe(200);
   return made.body as { id: number; [key: string]: any };
 }
@@ -46,7 +48,8 @@ describe('publishing and the lists', () => {
     await start();
     const ann = await newUser(server, { name: '安', sex: 2, age: 26 });
     const bo = await newUser(server);
-    const made = await create(ann, { userId: bo.id });
+    const picture = storedPicture(server, ann.id, '1.3333');
+    const made = await create(ann, { userId: bo.id, activityImgUrls: [picture] });
 
     const mine = await post(ann, '/activity/me', pageOf({ url: '/activity/me', type: null }));
     expect(mine.body).toMatchObject({ last: true, totalElements: 1 });
@@ -60,7 +63,7 @@ describe('publishing and the lists', () => {
       // Local wall-clock text in, the same text out.
       startDate: '2030-06-17T14:00:00.000', endDate: '2030-06-17T18:00:00.000',
       stat: 0, display: true, participator: [], matched: null,
-      activityImgUrls: ['/p/1.png#1.3333'], poiDto: venue,
+      activityImgUrls: [picture], poiDto: venue,
     });
     expect(activity.userDto).toMatchObject({ id: ann.id, userName: '安' });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newUser, type TestUser } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
+import { storedPicture } from './test/pictures.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -25,9 +26,10 @@ describe('posts', () => {
   it('publishes, shows, refuses strangers, and deletes for good', async () => {
     const me = await newUser(server);
     const other = await newUser(server);
-    const made = await post(me, { picUrl: ['https://x/a.png#1.5'], location: '杭州市', longitude: 120.15, latitude: 30.28 });
+    const picture = storedPicture(server, me.id, '1.5');
+    const made = await post(me, { picUrl: [picture], location: '杭州市', longitude: 120.15, latitude: 30.28 });
     expect(made.status).toBe(201);
-    expect(made.body).toMatchObject({ userId: me.id, picUrl: ['https://x/a.png#1.5'], star: 0, commentCount: 0, istart: false, display: true, longitude: 120.15 });
+    expect(made.body).toMatchObject({ userId: me.id, picUrl: [picture], star: 0, commentCount: 0, istart: false, display: true, longitude: 120.15 });
     expect(made.body.createAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     const id = made.body.id as number;
 
@@ -51,6 +53,8 @@ describe('posts', () => {
     ['an empty post', { content: '  ', picUrl: [] }, 400],
     ['a longitude as text', { content: 'x', picUrl: [], longitude: '120.1' }, 400],
     ['an unknown talk point', { content: 'x', picUrl: [], talkPointId: 99999 }, 400],
+    ['a picture from outside the object store', { content: 'x', picUrl: ['https://x.example/a.png#1.5'] }, 400],
+    ['a relative picture path', { content: 'x', picUrl: ['/uploads/1/0123456789abcdef0123456789abcdef.png'] }, 400],
   ])('refuses %s and stores nothing', async (_name, body, status) => {
     const me = await newUser(server);
     expect((await call(server, 'POST', '/squares/create', { token: me.token, body })).status).toBe(status);
@@ -183,13 +187,14 @@ describe('notifications', () => {
     await call(server, 'PUT', '/relationships', { token: fan.token, body: { type: 1, operate: 1, toUserId: me.id, targetId: null } });
     await call(server, 'GET', `/users/${me.id}/details`, { token: fan.token });
     await call(server, 'GET', `/users/${me.id}/details`, { token: fan.token });
-    const squareId = (await post(me, { picUrl: ['https://x/p.png#1'] })).body.id as number;
+    const picture = storedPicture(server, me.id, '1');
+    const squareId = (await post(me, { picUrl: [picture] })).body.id as number;
     await like(fan, 4, me.id, squareId);
 
     const follows = await notifications(me, [1]);
     expect(follows.body.content).toMatchObject([{ type: 1, user: { id: fan.id }, see: false, content: { followStatus: 2 } }]);
     expect((await notifications(me, [2])).body.content).toMatchObject([{ type: 2, count: 2 }]);
-    expect((await notifications(me, [3, 4, 6, 5])).body.content).toMatchObject([{ type: 4, content: { square: { id: squareId, picUrl: ['https://x/p.png#1'] } } }]);
+    expect((await notifications(me, [3, 4, 6, 5])).body.content).toMatchObject([{ type: 4, content: { square: { id: squareId, picUrl: [picture] } } }]);
     expect((await notifications(fan, [1], 1)).body.content).toMatchObject([{ type: 1, user: { id: me.id } }]);
     expect((await notifications(stranger, [], 0)).body.content).toEqual([]);
     expect((await unseen(me, [1, 2, 3, 4])).body).toBe(3);
@@ -239,13 +244,26 @@ describe('user pages', () => {
     const form = (await call(server, 'GET', '/users/profile/edit', { token: me.token })).body;
     expect(Object.keys(form)).toHaveLength(18);
     const city = JSON.stringify({ provinceName: '浙江省', cityName: '杭州市' });
-    const saved = await call(server, 'PUT', '/users/profile', { token: me.token, body: { ...form, userName: '小王', height: 175, liveAddr: city, myPictureUrls: ['https://x/1.png#0.75'] } });
+    const wall = storedPicture(server, me.id, '0.75');
+    const saved = await call(server, 'PUT', '/users/profile', { token: me.token, body: { ...form, userName: '小王', height: 175, liveAddr: city, myPictureUrls: [wall] } });
     expect(saved.status).toBe(200);
+    // Pictures must be stored objects of this server; what was saved before goes back unchanged.
+    for (const [key, value] of [
+      ['avatar', 'https://evil.example/uploads/1/0123456789abcdef0123456789abcdef.png'],
+      ['bgImg', wall.replace('http://', 'ftp://')],
+      ['avatar', `${wall.split('#')[0]}?x=1`],
+      ['myPictureUrls', [wall, storedPicture(server, me.id).replace(/[0-9a-f]{32}/, '0'.repeat(32))]],
+    ] as const) {
+      const refused = await call(server, 'PUT', '/users/profile', { token: me.token, body: { ...saved.body, [key]: value } });
+      expect(refused.status, `${key} ${String(value)}`).toBe(400);
+      expect(refused.body.message).toContain('object store');
+    }
+    expect((await call(server, 'PUT', '/users/profile', { token: me.token, body: saved.body })).status).toBe(200);
     const bad = await call(server, 'PUT', '/users/profile', { token: me.token, body: { ...form, userName: '别名', liveAddr: '杭州' } });
     expect(bad.status).toBe(400);
     const other = await newUser(server);
     expect((await call(server, 'PUT', '/users/profile', { token: other.token, body: { ...form, id: me.id } })).status).toBe(403);
-    expect((await call(server, 'GET', '/users/profile/edit', { token: me.token })).body).toMatchObject({ userName: '小王', height: 175, liveAddr: city, myPictureUrls: ['https://x/1.png#0.75'] });
+    expect((await call(server, 'GET', '/users/profile/edit', { token: me.token })).body).toMatchObject({ userName: '小王', height: 175, liveAddr: city, myPictureUrls: [wall] });
   });
 
   it('recommends people not shown yet, as a plain array', async () => {

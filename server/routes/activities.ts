@@ -16,6 +16,7 @@ import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { isBlockedEitherWay, visibleToViewerSql } from '../relations.ts';
 import { eduCodeSql, userDto } from '../users.ts';
+import { checkStoreUrl } from './oss.ts';
 import { createNotification } from '../notifications.ts';
 
 // Activities: the lists (each a page request POSTed to its own path), the
@@ -521,6 +522,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     if (end <= start) throw new HttpError(400, 'body/endDate must be after body/startDate');
     const at = now();
     if (end <= at) throw new HttpError(400, 'body/endDate must be in the future');
+    body.activityImgUrls.forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/activityImgUrls/${i}`));
     const id = Number(
       insertActivity.run({
         user_id: caller,

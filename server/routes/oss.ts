@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
+import type { Db } from '../db.ts';
 import { HttpError, pathOf } from '../http.ts';
 
 // The object store. The app asks GET /oss/token for an object key and
@@ -21,6 +22,51 @@ const AUTHORIZATION = /^XD-HMAC-SHA256 Expires=([0-9]{1,12}), Signature=([A-Za-z
 const SECURITY_TOKEN = /^([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/;
 // A bare host name, IPv4 or bracketed IPv6 address, with an optional port: nothing else may go into cosHost.
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]{2,45}\])(?::([0-9]{1,5}))?$/i;
+
+/**
+ * The host (with port) under which the server is reached when no request says
+ * so, as `npm start` prints it: what seeded pictures are stored under.
+ */
+export function defaultStoreHost(env: NodeJS.ProcessEnv = process.env): string {
+  const host = env.HOST || '127.0.0.1';
+  const shown = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const port = env.PORT && /^[1-9][0-9]{0,4}$/.test(env.PORT) ? env.PORT : '8080';
+  return `${shown}:${port}`.toLowerCase();
+}
+
+/** The URL of a stored object as the app builds it after an upload, with an optional "#ratio" suffix. */
+export function objectUrl(host: string, key: string, ratio?: string): string {
+  return `http://${host}/${key}${ratio === undefined ? '' : `#${ratio}`}`;
+}
+
+const RATIO = /^#[0-9]{1,6}(\.[0-9]{1,20})?$/;
+
+/**
+ * Refuses with 400 unless `text` points at an object of this store: http(s),
+ * the host the caller reaches the store under (or the one seeded pictures
+ * use), an object key, nothing after it but the "#ratio" suffix, and the
+ * object stored.
+ */
+export function checkStoreUrl(db: Db, text: string, requestHost: string | undefined, what: string): void {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  const hosts = [requestHost?.toLowerCase(), defaultStoreHost()];
+  const ok =
+    url !== null &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    hosts.includes(url.host) &&
+    url.search === '' &&
+    (url.hash === '' || RATIO.test(url.hash)) &&
+    KEY_PATTERN.test(url.pathname.slice(1)) &&
+    db.prepare('SELECT 1 FROM objects WHERE key = ?').get(url.pathname.slice(1)) !== undefined;
+  if (!ok) throw new HttpError(400, `${what} must be the URL of a picture uploaded to this server's object store`);
+}
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 

@@ -4,6 +4,7 @@ import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { visibleToViewerSql } from '../relations.ts';
 import { localIsoText, userDtos } from '../users.ts';
+import { checkStoreUrl } from './oss.ts';
 import { RelationType } from './relationships.ts';
 
 // The square: post feeds, one post, publishing and deleting.
@@ -250,6 +251,8 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       if (body.content.trim() === '' && body.picUrl.length === 0) {
         throw new HttpError(400, 'A post needs some text or at least one picture');
       }
+      body.picUrl.forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/picUrl/${i}`));
+      (body.shortPicUrl ?? []).forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/shortPicUrl/${i}`));
       const talkPointId = body.talkPointId ?? null;
       if (talkPointId !== null && !db.prepare('SELECT 1 FROM hotkeys WHERE id = ? AND type = 1').get(talkPointId)) {
         throw new HttpError(400, `body/talkPointId: no talk point with id ${talkPointId}`);

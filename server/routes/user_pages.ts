@@ -6,6 +6,7 @@ import { createNotification, NotifyType } from '../notifications.ts';
 import { isBlockedEitherWay, isFollowing, recordProfileView, visibleToViewerSql } from '../relations.ts';
 import { activityJson, type ActivityRow } from '../activities.ts';
 import { eduCodeSql, verificationsOf } from '../users.ts';
+import { checkStoreUrl } from './oss.ts';
 import { pathId, postsJson, type PostRow } from './squares.ts';
 
 // A user's page, the recommendation cards and the caller's own profile form.
@@ -268,6 +269,13 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       if (b.userName.trim() === '') throw new HttpError(400, 'body/userName must not be empty');
       for (const [key, value] of [['homeAddr', b.homeAddr], ['liveAddr', b.liveAddr]] as const) {
         if (value !== '' && !isPlace(value)) throw new HttpError(400, `body/${key} must be empty or {"provinceName","cityName"} as JSON text`);
+      }
+      // Pictures must be in the object store; what the form loaded and sends back unchanged stays as it was.
+      const stored = findUser(caller);
+      const kept = new Set<string>(stored ? [stored.avatar, stored.background, ...(JSON.parse(stored.picture_urls) as string[])] : []);
+      const pictures: [string, string][] = [['body/avatar', b.avatar], ['body/bgImg', b.bgImg], ...b.myPictureUrls.map((u, i): [string, string] => [`body/myPictureUrls/${i}`, u])];
+      for (const [what, url] of pictures) {
+        if (url !== '' && !kept.has(url)) checkStoreUrl(db, url, request.headers.host, what);
       }
       // Phone, sex and age come from sign-in and the identity check, not from this form.
       const save = db.transaction((values: Record<string, unknown>) => {
