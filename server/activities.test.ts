@@ -319,7 +319,8 @@ describe('the demo world', () => {
 
     // Each picture is a PNG whose size matches the ratio its URL carries.
     const [url, ratio] = (official.body.activityImgUrls[0] as string).split('#');
-    const picture = await fetch(`${server.url}${url}`);
+    expect(url).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9]+\/[0-9a-f]{32}\.png$/);
+    const picture = await fetch(`${server.url}${new URL(url!).pathname}`);
     expect(picture.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await picture.arrayBuffer());
     expect(bytes.readUInt32BE(16) / bytes.readUInt32BE(20)).toBeCloseTo(Number(ratio), 3);

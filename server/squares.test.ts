@@ -287,9 +287,11 @@ describe('the demo square', () => {
       const posts = await call(demo, 'POST', '/squares', { token, body: { pageNumber: 0, pageSize: 20 } });
       expect(posts.body.totalElements).toBeGreaterThanOrEqual(6);
       const withPicture = posts.body.content.find((p: { picUrl: string[] }) => p.picUrl.length > 0);
-      const [path, ratio] = (withPicture.picUrl[0] as string).split('#');
+      const [url, ratio] = (withPicture.picUrl[0] as string).split('#');
       expect(Number(ratio)).toBeGreaterThan(0);
-      const image = await fetch(`${demo.url}${path}`);
+      // The form an upload gets: this server's store, with an absolute URL.
+      expect(url).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9]+\/[0-9a-f]{32}\.png$/);
+      const image = await fetch(`${demo.url}${new URL(url!).pathname}`);
       expect(image.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
 
