@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseAppDate } from './activities.ts';
 import { call, newUser, tokenFor, type TestUser } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
+import { storedPicture } from './test/pictures.ts';
 
 let server: TestServer;
 afterEach(async () => {
@@ -30,7 +31,8 @@ function activityBody(fields: Record<string, unknown> = {}) {
 }
 
 async function create(by: TestUser, fields: Record<string, unknown> = {}) {
-  const made = await call(server, 'POST', '/activity/create', { token: by.token, body: activityBody(fields) });
+  const activityImgUrls = [storedPicture(server, by.id, '1.3333')];
+  const made = await call(server, 'POST', '/activity/create', { token: by.token, body: activityBody({ activityImgUrls, ...fields }) });
   expect(made.status, JSON.stringify(made.body)).toBe(200);
   return made.body as { id: number; [key: string]: any };
 }
@@ -46,7 +48,8 @@ describe('publishing and the lists', () => {
     await start();
     const ann = await newUser(server, { name: '安', sex: 2, age: 26 });
     const bo = await newUser(server);
-    const made = await create(ann, { userId: bo.id });
+    const picture = storedPicture(server, ann.id, '1.3333');
+    const made = await create(ann, { userId: bo.id, activityImgUrls: [picture] });
 
     const mine = await post(ann, '/activity/me', pageOf({ url: '/activity/me', type: null }));
     expect(mine.body).toMatchObject({ last: true, totalElements: 1 });
@@ -60,7 +63,7 @@ describe('publishing and the lists', () => {
       // Local wall-clock text in, the same text out.
       startDate: '2030-06-17T14:00:00.000', endDate: '2030-06-17T18:00:00.000',
       stat: 0, display: true, participator: [], matched: null,
-      activityImgUrls: ['/p/1.png#1.3333'], poiDto: venue,
+      activityImgUrls: [picture], poiDto: venue,
     });
     expect(activity.userDto).toMatchObject({ id: ann.id, userName: '安' });
 
@@ -82,11 +85,14 @@ describe('publishing and the lists', () => {
     expect((await search(null)).body).toEqual({ content: [], last: true, totalElements: 0 });
   });
 
-  it('filters the type lists by city, date, sex and age, and sorts by distance', async () => {
+  it('filters the type lists by city, date, sex, age and education, and sorts by distance', async () => {
     await start();
     const her = await newUser(server, { sex: 2, age: 25 });
     const him = await newUser(server, { sex: 1, age: 35 });
     const viewer = await newUser(server);
+    const degree = server.app.db.prepare('INSERT INTO user_profiles (user_id, degree) VALUES (?, ?)');
+    degree.run(her.id, '本科');
+    degree.run(him.id, '博士');
     // Today 09:00 in the server's clock.
     const today = await create(her, { startDate: '2030-06-10T19:00:00.000', endDate: '2030-06-10T21:00:00.000', longitude: 116.5, latitude: 39.9 });
     const tomorrow = await create(him, { startDate: '2030-06-11T19:00:00.000', endDate: '2030-06-11T21:00:00.000', location: '上海市', longitude: 121.47, latitude: 31.23 });
@@ -102,6 +108,9 @@ describe('publishing and the lists', () => {
       [{ sex: 1 }, [tomorrow.id]],
       [{ startAge: 30, endAge: 40 }, [tomorrow.id]],
       [{ startAge: 18, endAge: 30, sex: 2 }, [today.id, later.id]],
+      [{ eduType: 1 }, []],
+      [{ eduType: 2 }, [today.id, later.id]],
+      [{ eduType: 3 }, [tomorrow.id]],
       [{ sortType: 1, latitude: 39.91, longitude: 116.39 }, [later.id, today.id, tomorrow.id]],
     ];
     for (const [filter, expected] of cases) {
@@ -310,7 +319,8 @@ describe('the demo world', () => {
 
     // Each picture is a PNG whose size matches the ratio its URL carries.
     const [url, ratio] = (official.body.activityImgUrls[0] as string).split('#');
-    const picture = await fetch(`${server.url}${url}`);
+    expect(url).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9]+\/[0-9a-f]{32}\.png$/);
+    const picture = await fetch(`${server.url}${new URL(url!).pathname}`);
     expect(picture.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await picture.arrayBuffer());
     expect(bytes.readUInt32BE(16) / bytes.readUInt32BE(20)).toBeCloseTo(Number(ratio), 3);

@@ -424,4 +424,45 @@ export const migrations: readonly string[] = [
   CREATE INDEX sms_requests_by_client ON sms_requests (client, asked_at);
   CREATE INDEX sms_requests_by_time ON sms_requests (asked_at);
   `,
+
+  // 7: one notification per actor, subject and kind; verification records;
+  // the indexes that keep every list's cost bounded by its page.
+  `
+  -- what a follow, view or like notification is about beyond its receiver: the liked post or comment, else 0
+  ALTER TABLE notifications ADD COLUMN subject_id INTEGER NOT NULL DEFAULT 0;
+  UPDATE notifications SET subject_id = COALESCE(json_extract(content, '$.squareId'), 0) WHERE type = 4 AND json_valid(content);
+  UPDATE notifications SET subject_id = COALESCE(json_extract(content, '$.comment.id'), 0) WHERE type = 3 AND json_valid(content);
+  DELETE FROM notifications
+  WHERE type IN (1, 2, 3, 4)
+    AND id NOT IN (SELECT MAX(id) FROM notifications WHERE type IN (1, 2, 3, 4)
+                   GROUP BY from_user_id, to_user_id, type, subject_id);
+  CREATE UNIQUE INDEX notifications_once ON notifications (from_user_id, to_user_id, type, subject_id)
+    WHERE type IN (1, 2, 3, 4);
+  CREATE INDEX notifications_by_time ON notifications (to_user_id, created_at);
+  CREATE INDEX notifications_sent_by_time ON notifications (from_user_id, created_at);
+
+  -- a follow and its notification are seen together
+  UPDATE follows SET seen = 1 WHERE EXISTS (SELECT 1 FROM notifications n
+    WHERE n.type = 1 AND n.from_user_id = follows.follower_id AND n.to_user_id = follows.followee_id AND n.seen = 1);
+  UPDATE notifications SET seen = 1 WHERE type = 1 AND EXISTS (SELECT 1 FROM follows f
+    WHERE f.follower_id = notifications.from_user_id AND f.followee_id = notifications.to_user_id AND f.seen = 1);
+
+  -- identity (1), education (2), car (3) and house (4) checks; one record per kind
+  CREATE TABLE user_verifications (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    auth_id INTEGER NOT NULL CHECK (auth_id BETWEEN 1 AND 4),
+    verify INTEGER NOT NULL DEFAULT 0,
+    verify_url TEXT NOT NULL DEFAULT '',
+    title TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, auth_id)
+  );
+
+  CREATE INDEX comments_by_parent ON comments (parent_id, created_at);
+  CREATE INDEX posts_live_by_time ON posts (created_at, id) WHERE deleted = 0;
+  CREATE INDEX posts_by_location ON posts (location, created_at) WHERE deleted = 0;
+  CREATE INDEX posts_by_talk_point ON posts (talk_point_id, created_at) WHERE deleted = 0;
+  CREATE INDEX objects_by_user ON objects (user_id, created_at);
+  `,
 ];

@@ -23,32 +23,37 @@ export interface NewNotification {
    * shows as deleted.
    */
   content: Record<string, unknown>;
+  /** For a like: the liked post or comment. Follows and views are about the receiver alone. */
+  subjectId?: number;
 }
+
+/** Kinds a repeated action must not stack: one row per actor, receiver, kind and subject. */
+const ONCE_TYPES: readonly number[] = [NotifyType.follow, NotifyType.view, NotifyType.likeComment, NotifyType.likePost];
 
 /**
  * Stores one notification for `toUserId`. Nobody is told about their own
- * actions. A profile view (type 2) keeps one row per viewer, counted up and
- * made unseen again, as the profile view counter does. Returns the row id, or
- * null when nothing was stored.
+ * actions. Follows, views and likes keep one row per actor and subject:
+ * doing it again brings that row back up, unseen (a view also counts up, as
+ * the profile view counter does), so following and unfollowing in a loop
+ * cannot flood anybody's list. Returns the row id, or null when nothing was
+ * stored.
  */
 export function createNotification(db: Db, n: NewNotification, at: Date = new Date()): number | null {
   if (!Number.isInteger(n.type) || n.type < 1 || n.type > 9) throw new Error(`not a notification type: ${n.type}`);
   if (n.toUserId === n.fromUserId) return null;
   const when = at.toISOString();
   const content = JSON.stringify(n.content);
-  if (n.type === NotifyType.view) {
-    const existing = db
-      .prepare('SELECT id FROM notifications WHERE to_user_id = ? AND from_user_id = ? AND type = 2')
+  if (ONCE_TYPES.includes(n.type)) {
+    return db
+      .prepare(
+        `INSERT INTO notifications (to_user_id, from_user_id, type, content, subject_id, created_at)
+         VALUES (@to, @from, @type, @content, @subject, @when)
+         ON CONFLICT (from_user_id, to_user_id, type, subject_id) WHERE type IN (1, 2, 3, 4)
+         DO UPDATE SET count = CASE WHEN type = 2 THEN count + 1 ELSE 1 END, seen = 0, created_at = @when, content = @content
+         RETURNING id`,
+      )
       .pluck()
-      .get(n.toUserId, n.fromUserId) as number | undefined;
-    if (existing !== undefined) {
-      db.prepare('UPDATE notifications SET count = count + 1, seen = 0, created_at = ?, content = ? WHERE id = ?').run(
-        when,
-        content,
-        existing,
-      );
-      return existing;
-    }
+      .get({ to: n.toUserId, from: n.fromUserId, type: n.type, content, subject: n.subjectId ?? 0, when }) as number;
   }
   const result = db
     .prepare(

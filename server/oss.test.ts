@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { imageTypeOf } from './routes/oss.ts';
+import { imageTypeOf, UPLOAD_QUOTA } from './routes/oss.ts';
 import { call, newUser, type TestUser } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
 
@@ -166,6 +166,43 @@ describe('the object store', () => {
     expect(log).toContain(c.cosKey);
     expect(log).not.toContain(c.authorization.split('Signature=')[1]);
     expect(log).not.toContain(c.securityToken.split('.')[1]);
+  });
+});
+
+describe('the upload quota', () => {
+  // Earlier uploads of the caller, written straight into the store.
+  function stored(count: number, size: number, hoursAgo: number) {
+    const put = server.app.db.prepare(
+      `INSERT INTO objects (key, user_id, content_type, size, sha256, bytes, created_at) VALUES (?, ?, 'image/png', ?, '', x'00', ?)`,
+    );
+    const at = new Date(now - hoursAgo * 3600 * 1000).toISOString();
+    for (let i = 0; i < count; i++) put.run(`uploads/${me.id}/${String(hoursAgo)}-${i}`, me.id, size, at);
+  }
+
+  it('refuses the file past the day\'s count with 429 and a clear message, until the oldest ages out', async () => {
+    stored(UPLOAD_QUOTA.files - 1, 10, 23);
+    const c = await credentials();
+    expect((await upload(c, PNG)).status).toBe(200);
+    const refused = await call(server, 'GET', '/oss/token', { token: me.token, query: { fileExtension: 'png' } });
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/Upload quota reached: at most 200 files/);
+    expect(Number(refused.headers.get('retry-after'))).toBe(3600);
+    now += 3600 * 1000 + 1;
+    expect((await upload(await credentials(), PNG)).status).toBe(200);
+  });
+
+  it('refuses bytes past the day\'s size even with credentials in hand, storing nothing', async () => {
+    const c = await credentials();
+    stored(1, UPLOAD_QUOTA.bytes - PNG.length + 1, 1);
+    const before = storedKeys().length;
+    const answer = await upload(c, PNG);
+    expect(answer.status).toBe(429);
+    expect(((await answer.json()) as { message: string }).message).toContain('MiB in 24 hours');
+    expect(storedKeys()).toHaveLength(before);
+    // Someone else's uploads do not count against the caller.
+    const other = await newUser(server);
+    const theirs = await call(server, 'GET', '/oss/token', { token: other.token, query: { fileExtension: 'png' } });
+    expect(theirs.status).toBe(200);
   });
 });
 

@@ -31,16 +31,19 @@ const COLUMN = /^[a-z_][a-z0-9_]*(\.[a-z_][a-z0-9_]*)?$/i;
 
 /**
  * An SQL condition, true when the user id in `userColumn` is someone the viewer
- * (named parameter `@viewer`) may see: no blacklisting either way and not
- * queued for deletion. Lists put it in their WHERE so that paging counts only
- * what is shown. `userColumn` is a column name written in code, never input.
+ * (named parameter `@viewer`, or the column `viewerColumn`) may see: no
+ * blacklisting either way and not queued for deletion. Lists put it in their
+ * WHERE so that paging counts only what is shown. Both columns are names
+ * written in code, never input.
  */
-export function visibleToViewerSql(userColumn: string): string {
+export function visibleToViewerSql(userColumn: string, viewerColumn = '@viewer'): string {
   if (!COLUMN.test(userColumn)) throw new Error(`not a column name: ${userColumn}`);
+  if (viewerColumn !== '@viewer' && !COLUMN.test(viewerColumn)) throw new Error(`not a column name: ${viewerColumn}`);
+  const viewer = viewerColumn;
   // Aliases no caller uses, so they never shadow the caller's column.
   return `(NOT EXISTS (SELECT 1 FROM blocks rel_b
-             WHERE (rel_b.user_id = @viewer AND rel_b.blocked_id = ${userColumn})
-                OR (rel_b.user_id = ${userColumn} AND rel_b.blocked_id = @viewer))
+             WHERE (rel_b.user_id = ${viewer} AND rel_b.blocked_id = ${userColumn})
+                OR (rel_b.user_id = ${userColumn} AND rel_b.blocked_id = ${viewer}))
            AND EXISTS (SELECT 1 FROM users rel_u WHERE rel_u.id = ${userColumn} AND rel_u.delete_at IS NULL))`;
 }
 
@@ -50,7 +53,6 @@ interface Statements {
   blockedBy: Statement;
   blockedIds: Statement;
   counters: Statement;
-  markFollowersSeen: Statement;
   recordView: Statement;
 }
 
@@ -74,15 +76,16 @@ function statements(db: Db): Statements {
          UNION SELECT user_id FROM blocks WHERE blocked_id = @viewer`,
       )
       .pluck(),
+    // One row per id of the JSON array @ids; each user's counters count only people that user may see.
     counters: db.prepare(
-      `SELECT
-         (SELECT COUNT(*) FROM follows f WHERE f.follower_id = @viewer AND ${visibleToViewerSql('f.followee_id')}) AS ilike,
-         (SELECT COUNT(*) FROM follows f WHERE f.followee_id = @viewer AND ${visibleToViewerSql('f.follower_id')}) AS likeI,
-         (SELECT COUNT(*) FROM follows f WHERE f.followee_id = @viewer AND f.seen = 0 AND ${visibleToViewerSql('f.follower_id')}) AS likeIUnSee,
-         (SELECT COUNT(*) FROM profile_views p WHERE p.viewed_id = @viewer AND ${visibleToViewerSql('p.viewer_id')}) AS lookI,
-         (SELECT COUNT(*) FROM profile_views p WHERE p.viewed_id = @viewer AND p.seen = 0 AND ${visibleToViewerSql('p.viewer_id')}) AS lookIUnSee`,
+      `SELECT o.value AS id,
+         (SELECT COUNT(*) FROM follows f WHERE f.follower_id = o.value AND ${visibleToViewerSql('f.followee_id', 'o.value')}) AS ilike,
+         (SELECT COUNT(*) FROM follows f WHERE f.followee_id = o.value AND ${visibleToViewerSql('f.follower_id', 'o.value')}) AS likeI,
+         (SELECT COUNT(*) FROM follows f WHERE f.followee_id = o.value AND f.seen = 0 AND ${visibleToViewerSql('f.follower_id', 'o.value')}) AS likeIUnSee,
+         (SELECT COUNT(*) FROM profile_views p WHERE p.viewed_id = o.value AND ${visibleToViewerSql('p.viewer_id', 'o.value')}) AS lookI,
+         (SELECT COUNT(*) FROM profile_views p WHERE p.viewed_id = o.value AND p.seen = 0 AND ${visibleToViewerSql('p.viewer_id', 'o.value')}) AS lookIUnSee
+       FROM json_each(@ids) o`,
     ),
-    markFollowersSeen: db.prepare('UPDATE follows SET seen = 1 WHERE id = ? AND followee_id = ?'),
     recordView: db.prepare(
       `INSERT INTO profile_views (viewer_id, viewed_id, count, first_at, last_at, seen)
        VALUES (@viewer, @viewed, 1, @at, @at, 0)
@@ -122,23 +125,10 @@ export function blockedIds(db: Db, viewerId: number): Set<number> {
   return new Set(statements(db).blockedIds.all({ viewer: viewerId }) as number[]);
 }
 
-/** The counters of a user's profile, counting only people the user may see. */
-export function relationCounters(db: Db, userId: number): UserCounters {
-  return statements(db).counters.get({ viewer: userId }) as UserCounters;
-}
-
-/**
- * Marks rows of the viewer's follower list seen, by row id (what the list
- * sends as "id"). Rows of other users' lists are left alone. Returns how many
- * rows it marked.
- */
-export function markFollowersSeen(db: Db, viewerId: number, rowIds: readonly number[]): number {
-  const mark = statements(db).markFollowersSeen;
-  let changed = 0;
-  db.transaction(() => {
-    for (const id of rowIds) changed += mark.run(id, viewerId).changes;
-  })();
-  return changed;
+/** The counters of users' profiles, by user id, each counting only people that user may see. */
+export function relationCounters(db: Db, userIds: readonly number[]): Map<number, UserCounters> {
+  const rows = statements(db).counters.all({ ids: JSON.stringify(userIds) }) as (UserCounters & { id: number })[];
+  return new Map(rows.map(({ id, ...counters }) => [id, counters]));
 }
 
 /**

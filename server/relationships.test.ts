@@ -1,4 +1,4 @@
-import { blockedIds, markFollowersSeen, recordProfileView } from './relations.ts';
+import { blockedIds, recordProfileView } from './relations.ts';
 import { call, newUser, tokenFor, type TestUser } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
 
@@ -29,6 +29,8 @@ async function counters(of: TestUser) {
   const { ilike, likeI, lookI, likeIUnSee, lookIUnSee } = profile.body;
   return { ilike, likeI, lookI, likeIUnSee, lookIUnSee };
 }
+
+const markSeen = (by: TestUser, ids: number[]) => call(server, 'POST', '/notifications/mark-as-seen', { token: by.token, body: ids });
 
 const rowCount = (table: string) => server.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
 
@@ -221,8 +223,8 @@ describe('seen rows and profile views', () => {
 
     const [row] = (await list(me, 2)).content;
     const [othersRow] = (await list(other, 2)).content;
-    expect(markFollowersSeen(db, me.id, [othersRow.id])).toBe(0);
-    expect(markFollowersSeen(db, me.id, [row.id])).toBe(1);
+    expect((await markSeen(me, [othersRow.notifyId])).body).toEqual({ marked: 0 });
+    expect((await markSeen(me, [row.notifyId])).body).toEqual({ marked: 1 });
     expect((await list(me, 2)).content[0].see).toBe(true);
     expect((await list(other, 2)).content[0].see).toBe(false);
     expect((await counters(me)).likeIUnSee).toBe('0');
@@ -230,6 +232,72 @@ describe('seen rows and profile views', () => {
     db.prepare('UPDATE profile_views SET seen = 1').run();
     recordProfileView(db, other.id, me.id, new Date());
     expect(await counters(me)).toMatchObject({ lookI: '2', lookIUnSee: '1' });
+  });
+});
+
+describe('seen flags of follows and notifications', () => {
+  const notificationsOf = async (of: TestUser, types: number[]) =>
+    (await call(server, 'POST', '/notifications', {
+      token: of.token,
+      body: { pageNumber: 0, pageSize: 10, url: '/notifications', types, querytype: 2 },
+    })).body.content as { id: number; type: number; see: boolean }[];
+
+  // A fresh database numbers follow rows and notifications from 1 alike: the
+  // view notification and the follow row below share id 1.
+  async function viewThenFollow() {
+    const me = await newUser(server);
+    const viewer = await newUser(server);
+    const fan = await newUser(server);
+    expect((await call(server, 'GET', `/users/${me.id}/details`, { token: viewer.token })).status).toBe(200);
+    await follow(fan, me);
+    const [view] = await notificationsOf(me, [2]);
+    const [row] = (await list(me, 2)).content;
+    expect(row.id).toBe(view!.id);
+    return { me, view: view!, row };
+  }
+
+  it('marking a profile-view notification seen leaves the follower row with the same number unseen', async () => {
+    const { me, view } = await viewThenFollow();
+    expect((await markSeen(me, [view.id])).body).toEqual({ marked: 1 });
+    expect((await list(me, 2)).content[0].see).toBe(false);
+    expect(await counters(me)).toMatchObject({ likeIUnSee: '1', lookIUnSee: '0' });
+  });
+
+  it('a follower row marks its own follow notification seen, and nothing else', async () => {
+    const { me, view, row } = await viewThenFollow();
+    const [followNotification] = await notificationsOf(me, [1]);
+    expect(row).toMatchObject({ notifyId: followNotification!.id, see: false });
+    expect(row.notifyId).not.toBe(row.id);
+
+    expect((await markSeen(me, [row.notifyId])).body).toEqual({ marked: 1 });
+    expect((await list(me, 2)).content[0].see).toBe(true);
+    expect((await notificationsOf(me, [1]))[0]!.see).toBe(true);
+    expect((await notificationsOf(me, [2]))[0]).toMatchObject({ id: view.id, see: false });
+    expect(await counters(me)).toMatchObject({ likeIUnSee: '0', lookIUnSee: '1' });
+  });
+
+  it('rows of the users I follow carry no notification and count as seen', async () => {
+    const me = await newUser(server);
+    const idol = await newUser(server);
+    await follow(me, idol);
+    expect((await list(me, 1)).content).toMatchObject([{ toUserId: idol.id, notifyId: 0, see: true }]);
+  });
+
+  it('repeating follow and unfollow, or like and unlike, keeps one notification, unseen again', async () => {
+    const me = await newUser(server);
+    const fan = await newUser(server);
+    const squareId = (await call(server, 'POST', '/squares/create', { token: me.token, body: { content: '你好', picUrl: [] } })).body.id;
+    for (let i = 0; i < 3; i++) {
+      await follow(fan, me);
+      await follow(fan, me, 2);
+      await act(fan, { type: 4, operate: 1, toUserId: me.id, targetId: squareId });
+      await act(fan, { type: 4, operate: 2, toUserId: me.id, targetId: squareId });
+      if (i === 0) await markSeen(me, (await notificationsOf(me, [1, 4])).map((n) => n.id));
+    }
+    await follow(fan, me);
+    const kept = await notificationsOf(me, [1, 4]);
+    expect(kept.map((n) => [n.type, n.see]).sort()).toEqual([[1, false], [4, false]]);
+    expect((await list(me, 2)).content[0]).toMatchObject({ notifyId: kept.find((n) => n.type === 1)!.id, see: false });
   });
 });
 

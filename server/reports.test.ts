@@ -1,5 +1,6 @@
 import { call, newUser, type TestUser } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
+import { storedPicture } from './test/pictures.ts';
 
 let server: TestServer;
 let me: TestUser;
@@ -22,7 +23,7 @@ describe('reports and feedback', () => {
     const reason = await report({ toId: other.id, type: 2, content: '令人不适', activityImgUrls: null });
     expect(reason).toMatchObject({ status: 200, body: { id: expect.any(Number) } });
 
-    const images = ['https://127.0.0.1:8080/uploads/1/a.jpg#0.75', '', 'http://localhost:8080/uploads/1/b.png#1.0'];
+    const images = [storedPicture(server, me.id, '0.75'), '', storedPicture(server, me.id, '1.0')];
     const feedback = await report({ toId: 100000, type: 4, content: '  希望能加上夜间模式  ', activityImgUrls: images });
     expect(feedback.status).toBe(200);
 
@@ -44,6 +45,7 @@ describe('reports and feedback', () => {
       ['free text over 100 characters', { ...ok, content: '长'.repeat(101) }, 400],
       ['nine images', { ...ok, activityImgUrls: Array(9).fill('https://x.example/a.jpg') }, 400],
       ['an image that is not a web address', { ...ok, activityImgUrls: ['javascript:alert(1)'] }, 400],
+      ['an image on another host', { ...ok, activityImgUrls: ['https://x.example/uploads/1/0123456789abcdef0123456789abcdef.jpg'] }, 400],
       ['images with a fixed reason', { toId: other.id, type: 0, content: '违法犯罪', activityImgUrls: ['https://x.example/a.jpg'] }, 400],
       ['feedback for a fixed reason', { toId: 100000, type: 1, content: '服务乱象', activityImgUrls: null }, 400],
       ['a missing key', { toId: other.id, type: 0, content: '违法犯罪' }, 400],

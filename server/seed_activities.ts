@@ -1,6 +1,6 @@
 import type { Db } from './db.ts';
 import { activityTypes } from './activities.ts';
-import { samplePictureUrl } from './routes/pictures.ts';
+import { samplePictureUrl, storeSamplePicture } from './routes/pictures.ts';
 
 // What the activity side starts with: reference data in every database (hot
 // words, talk points, the personality test, venues) and, for the demo world,
@@ -211,7 +211,7 @@ export function seedActivities(db: Db, demoUserIds: readonly number[], now: Date
         end_at: new Date(start.getTime() + hours * HOUR).toISOString(),
         longitude: lon,
         latitude: lat,
-        image_urls: JSON.stringify(Array.from({ length: 1 + (n % 3) }, (_, k) => samplePictureUrl(n * 3 + k))),
+        image_urls: JSON.stringify(Array.from({ length: 1 + (n % 3) }, (_, k) => storeSamplePicture(db, organiser, n * 3 + k, now))),
         poi: JSON.stringify(venue),
         matched_id: null,
         official,

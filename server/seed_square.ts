@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { encodePng, mix } from './png.ts';
 import type { Db } from './db.ts';
 import { createNotification, NotifyType } from './notifications.ts';
+import { defaultStoreHost, objectUrl } from './routes/oss.ts';
 
 // The demo square: posts with pictures (generated into the object store, so
 // they load like uploads), comments with replies, and the notifications they
@@ -59,8 +60,8 @@ export function seedSquare(db: Db, userIds: readonly number[], now: Date): void 
       const key = `uploads/${author}/${hash.slice(0, 32)}.png`;
       storeObject.run(key, author, 'image/png', bytes.length, hash, bytes, at.toISOString());
       picture += 1;
-      // Same origin as the app; the fragment is the width-to-height ratio the feed lays out with.
-      return `/${key}#${ratioText(w, h)}`;
+      // The form an upload gets; the fragment is the width-to-height ratio the feed lays out with.
+      return objectUrl(defaultStoreHost(), key, ratioText(w, h));
     });
     const talkPoint = p.talkPoint !== null && talkPointExists.get(p.talkPoint) !== undefined ? p.talkPoint : null;
     const postId = Number(

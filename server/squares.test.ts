@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newUser, type TestUser } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
+import { storedPicture } from './test/pictures.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -25,18 +26,19 @@ describe('posts', () => {
   it('publishes, shows, refuses strangers, and deletes for good', async () => {
     const me = await newUser(server);
     const other = await newUser(server);
-    const made = await post(me, { picUrl: ['https://x/a.png#1.5'], location: '杭州市', longitude: 120.15, latitude: 30.28 });
+    const picture = storedPicture(server, me.id, '1.5');
+    const made = await post(me, { picUrl: [picture], location: '杭州市', longitude: 120.15, latitude: 30.28 });
     expect(made.status).toBe(201);
-    expect(made.body).toMatchObject({ userId: me.id, picUrl: ['https://x/a.png#1.5'], star: 0, commentCount: 0, istart: false, display: true, longitude: 120.15 });
+    expect(made.body).toMatchObject({ userId: me.id, picUrl: [picture], star: 0, commentCount: 0, istart: false, display: true, longitude: 120.15 });
     expect(made.body.createAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     const id = made.body.id as number;
 
     expect(ids(await feed(other))).toContain(id);
     expect(ids(await feed(other, '/squares/city', { city: '杭州市' }))).toContain(id);
     expect(ids(await feed(other, '/squares/city', { city: '' }))).toEqual([]);
-    expect(ids(await feed(other, '/squares/mine'))).not.toContain(id);
-    expect(ids(await feed(me, '/squares/mine'))).toContain(id);
-    expect(ids(await feed(other, '/squares/user', { userId: me.id }))).toEqual([id]);
+    expect(ids(await feed(other, '/squares/me'))).not.toContain(id);
+    expect(ids(await feed(me, '/squares/me'))).toContain(id);
+    expect(ids(await feed(other, '/squares/users', { userId: me.id }))).toEqual([id]);
     expect((await call(server, 'GET', '/squares/id', { token: other.token, query: { id: String(id) } })).body.id).toBe(id);
 
     expect((await call(server, 'DELETE', `/squares/${id}`, { token: other.token })).status).toBe(403);
@@ -51,18 +53,20 @@ describe('posts', () => {
     ['an empty post', { content: '  ', picUrl: [] }, 400],
     ['a longitude as text', { content: 'x', picUrl: [], longitude: '120.1' }, 400],
     ['an unknown talk point', { content: 'x', picUrl: [], talkPointId: 99999 }, 400],
+    ['a picture from outside the object store', { content: 'x', picUrl: ['https://x.example/a.png#1.5'] }, 400],
+    ['a relative picture path', { content: 'x', picUrl: ['/uploads/1/0123456789abcdef0123456789abcdef.png'] }, 400],
   ])('refuses %s and stores nothing', async (_name, body, status) => {
     const me = await newUser(server);
     expect((await call(server, 'POST', '/squares/create', { token: me.token, body })).status).toBe(status);
-    expect(ids(await feed(me, '/squares/mine'))).toEqual([]);
+    expect(ids(await feed(me, '/squares/me'))).toEqual([]);
   });
 
   it('takes the author from the session, whatever the body says', async () => {
     const me = await newUser(server);
     const other = await newUser(server);
     expect((await call(server, 'POST', '/squares/create', { token: me.token, body: { userId: other.id, content: 'x', picUrl: [] } })).status).toBe(201);
-    expect(ids(await feed(me, '/squares/mine'))).toHaveLength(1);
-    expect(ids(await feed(other, '/squares/mine'))).toEqual([]);
+    expect(ids(await feed(me, '/squares/me'))).toHaveLength(1);
+    expect(ids(await feed(other, '/squares/me'))).toEqual([]);
   });
 
   it.each(['abc', '0', '-1', '1.5', '99999999999999999'])('answers 400 for the post id %s', async (bad) => {
@@ -132,6 +136,49 @@ describe('comments', () => {
   });
 });
 
+describe('comment pages', () => {
+  const page = (u: TestUser, squareId: number, pageNumber: number, pageSize = 2) =>
+    call(server, 'POST', '/comment/list', { token: u.token, body: { pageNumber, pageSize, url: '/comment/list', squareId } });
+
+  it('hold the comments of the page with their whole threads, and nothing of the other pages', async () => {
+    const author = await newUser(server);
+    const fan = await newUser(server);
+    const squareId = (await post(author)).body.id as number;
+    const threads: number[][] = [];
+    for (let i = 0; i < 3; i++) {
+      const top = (await comment(fan, { squareId, parentId: null, toUserId: author.id, content: `评论${i}` })).body.id as number;
+      const reply = (await comment(author, { squareId, parentId: top, toUserId: fan.id, content: `回复${i}` })).body.id as number;
+      const deeper = (await comment(fan, { squareId, parentId: reply, toUserId: author.id, content: `再回复${i}` })).body.id as number;
+      threads.push([top, reply, deeper]);
+    }
+    const shape = (c: { id: number; childComments: any[] }): unknown => [c.id, c.childComments.map(shape)];
+    const first = await page(fan, squareId, 0);
+    expect(first.body).toMatchObject({ last: false, totalElements: 3 });
+    expect(first.body.content.map(shape)).toEqual([2, 1].map((i) => [threads[i]![0], [[threads[i]![1], [[threads[i]![2], []]]]]]));
+    const second = await page(fan, squareId, 1);
+    expect(second.body).toMatchObject({ last: true, totalElements: 3 });
+    expect(second.body.content.map(shape)).toEqual([[threads[0]![0], [[threads[0]![1], [[threads[0]![2], []]]]]]]);
+    expect((await page(fan, squareId, 2)).body).toMatchObject({ content: [], last: true });
+  });
+
+  it('are closed to a user the author of the post blacklisted, who cannot like the comments there either', async () => {
+    const author = await newUser(server);
+    const blocked = await newUser(server);
+    const friend = await newUser(server);
+    const squareId = (await post(author)).body.id as number;
+    const friends = (await comment(friend, { squareId, parentId: null, toUserId: author.id })).body.id as number;
+    const authors = (await comment(author, { squareId, parentId: friends, toUserId: friend.id })).body.id as number;
+    expect((await page(blocked, squareId, 0)).status).toBe(200);
+    await call(server, 'PUT', '/relationships', { token: author.token, body: { type: 10, operate: 1, toUserId: blocked.id, targetId: null } });
+
+    expect((await page(blocked, squareId, 0)).status).toBe(404);
+    expect((await like(blocked, 3, friend.id, friends)).status).toBe(403);
+    expect((await like(blocked, 3, author.id, authors)).status).toBe(403);
+    expect((await like(friend, 3, author.id, authors)).status).toBe(200);
+    expect((await page(friend, squareId, 0)).body.content[0]).toMatchObject({ id: friends, star: 0 });
+  });
+});
+
 describe('notifications', () => {
   it('lists follows, views and likes, counts and marks only the own ones seen', async () => {
     const me = await newUser(server);
@@ -140,13 +187,14 @@ describe('notifications', () => {
     await call(server, 'PUT', '/relationships', { token: fan.token, body: { type: 1, operate: 1, toUserId: me.id, targetId: null } });
     await call(server, 'GET', `/users/${me.id}/details`, { token: fan.token });
     await call(server, 'GET', `/users/${me.id}/details`, { token: fan.token });
-    const squareId = (await post(me, { picUrl: ['https://x/p.png#1'] })).body.id as number;
+    const picture = storedPicture(server, me.id, '1');
+    const squareId = (await post(me, { picUrl: [picture] })).body.id as number;
     await like(fan, 4, me.id, squareId);
 
     const follows = await notifications(me, [1]);
     expect(follows.body.content).toMatchObject([{ type: 1, user: { id: fan.id }, see: false, content: { followStatus: 2 } }]);
     expect((await notifications(me, [2])).body.content).toMatchObject([{ type: 2, count: 2 }]);
-    expect((await notifications(me, [3, 4, 6, 5])).body.content).toMatchObject([{ type: 4, content: { square: { id: squareId, picUrl: ['https://x/p.png#1'] } } }]);
+    expect((await notifications(me, [3, 4, 6, 5])).body.content).toMatchObject([{ type: 4, content: { square: { id: squareId, picUrl: [picture] } } }]);
     expect((await notifications(fan, [1], 1)).body.content).toMatchObject([{ type: 1, user: { id: me.id } }]);
     expect((await notifications(stranger, [], 0)).body.content).toEqual([]);
     expect((await unseen(me, [1, 2, 3, 4])).body).toBe(3);
@@ -196,13 +244,26 @@ describe('user pages', () => {
     const form = (await call(server, 'GET', '/users/profile/edit', { token: me.token })).body;
     expect(Object.keys(form)).toHaveLength(18);
     const city = JSON.stringify({ provinceName: '浙江省', cityName: '杭州市' });
-    const saved = await call(server, 'PUT', '/users/profile', { token: me.token, body: { ...form, userName: '小王', height: 175, liveAddr: city, myPictureUrls: ['https://x/1.png#0.75'] } });
+    const wall = storedPicture(server, me.id, '0.75');
+    const saved = await call(server, 'PUT', '/users/profile', { token: me.token, body: { ...form, userName: '小王', height: 175, liveAddr: city, myPictureUrls: [wall] } });
     expect(saved.status).toBe(200);
+    // Pictures must be stored objects of this server; what was saved before goes back unchanged.
+    for (const [key, value] of [
+      ['avatar', 'https://evil.example/uploads/1/0123456789abcdef0123456789abcdef.png'],
+      ['bgImg', wall.replace('http://', 'ftp://')],
+      ['avatar', `${wall.split('#')[0]}?x=1`],
+      ['myPictureUrls', [wall, storedPicture(server, me.id).replace(/[0-9a-f]{32}/, '0'.repeat(32))]],
+    ] as const) {
+      const refused = await call(server, 'PUT', '/users/profile', { token: me.token, body: { ...saved.body, [key]: value } });
+      expect(refused.status, `${key} ${String(value)}`).toBe(400);
+      expect(refused.body.message).toContain('object store');
+    }
+    expect((await call(server, 'PUT', '/users/profile', { token: me.token, body: saved.body })).status).toBe(200);
     const bad = await call(server, 'PUT', '/users/profile', { token: me.token, body: { ...form, userName: '别名', liveAddr: '杭州' } });
     expect(bad.status).toBe(400);
     const other = await newUser(server);
     expect((await call(server, 'PUT', '/users/profile', { token: other.token, body: { ...form, id: me.id } })).status).toBe(403);
-    expect((await call(server, 'GET', '/users/profile/edit', { token: me.token })).body).toMatchObject({ userName: '小王', height: 175, liveAddr: city, myPictureUrls: ['https://x/1.png#0.75'] });
+    expect((await call(server, 'GET', '/users/profile/edit', { token: me.token })).body).toMatchObject({ userName: '小王', height: 175, liveAddr: city, myPictureUrls: [wall] });
   });
 
   it('recommends people not shown yet, as a plain array', async () => {
@@ -226,9 +287,11 @@ describe('the demo square', () => {
       const posts = await call(demo, 'POST', '/squares', { token, body: { pageNumber: 0, pageSize: 20 } });
       expect(posts.body.totalElements).toBeGreaterThanOrEqual(6);
       const withPicture = posts.body.content.find((p: { picUrl: string[] }) => p.picUrl.length > 0);
-      const [path, ratio] = (withPicture.picUrl[0] as string).split('#');
+      const [url, ratio] = (withPicture.picUrl[0] as string).split('#');
       expect(Number(ratio)).toBeGreaterThan(0);
-      const image = await fetch(`${demo.url}${path}`);
+      // The form an upload gets: this server's store, with an absolute URL.
+      expect(url).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9]+\/[0-9a-f]{32}\.png$/);
+      const image = await fetch(`${demo.url}${new URL(url!).pathname}`);
       expect(image.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
 

@@ -15,7 +15,8 @@ import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { isBlockedEitherWay, visibleToViewerSql } from '../relations.ts';
-import { userDto } from '../users.ts';
+import { eduCodeSql, userDto } from '../users.ts';
+import { checkStoreUrl } from './oss.ts';
 import { createNotification } from '../notifications.ts';
 
 // Activities: the lists (each a page request POSTed to its own path), the
@@ -250,8 +251,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
       const locationType = codeIn(body.locationType, 'locationType', 1);
       const sortType = codeIn(body.sortType, 'sortType', 1);
       const dateType = codeIn(body.dateType, 'dateType', 3);
-      // Education is accepted but not filtered on: accounts hold no degree yet.
-      codeIn(body.eduType, 'eduType', 3);
+      const eduType = codeIn(body.eduType, 'eduType', 3);
       const sex = codeIn(body.sex, 'sex', 2);
       const startAge = body.startAge ?? null;
       const endAge = body.endAge ?? null;
@@ -293,6 +293,11 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         conditions.push('(o.age = 0 OR o.age <= @endAge)');
         params.endAge = endAge;
       }
+      // The organiser's degree from the profile form; one who gave none is not filtered out.
+      if (eduType !== 0) {
+        conditions.push(`${eduCodeSql('op.degree')} IN (0, @eduType)`);
+        params.eduType = eduType;
+      }
       let order = 'a.start_at, a.id';
       if (sortType === 1) {
         if (typeof body.latitude !== 'number' || typeof body.longitude !== 'number') {
@@ -304,7 +309,14 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         order = `(a.latitude = 0 AND a.longitude = 0),
           ((a.latitude - @lat) * (a.latitude - @lat) + (a.longitude - @lon) * (a.longitude - @lon) * @k2), a.start_at, a.id`;
       }
-      return page(conditions.join(' AND '), params, body, viewer, order, 'JOIN users o ON o.id = a.user_id');
+      return page(
+        conditions.join(' AND '),
+        params,
+        body,
+        viewer,
+        order,
+        'JOIN users o ON o.id = a.user_id LEFT JOIN user_profiles op ON op.user_id = a.user_id',
+      );
     },
   );
 
@@ -510,6 +522,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     if (end <= start) throw new HttpError(400, 'body/endDate must be after body/startDate');
     const at = now();
     if (end <= at) throw new HttpError(400, 'body/endDate must be in the future');
+    body.activityImgUrls.forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/activityImgUrls/${i}`));
     const id = Number(
       insertActivity.run({
         user_id: caller,

@@ -179,20 +179,34 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const viewer = requireUser(request);
       const { pageNumber, pageSize, squareId } = request.body;
-      livePost(squareId);
+      const post = livePost(squareId);
+      // The blacklist holds both ways: neither side reads the comments under the other's posts.
+      if (isBlockedEitherWay(db, viewer, post.user_id)) throw new HttpError(404, `No post with id ${squareId}`);
       const visible = `c.post_id = @post AND ${visibleToViewerSql('c.user_id')}`;
       const offset = pageNumber * pageSize;
-      const top = db
+      const found = db
         .prepare(`${SELECT} WHERE ${visible} AND c.parent_id IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
-        .all({ post: squareId, viewer, limit: pageSize, offset }) as CommentJoined[];
-      const totalElements = db
-        .prepare(`SELECT COUNT(*) FROM comments c WHERE ${visible} AND c.parent_id IS NULL`)
-        .pluck()
-        .get({ post: squareId, viewer }) as number;
-      // Replies of a post are few; read them at once and hang them under their parents, oldest first.
-      const replies = db
-        .prepare(`${SELECT} WHERE ${visible} AND c.parent_id IS NOT NULL ORDER BY c.created_at, c.id`)
-        .all({ post: squareId, viewer }) as CommentJoined[];
+        .all({ post: squareId, viewer, limit: pageSize + 1, offset }) as CommentJoined[];
+      const more = found.length > pageSize;
+      const top = more ? found.slice(0, pageSize) : found;
+      // The top-level comments are counted through (post_id, parent_id); their rows are not read.
+      const totalElements = more
+        ? (db.prepare(`SELECT COUNT(*) FROM comments c WHERE ${visible} AND c.parent_id IS NULL`).pluck().get({ post: squareId, viewer }) as number)
+        : offset + top.length;
+      // Only the threads under this page's comments, walked down the parent index, oldest first.
+      const replies = top.length === 0
+        ? []
+        : (db
+            .prepare(
+              `WITH RECURSIVE thread(id) AS (
+                 SELECT c.id FROM comments c WHERE c.parent_id IN (SELECT value FROM json_each(@tops))
+                 UNION ALL
+                 SELECT c.id FROM comments c JOIN thread t ON c.parent_id = t.id
+               )
+               ${SELECT} WHERE c.id IN (SELECT id FROM thread) AND ${visibleToViewerSql('c.user_id')}
+               ORDER BY c.created_at, c.id`,
+            )
+            .all({ tops: JSON.stringify(top.map((t) => t.id)), viewer }) as CommentJoined[]);
       const byParent = new Map<number, CommentJoined[]>();
       for (const r of replies) {
         const list = byParent.get(r.parent_id!) ?? [];
@@ -200,7 +214,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         byParent.set(r.parent_id!, list);
       }
       const build = (row: CommentJoined): CommentJson => commentJson(row, (byParent.get(row.id) ?? []).map(build));
-      return { content: top.map(build), last: offset + top.length >= totalElements, totalElements };
+      return { content: top.map(build), last: !more, totalElements };
     },
   );
 }

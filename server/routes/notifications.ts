@@ -3,7 +3,7 @@ import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { NotifyType } from '../notifications.ts';
-import { markFollowersSeen, relationState, visibleToViewerSql } from '../relations.ts';
+import { relationState, visibleToViewerSql } from '../relations.ts';
 import { localIsoText, userDto } from '../users.ts';
 import { findPost, postJson } from './squares.ts';
 
@@ -150,20 +150,20 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       const viewer = requireUser(request);
       const ids = request.body;
       const mark = db.prepare('UPDATE notifications SET seen = 1 WHERE id = ? AND to_user_id = ? RETURNING type, from_user_id');
+      // A seen view or follow notification is the same fact as a seen row of "who looked at me" or "my followers".
       const viewSeen = db.prepare('UPDATE profile_views SET seen = 1 WHERE viewer_id = ? AND viewed_id = ?');
+      const followSeen = db.prepare('UPDATE follows SET seen = 1 WHERE follower_id = ? AND followee_id = ?');
       let marked = 0;
       db.transaction(() => {
         for (const id of ids) {
           const row = mark.get(id, viewer) as { type: number; from_user_id: number } | undefined;
           if (!row) continue;
           marked += 1;
-          // A seen view notification is the same fact as a seen row of "who looked at me".
           if (row.type === NotifyType.view) viewSeen.run(row.from_user_id, viewer);
+          if (row.type === NotifyType.follow) followSeen.run(row.from_user_id, viewer);
         }
       })();
-      // The follower list marks its rows by the follow row id through the same call.
-      const followers = markFollowersSeen(db, viewer, ids);
-      return { marked: marked + followers };
+      return { marked };
     },
   );
 }

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
+import type { Db } from '../db.ts';
 import { HttpError, pathOf } from '../http.ts';
 
 // The object store. The app asks GET /oss/token for an object key and
@@ -12,6 +13,8 @@ import { HttpError, pathOf } from '../http.ts';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 export const CREDENTIAL_TTL_SECONDS = 10 * 60;
+/** What one user may store in any 24 hours. */
+export const UPLOAD_QUOTA = { files: 200, bytes: 200 * 1024 * 1024, windowSeconds: 24 * 3600 } as const;
 export const FILE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic'] as const;
 
 const KEY_PATTERN = /^uploads\/[1-9][0-9]{0,14}\/[0-9a-f]{32}\.(jpg|jpeg|png|gif|webp|heic)$/;
@@ -19,6 +22,51 @@ const AUTHORIZATION = /^XD-HMAC-SHA256 Expires=([0-9]{1,12}), Signature=([A-Za-z
 const SECURITY_TOKEN = /^([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/;
 // A bare host name, IPv4 or bracketed IPv6 address, with an optional port: nothing else may go into cosHost.
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]{2,45}\])(?::([0-9]{1,5}))?$/i;
+
+/**
+ * The host (with port) under which the server is reached when no request says
+ * so, as `npm start` prints it: what seeded pictures are stored under.
+ */
+export function defaultStoreHost(env: NodeJS.ProcessEnv = process.env): string {
+  const host = env.HOST || '127.0.0.1';
+  const shown = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const port = env.PORT && /^[1-9][0-9]{0,4}$/.test(env.PORT) ? env.PORT : '8080';
+  return `${shown}:${port}`.toLowerCase();
+}
+
+/** The URL of a stored object as the app builds it after an upload, with an optional "#ratio" suffix. */
+export function objectUrl(host: string, key: string, ratio?: string): string {
+  return `http://${host}/${key}${ratio === undefined ? '' : `#${ratio}`}`;
+}
+
+const RATIO = /^#[0-9]{1,6}(\.[0-9]{1,20})?$/;
+
+/**
+ * Refuses with 400 unless `text` points at an object of this store: http(s),
+ * the host the caller reaches the store under (or the one seeded pictures
+ * use), an object key, nothing after it but the "#ratio" suffix, and the
+ * object stored.
+ */
+export function checkStoreUrl(db: Db, text: string, requestHost: string | undefined, what: string): void {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  const hosts = [requestHost?.toLowerCase(), defaultStoreHost()];
+  const ok =
+    url !== null &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    hosts.includes(url.host) &&
+    url.search === '' &&
+    (url.hash === '' || RATIO.test(url.hash)) &&
+    KEY_PATTERN.test(url.pathname.slice(1)) &&
+    db.prepare('SELECT 1 FROM objects WHERE key = ?').get(url.pathname.slice(1)) !== undefined;
+  if (!ok) throw new HttpError(400, `${what} must be the URL of a picture uploaded to this server's object store`);
+}
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
@@ -61,6 +109,23 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
     'INSERT INTO objects (key, user_id, content_type, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
+  const recentUploads = db.prepare(
+    'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes, MIN(created_at) AS oldest FROM objects WHERE user_id = ? AND created_at > ?',
+  );
+
+  /** Refuses with 429 once the user's uploads of the last 24 hours, with `adding` more bytes, pass the quota. */
+  function checkQuota(userId: number, adding: number | null, reply: { header(name: string, value: string): unknown }): void {
+    const since = new Date(app.settings.now() - UPLOAD_QUOTA.windowSeconds * 1000).toISOString();
+    const used = recentUploads.get(userId, since) as { files: number; bytes: number; oldest: string | null };
+    const full = used.files >= UPLOAD_QUOTA.files || (adding !== null && used.bytes + adding > UPLOAD_QUOTA.bytes);
+    if (!full) return;
+    const frees = used.oldest === null ? 0 : Date.parse(used.oldest) + UPLOAD_QUOTA.windowSeconds * 1000 - app.settings.now();
+    reply.header('retry-after', String(Math.max(1, Math.ceil(frees / 1000))));
+    throw new HttpError(
+      429,
+      `Upload quota reached: at most ${UPLOAD_QUOTA.files} files and ${UPLOAD_QUOTA.bytes / 1024 / 1024} MiB in 24 hours; try again later`,
+    );
+  }
 
   // Bodies here are the raw bytes, whatever type they claim (the app says application/octet-stream).
   app.removeAllContentTypeParsers();
@@ -80,8 +145,9 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const userId = requireUser(request);
+      checkQuota(userId, null, reply);
       const extension = request.query.fileExtension.toLowerCase();
       if (!(FILE_EXTENSIONS as readonly string[]).includes(extension)) {
         throw new HttpError(400, `querystring/fileExtension must be one of ${FILE_EXTENSIONS.join(', ')} (without the dot)`);
@@ -159,6 +225,7 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
         // A retry of an upload that did arrive; anything else would change an object that is cached for good.
         if (existing.sha256 !== sha256) throw new HttpError(409, 'This object is already stored with other bytes');
       } else {
+        checkQuota(userId, bytes.length, reply);
         insertObject.run(key, userId, contentType, bytes.length, sha256, bytes, new Date(app.settings.now()).toISOString());
       }
       return reply.code(200).header('etag', `"${sha256}"`).send();

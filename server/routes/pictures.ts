@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { Db } from '../db.ts';
 import { encodePng, mix } from '../png.ts';
+import { defaultStoreHost, objectUrl } from './oss.ts';
 
 // Pictures of the demo world (activities and venues), drawn here so the seed
 // needs no files and no outside hosts. Each number is a fixed picture: a
@@ -31,6 +34,31 @@ export function samplePicture(n: number): Buffer {
   const from = PALETTE[n % PALETTE.length]!;
   const to = PALETTE[(n * 5 + 3) % PALETTE.length]!;
   return encodePng(width, height, (x, y) => mix(from, to, (x / width + y / height) / 2));
+}
+
+// Drawing is the slow part of seeding; the pictures never change.
+const encoded = new Map<number, { bytes: Buffer; sha256: string }>();
+
+/**
+ * Stores sample picture `n` in the object store as an upload of `ownerId`
+ * (once per owner and picture) and returns its URL in the form an upload
+ * gets, with the ratio suffix.
+ */
+export function storeSamplePicture(db: Db, ownerId: number, n: number, at: Date): string {
+  const i = ((n % SAMPLE_PICTURE_COUNT) + SAMPLE_PICTURE_COUNT) % SAMPLE_PICTURE_COUNT;
+  let drawn = encoded.get(i);
+  if (!drawn) {
+    const bytes = samplePicture(i);
+    drawn = { bytes, sha256: createHash('sha256').update(bytes).digest('hex') };
+    encoded.set(i, drawn);
+  }
+  const { bytes, sha256 } = drawn;
+  const key = `uploads/${ownerId}/${sha256.slice(0, 32)}.png`;
+  db.prepare(
+    `INSERT OR IGNORE INTO objects (key, user_id, content_type, size, sha256, bytes, created_at)
+     VALUES (?, ?, 'image/png', ?, ?, ?, ?)`,
+  ).run(key, ownerId, bytes.length, sha256, bytes, at.toISOString());
+  return objectUrl(defaultStoreHost(), key, SHAPES[i % SHAPES.length]!.ratio);
 }
 
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {

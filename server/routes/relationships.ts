@@ -41,19 +41,22 @@ const LIKED_THING: Record<number, string> = { [RelationType.likeComment]: 'comme
 
 /**
  * The liked item must exist (a deleted post or a comment on one is gone) and
- * `toUserId` must be its author.
+ * `toUserId` must be its author. Returns the author of the post it belongs to.
  */
-function checkLikeTarget(db: Db, type: number, targetId: number, toUserId: number): void {
-  const author = db
+function checkLikeTarget(db: Db, type: number, targetId: number, toUserId: number): number {
+  const found = db
     .prepare(
       type === RelationType.likePost
-        ? 'SELECT user_id FROM posts WHERE id = ? AND deleted = 0'
-        : 'SELECT c.user_id FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.id = ? AND p.deleted = 0',
+        ? 'SELECT user_id AS author, user_id AS post_author FROM posts WHERE id = ? AND deleted = 0'
+        : `SELECT c.user_id AS author, p.user_id AS post_author
+           FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.id = ? AND p.deleted = 0`,
     )
-    .pluck()
-    .get(targetId) as number | undefined;
-  if (author === undefined) throw new HttpError(404, `No ${LIKED_THING[type]} with id ${targetId}`);
-  if (author !== toUserId) throw new HttpError(400, `body/toUserId must be ${author}, the author of the ${LIKED_THING[type]}`);
+    .get(targetId) as { author: number; post_author: number } | undefined;
+  if (found === undefined) throw new HttpError(404, `No ${LIKED_THING[type]} with id ${targetId}`);
+  if (found.author !== toUserId) {
+    throw new HttpError(400, `body/toUserId must be ${found.author}, the author of the ${LIKED_THING[type]}`);
+  }
+  return found.post_author;
 }
 
 /** What a like notification is about: the post, and for a comment the comment too. */
@@ -67,6 +70,8 @@ function likeContent(db: Db, type: number, targetId: number): Record<string, unk
 
 interface FollowRow {
   id: number;
+  /** The follow notification this follow made for the followee; 0 in the list of users I follow. */
+  notify_id: number;
   other: number;
   name: string;
   avatar: string;
@@ -97,7 +102,7 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
   const lists = {
     [FollowList.following]: {
       rows: db.prepare(
-        `SELECT f.id, f.followee_id AS other, u.name, u.avatar, u.work, 1 AS seen, 1 AS i_follow,
+        `SELECT f.id, 0 AS notify_id, f.followee_id AS other, u.name, u.avatar, u.work, 1 AS seen, 1 AS i_follow,
                 EXISTS (SELECT 1 FROM follows r WHERE r.follower_id = f.followee_id AND r.followee_id = f.follower_id) AS follows_me
          FROM follows f JOIN users u ON u.id = f.followee_id
          WHERE f.follower_id = @viewer AND ${visibleToViewerSql('f.followee_id')}
@@ -109,9 +114,11 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
     },
     [FollowList.followers]: {
       rows: db.prepare(
-        `SELECT f.id, f.follower_id AS other, u.name, u.avatar, u.work, f.seen, 1 AS follows_me,
+        `SELECT f.id, COALESCE(n.id, 0) AS notify_id, f.follower_id AS other, u.name, u.avatar, u.work, f.seen, 1 AS follows_me,
                 EXISTS (SELECT 1 FROM follows r WHERE r.follower_id = f.followee_id AND r.followee_id = f.follower_id) AS i_follow
          FROM follows f JOIN users u ON u.id = f.follower_id
+         LEFT JOIN notifications n
+           ON n.from_user_id = f.follower_id AND n.to_user_id = f.followee_id AND n.type = ${NotifyType.follow} AND n.subject_id = 0
          WHERE f.followee_id = @viewer AND ${visibleToViewerSql('f.follower_id')}
          ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
       ),
@@ -193,8 +200,22 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
           if (adding) {
             targetUser(toUserId, true);
             if (isBlockedEitherWay(db, caller, toUserId)) throw new HttpError(403, `You cannot like this ${thing}`);
-            checkLikeTarget(db, type, targetId, toUserId);
-            if (like.run(caller, type, targetId, toUserId, now()).changes > 0) createNotification(db, { toUserId, fromUserId: caller, type: type === RelationType.likePost ? NotifyType.likePost : NotifyType.likeComment, content: likeContent(db, type, targetId) }, new Date(app.settings.now()));
+            const postAuthor = checkLikeTarget(db, type, targetId, toUserId);
+            // Whoever blacklisted the caller keeps them off the comments under their posts too.
+            if (isBlockedEitherWay(db, caller, postAuthor)) throw new HttpError(403, `You cannot like this ${thing}`);
+            if (like.run(caller, type, targetId, toUserId, now()).changes > 0) {
+              createNotification(
+                db,
+                {
+                  toUserId,
+                  fromUserId: caller,
+                  type: type === RelationType.likePost ? NotifyType.likePost : NotifyType.likeComment,
+                  content: likeContent(db, type, targetId),
+                  subjectId: targetId,
+                },
+                new Date(app.settings.now()),
+              );
+            }
           } else {
             unlike.run(caller, type, targetId);
           }
@@ -242,8 +263,8 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
       return {
         content: rows.map((row) => ({
           id: row.id,
-          // The row is the follow itself, which is also what a follow notification is about.
-          notifyId: row.id,
+          // Marking a follower seen goes through its notification, the id space of mark-as-seen.
+          notifyId: row.notify_id,
           toUserId: row.other,
           userName: row.name,
           avatar: row.avatar,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { HttpError } from '../http.ts';
+import { checkStoreUrl } from './oss.ts';
 
 // Reports about users, and feedback about the app (a free-text report to the
 // feedback box). They are stored for the operator to read; nothing answers them here.
@@ -80,6 +81,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         images = urls.filter((u) => u !== '');
         const bad = images.find((u) => !isWebUrl(u));
         if (bad !== undefined) throw new HttpError(400, 'body/activityImgUrls must hold http(s) URLs');
+        images.forEach((u, i) => checkStoreUrl(app.db, u, request.headers.host, `body/activityImgUrls/${i}`));
       } else {
         if (content !== null && content.trim() === '') throw new HttpError(400, 'body/content must be the reason or null');
         if (activityImgUrls !== null && activityImgUrls.length > 0) {

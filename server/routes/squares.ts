@@ -3,7 +3,8 @@ import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { visibleToViewerSql } from '../relations.ts';
-import { localIsoText, userDto } from '../users.ts';
+import { localIsoText, userDtos } from '../users.ts';
+import { checkStoreUrl } from './oss.ts';
 import { RelationType } from './relationships.ts';
 
 // The square: post feeds, one post, publishing and deleting.
@@ -22,59 +23,82 @@ export interface PostRow {
   created_at: string;
 }
 
-interface HotKeyRow {
-  id: number;
-  type: number;
-  user_id: number | null;
-  count: number;
-  tag: string;
-  tag_img: string | null;
-  content: string | null;
-}
-
 export function findPost(db: Db, id: number): PostRow | undefined {
   return db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
 }
 
-/** A post as the app reads it, from the viewer's side. */
+interface PostStats {
+  id: number;
+  star: number;
+  liked: number;
+  comment_count: number;
+  hk_id: number | null;
+  hk_type: number;
+  hk_user_id: number | null;
+  hk_count: number;
+  hk_tag: string;
+  hk_tag_img: string | null;
+  hk_content: string | null;
+}
+
+// Counts come from the indexes on likes (type, target_id) and comments (post_id, ...).
+const POST_STATS = `SELECT p.id,
+    (SELECT COUNT(*) FROM likes l WHERE l.type = ${RelationType.likePost} AND l.target_id = p.id) AS star,
+    EXISTS (SELECT 1 FROM likes l WHERE l.type = ${RelationType.likePost} AND l.target_id = p.id AND l.user_id = @viewer) AS liked,
+    (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment_count,
+    h.id AS hk_id, h.type AS hk_type, h.user_id AS hk_user_id, h.count AS hk_count, h.tag AS hk_tag,
+    h.tag_img AS hk_tag_img, h.content AS hk_content
+  FROM posts p LEFT JOIN hotkeys h ON h.id = p.talk_point_id
+  WHERE p.id IN (SELECT value FROM json_each(@ids))`;
+
+const AUTHORS = 'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(@ids))';
+
+/**
+ * Posts as the app reads them, from the viewer's side, in the order given. A
+ * page of posts costs the same few queries whatever its size.
+ */
+export function postsJson(db: Db, rows: readonly PostRow[], viewerId: number) {
+  if (rows.length === 0) return [];
+  const stats = new Map(
+    (db.prepare(POST_STATS).all({ viewer: viewerId, ids: JSON.stringify(rows.map((r) => r.id)) }) as PostStats[]).map((r) => [r.id, r]),
+  );
+  const authors = db.prepare(AUTHORS).all({ ids: JSON.stringify([...new Set(rows.map((r) => r.user_id))]) }) as UserRow[];
+  const users = userDtos(db, authors);
+  return rows.map((row) => {
+    const st = stats.get(row.id)!;
+    return {
+      id: row.id,
+      userId: row.user_id,
+      content: row.content,
+      picUrl: JSON.parse(row.pic_urls) as string[],
+      shortPicUrl: JSON.parse(row.short_pic_urls) as string[],
+      star: st.star,
+      commentCount: st.comment_count,
+      userDto: users.get(row.user_id)!,
+      istart: st.liked === 1,
+      longitude: row.longitude,
+      latitude: row.latitude,
+      display: row.deleted === 0,
+      hotKeyDto:
+        st.hk_id === null
+          ? null
+          : {
+              id: st.hk_id,
+              type: st.hk_type,
+              userId: st.hk_user_id,
+              count: st.hk_count,
+              tag: st.hk_tag,
+              tagImg: st.hk_tag_img,
+              content: st.hk_content,
+            },
+      createAt: localIsoText(row.created_at),
+    };
+  });
+}
+
+/** One post as the app reads it, from the viewer's side. */
 export function postJson(db: Db, row: PostRow, viewerId: number) {
-  const author = db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow;
-  const star = db.prepare('SELECT COUNT(*) FROM likes WHERE type = ? AND target_id = ?').pluck().get(RelationType.likePost, row.id) as number;
-  const liked = db
-    .prepare('SELECT 1 FROM likes WHERE type = ? AND target_id = ? AND user_id = ?')
-    .pluck()
-    .get(RelationType.likePost, row.id, viewerId);
-  const commentCount = db.prepare('SELECT COUNT(*) FROM comments WHERE post_id = ?').pluck().get(row.id) as number;
-  const hotKey =
-    row.talk_point_id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM hotkeys WHERE id = ?').get(row.talk_point_id) as HotKeyRow | undefined);
-  return {
-    id: row.id,
-    userId: row.user_id,
-    content: row.content,
-    picUrl: JSON.parse(row.pic_urls) as string[],
-    shortPicUrl: JSON.parse(row.short_pic_urls) as string[],
-    star,
-    commentCount,
-    userDto: userDto(db, author),
-    istart: liked !== undefined,
-    longitude: row.longitude,
-    latitude: row.latitude,
-    display: row.deleted === 0,
-    hotKeyDto: hotKey
-      ? {
-          id: hotKey.id,
-          type: hotKey.type,
-          userId: hotKey.user_id,
-          count: hotKey.count,
-          tag: hotKey.tag,
-          tagImg: hotKey.tag_img,
-          content: hotKey.content,
-        }
-      : null,
-    createAt: localIsoText(row.created_at),
-  };
+  return postsJson(db, [row], viewerId)[0]!;
 }
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
@@ -131,45 +155,52 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const now = () => new Date(app.settings.now()).toISOString();
 
-  /** One feed page: newest first, live posts of people the viewer may see. */
-  function feed(viewer: number, body: PageBody, where: string, params: Record<string, unknown>) {
-    const condition = `p.deleted = 0 AND ${visibleToViewerSql('p.user_id')} AND ${where}`;
+  /**
+   * One feed page: newest first, live posts of people the viewer may see. The
+   * page walks an index from the newest post and stops after one row past the
+   * page, so its cost does not grow with the table. `counted` lists (one
+   * user's posts, one talk point's) show their total and count it exactly,
+   * through their own index; the open feeds send a total that is exact on the
+   * last page and otherwise only says "at least one more" (no screen shows it).
+   */
+  function feed(viewer: number, body: PageBody, where: string, params: Record<string, unknown>, counted: boolean) {
+    const condition = `p.deleted = 0 AND ${where} AND ${visibleToViewerSql('p.user_id')}`;
     const offset = body.pageNumber * body.pageSize;
-    const rows = db
+    const found = db
       .prepare(`SELECT p.* FROM posts p WHERE ${condition} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, viewer, limit: body.pageSize, offset }) as PostRow[];
-    const totalElements = db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${condition}`).pluck().get({ ...params, viewer }) as number;
-    return {
-      content: rows.map((row) => postJson(db, row, viewer)),
-      last: offset + rows.length >= totalElements,
-      totalElements,
-    };
+      .all({ ...params, viewer, limit: body.pageSize + 1, offset }) as PostRow[];
+    const more = found.length > body.pageSize;
+    const rows = more ? found.slice(0, body.pageSize) : found;
+    const totalElements = counted
+      ? (db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${condition}`).pluck().get({ ...params, viewer }) as number)
+      : offset + rows.length + (more ? 1 : 0);
+    return { content: postsJson(db, rows, viewer), last: !more, totalElements };
   }
 
   app.post<{ Body: PageBody }>('/squares', { schema: pageSchema() }, async (request) =>
-    feed(requireUser(request), request.body, '1', {}),
+    feed(requireUser(request), request.body, '1', {}, false),
   );
 
   app.post<{ Body: PageBody }>('/squares/city', { schema: pageSchema() }, async (request) => {
     const city = (request.body.city ?? '').trim();
     // Without a location fix there is no city to match: the tab stays empty rather than showing everything.
-    return feed(requireUser(request), request.body, city === '' ? '0' : 'p.location = @city', { city });
+    return feed(requireUser(request), request.body, city === '' ? '0' : 'p.location = @city', { city }, false);
   });
 
   app.post<{ Body: PageBody }>(
     '/squares/talk-points',
     { schema: pageSchema({ talkPointId: id }, ['talkPointId']) },
     async (request) =>
-      feed(requireUser(request), request.body, 'p.talk_point_id = @talkPointId', { talkPointId: request.body.talkPointId }),
+      feed(requireUser(request), request.body, 'p.talk_point_id = @talkPointId', { talkPointId: request.body.talkPointId }, true),
   );
 
-  app.post<{ Body: PageBody }>('/squares/user', { schema: pageSchema({ userId: id }, ['userId']) }, async (request) =>
-    feed(requireUser(request), request.body, 'p.user_id = @userId', { userId: request.body.userId }),
+  app.post<{ Body: PageBody }>('/squares/users', { schema: pageSchema({ userId: id }, ['userId']) }, async (request) =>
+    feed(requireUser(request), request.body, 'p.user_id = @userId', { userId: request.body.userId }, true),
   );
 
-  app.post<{ Body: PageBody }>('/squares/mine', { schema: pageSchema() }, async (request) => {
+  app.post<{ Body: PageBody }>('/squares/me', { schema: pageSchema() }, async (request) => {
     const viewer = requireUser(request);
-    return feed(viewer, request.body, 'p.user_id = @viewer', {});
+    return feed(viewer, request.body, 'p.user_id = @viewer', {}, true);
   });
 
   app.get<{ Querystring: { id: string } }>(
@@ -220,6 +251,8 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       if (body.content.trim() === '' && body.picUrl.length === 0) {
         throw new HttpError(400, 'A post needs some text or at least one picture');
       }
+      body.picUrl.forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/picUrl/${i}`));
+      (body.shortPicUrl ?? []).forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/shortPicUrl/${i}`));
       const talkPointId = body.talkPointId ?? null;
       if (talkPointId !== null && !db.prepare('SELECT 1 FROM hotkeys WHERE id = ? AND type = 1').get(talkPointId)) {
         throw new HttpError(400, `body/talkPointId: no talk point with id ${talkPointId}`);

@@ -4,7 +4,10 @@ import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
 import { isBlockedEitherWay, isFollowing, recordProfileView, visibleToViewerSql } from '../relations.ts';
-import { postJson, pathId, type PostRow } from './squares.ts';
+import { activityJson, type ActivityRow } from '../activities.ts';
+import { eduCodeSql, verificationsOf } from '../users.ts';
+import { checkStoreUrl } from './oss.ts';
+import { pathId, postsJson, type PostRow } from './squares.ts';
 
 // A user's page, the recommendation cards and the caller's own profile form.
 
@@ -29,11 +32,21 @@ const SELECT_PROFILE = `SELECT u.*, COALESCE(p.height, 0) AS height, COALESCE(p.
 
 const NO_LOCATION = '{"province":"","provinceId":"","city":"","cityId":""}';
 const RECENT_POSTS = 3;
+const RECENT_ACTIVITIES = 3;
 
-function profileShow(db: Db, user: ProfileRow, viewer: number) {
+function profileShow(db: Db, user: ProfileRow, viewer: number, now: Date) {
   const posts = db
     .prepare('SELECT * FROM posts WHERE user_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(user.id, RECENT_POSTS) as PostRow[];
+  const activities = db
+    .prepare('SELECT * FROM activities WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(user.id, RECENT_ACTIVITIES) as ActivityRow[];
+  const tags = db
+    .prepare(
+      `SELECT t.id, t.category_id, t.name, t.icon, t.description, t.sort_order
+       FROM user_tags ut JOIN tags t ON t.id = ut.tag_id WHERE ut.user_id = ? ORDER BY ut.position`,
+    )
+    .all(user.id) as { id: number; category_id: number; name: string; icon: string; description: string; sort_order: number }[];
   return {
     id: user.id,
     userRecommendationId: user.id,
@@ -57,11 +70,18 @@ function profileShow(db: Db, user: ProfileRow, viewer: number) {
     ilike: isFollowing(db, viewer, user.id),
     myPictureUrls: JSON.parse(user.picture_urls) as string[],
     myVideoUrls: JSON.parse(user.video_urls) as string[],
-    realAuthenticationDtos: [],
+    realAuthenticationDtos: verificationsOf(db, [user.id]).get(user.id) ?? [],
     location: NO_LOCATION,
-    userSquareDtos: posts.map((row) => postJson(db, row, viewer)),
-    activityDtos: [],
-    userTags: [],
+    userSquareDtos: postsJson(db, posts, viewer),
+    activityDtos: activities.map((row) => activityJson(db, row, viewer, now)),
+    userTags: tags.map((t) => ({
+      id: t.id,
+      categoryId: t.category_id,
+      name: t.name,
+      icon: t.icon,
+      description: t.description,
+      sortOrder: t.sort_order,
+    })),
   };
 }
 
@@ -90,6 +110,16 @@ function profileEdit(user: ProfileRow) {
 
 type ProfileEditJson = ReturnType<typeof profileEdit>;
 
+interface RecommendationBody {
+  pageNumber: number;
+  pageSize: number;
+  city?: string | null;
+  startAge?: number | null;
+  endAge?: number | null;
+  eduType?: number | null;
+  sex?: number | null;
+}
+
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const urls = { type: 'array', maxItems: 9, items: { type: 'string', minLength: 1, maxLength: 2000 } } as const;
 
@@ -110,11 +140,12 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
         createNotification(db, { toUserId: user.id, fromUserId: viewer, type: NotifyType.view, content: {} }, at);
       })();
     }
-    return profileShow(db, user, viewer);
+    return profileShow(db, user, viewer, new Date(app.settings.now()));
   });
 
-  // The cards: people the caller may see, does not follow and has not been shown yet. A plain array.
-  app.post<{ Body: { pageNumber: number; pageSize: number } }>(
+  // The cards: people the caller may see, does not follow and has not been shown yet, narrowed by the
+  // caller's preferences. A plain array.
+  app.post<{ Body: RecommendationBody }>(
     '/users/recommendations',
     {
       schema: {
@@ -126,6 +157,11 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
             pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
             pageSize: { type: 'integer', minimum: 1, maximum: 100 },
             url: text(2000),
+            city: { type: ['string', 'null'], maxLength: 100 },
+            startAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
+            endAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
+            eduType: { type: ['integer', 'null'], minimum: 0, maximum: 3 },
+            sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
           },
         },
       },
@@ -133,16 +169,46 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const viewer = requireUser(request);
       const { pageNumber, pageSize } = request.body;
+      const { city, startAge, endAge, eduType, sex } = request.body;
+      if (typeof startAge === 'number' && typeof endAge === 'number' && startAge > endAge) {
+        throw new HttpError(400, 'body/startAge must not be greater than body/endAge');
+      }
+      const conditions: string[] = [];
+      const params: Record<string, unknown> = { viewer, limit: pageSize, offset: pageNumber * pageSize };
+      // An empty city is "anywhere"; the place name the app sends is matched against where people live.
+      if (typeof city === 'string' && city.trim() !== '') {
+        conditions.push(`(u.city = @city OR (json_valid(p.live_addr) AND json_extract(p.live_addr, '$.cityName') = @city))`);
+        params.city = city.trim();
+      }
+      if (sex) {
+        conditions.push('u.sex = @sex');
+        params.sex = sex;
+      }
+      // As in the activity filter, people who did not give their age or degree are not filtered out by it.
+      if (typeof startAge === 'number') {
+        conditions.push('(u.age = 0 OR u.age >= @startAge)');
+        params.startAge = startAge;
+      }
+      if (typeof endAge === 'number') {
+        conditions.push('(u.age = 0 OR u.age <= @endAge)');
+        params.endAge = endAge;
+      }
+      if (eduType) {
+        conditions.push(`(${eduCodeSql('p.degree')} IN (0, @eduType))`);
+        params.eduType = eduType;
+      }
       const rows = db
         .prepare(
           `${SELECT_PROFILE}
            WHERE u.id != @viewer AND ${visibleToViewerSql('u.id')}
              AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = u.id)
              AND NOT EXISTS (SELECT 1 FROM recommendation_displays d WHERE d.user_id = @viewer AND d.shown_id = u.id)
+             ${conditions.map((c) => `AND ${c}`).join(' ')}
            ORDER BY u.id LIMIT @limit OFFSET @offset`,
         )
-        .all({ viewer, limit: pageSize, offset: pageNumber * pageSize }) as ProfileRow[];
-      return rows.map((row) => profileShow(db, row, viewer));
+        .all(params) as ProfileRow[];
+      const now = new Date(app.settings.now());
+      return rows.map((row) => profileShow(db, row, viewer, now));
     },
   );
 
@@ -203,6 +269,13 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       if (b.userName.trim() === '') throw new HttpError(400, 'body/userName must not be empty');
       for (const [key, value] of [['homeAddr', b.homeAddr], ['liveAddr', b.liveAddr]] as const) {
         if (value !== '' && !isPlace(value)) throw new HttpError(400, `body/${key} must be empty or {"provinceName","cityName"} as JSON text`);
+      }
+      // Pictures must be in the object store; what the form loaded and sends back unchanged stays as it was.
+      const stored = findUser(caller);
+      const kept = new Set<string>(stored ? [stored.avatar, stored.background, ...(JSON.parse(stored.picture_urls) as string[])] : []);
+      const pictures: [string, string][] = [['body/avatar', b.avatar], ['body/bgImg', b.bgImg], ...b.myPictureUrls.map((u, i): [string, string] => [`body/myPictureUrls/${i}`, u])];
+      for (const [what, url] of pictures) {
+        if (url !== '' && !kept.has(url)) checkStoreUrl(db, url, request.headers.host, what);
       }
       // Phone, sex and age come from sign-in and the identity check, not from this form.
       const save = db.transaction((values: Record<string, unknown>) => {

@@ -91,10 +91,10 @@ describe('post calls against the stand-in', () => {
     const bo = new SquareBo();
     bo.content = '今天的晚霞真好看';
     await SquareBo.add(bo);
-    const mine = await fetch(`${server.url}/squares/mine`, {
+    const mine = await fetch(`${server.url}/squares/me`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: author.tokens.accessToken },
-      body: JSON.stringify({ pageNumber: 0, pageSize: 10, url: '/squares/mine' }),
+      body: JSON.stringify({ pageNumber: 0, pageSize: 10, url: '/squares/me' }),
     });
     const id = ((await mine.json()) as { content: { id: number }[] }).content[0].id;
 
