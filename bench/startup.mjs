@@ -2,7 +2,7 @@
 // needs before anything else (gzip), and the time from navigation to the
 // login page's phone field being visible, beside the same for a blank page
 // from the same server — medians in headless Chromium with 4× CPU throttling.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -38,8 +38,11 @@ export function initialFiles(outDir) {
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   for (const file of [...files]) visit(keyOf.get(file));
   return [...files].map((file) => {
-    const bytes = readFileSync(join(outDir, file));
-    return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
+    const path = join(outDir, file);
+    const bytes = readFileSync(path);
+    // What the stand-in sends a browser that takes brotli.
+    const br = existsSync(`${path}.br`) ? statSync(`${path}.br`).size : bytes.length;
+    return { file, raw: bytes.length, gzip: gzipSync(bytes).length, br };
   });
 }
 
@@ -108,7 +111,7 @@ async function main() {
   const verdict = (ok) => (ok ? 'meets' : 'MISSES');
 
   console.log('\ninitial files (gzip):');
-  for (const f of files) console.log(`  ${f.file.padEnd(40)} ${kib(f.gzip).padStart(10)}   (${kib(f.raw)} raw)`);
+  for (const f of files) console.log(`  ${f.file.padEnd(40)} ${kib(f.gzip).padStart(10)}   (${kib(f.br)} brotli, ${kib(f.raw)} raw)`);
   console.log(`initial JS   ${kib(sum(js))} gzip in ${js.length} chunk${js.length === 1 ? '' : 's'}   target ≤ ${kib(TARGET_JS)}: ${verdict(sum(js) <= TARGET_JS)}`);
   console.log(`initial CSS  ${kib(sum(css))} gzip in ${css.length} file${css.length === 1 ? '' : 's'}`);
   console.log(`\nnavigation → phone field visible, ${THROTTLE}× CPU throttling, median of ${RUNS}:`);
