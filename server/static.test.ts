@@ -75,6 +75,7 @@ describe('serving the built app compressed', () => {
     ['gzip, deflate', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
     ['*', 'gzip'],
+    ['deflate', undefined],
     ['identity', undefined],
     ['', undefined],
   ])('Accept-Encoding "%s" gets a hashed asset as %s, cached for a year', async (acceptEncoding, encoding) => {
