@@ -1,80 +1,130 @@
-// Start-up benchmark: the gzip size of the JavaScript and CSS the app loads
-// before its first screen, and the time from navigation to the splash's route
-// decision in headless Chromium with 4× CPU throttling (median of several runs).
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+// Start-up benchmark, from one run: the JavaScript and CSS the first screen
+// needs before anything else (gzip), and the time from navigation to the
+// login page's phone field being visible, beside the same for a blank page
+// from the same server — medians in headless Chromium with 4× CPU throttling.
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { buildApp, exit, kib, median, onExit, startServer, stopping, tempDir, withTimeout } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = 4;
+const STEP_MS = 60_000;
+const TARGET_JS = 150 * 1024;
+const TARGET_RATIO = 6;
+const FIELD = 'input[aria-label="手机号"]';
 
-function build() {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
-function initialAssets() {
-  const html = readFileSync('dist/index.html', 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const sizes = { js: 0, css: 0, files: [] };
-  for (const ref of new Set(refs)) {
-    const gz = gzipSync(readFileSync(join('dist', ref))).length;
-    sizes[ref.endsWith('.css') ? 'css' : 'js'] += gz;
-    sizes.files.push([ref, gz]);
-  }
-  return sizes;
-}
-
-function startServer() {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', DB_FILE: ':memory:', TEST_MODE: '1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = out.match(/running at (http:\/\/\S+?)\/?\s/);
-      if (m) resolve({ url: m[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+/**
+ * The files loaded before the app runs: what index.html references (entry
+ * script, modulepreload links, stylesheets) and, through the manifest, every
+ * chunk they import statically.
+ */
+export function initialFiles(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const seen = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const file of [...files]) visit(keyOf.get(file));
+  return [...files].map((file) => {
+    const path = join(outDir, file);
+    const bytes = readFileSync(path);
+    // What the stand-in sends a browser that takes brotli.
+    const br = existsSync(`${path}.br`) ? statSync(`${path}.br`).size : bytes.length;
+    return { file, raw: bytes.length, gzip: gzipSync(bytes).length, br };
   });
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+// The same probe in both pages: a frame that paints the field visible.
+const PROBE = `(() => {
+  const look = () => {
+    const el = document.querySelector(${JSON.stringify(FIELD)});
+    if (el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.getBoundingClientRect().width > 0) {
+      window.__fieldVisibleAt = performance.now();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
 
-build();
-const sizes = initialAssets();
-const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const times = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+const BLANK = '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>blank</title></head><body><input aria-label="手机号"></body></html>';
+
+async function timeToField(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(PROBE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(server.url + '/');
-    const t = await page.waitForFunction(() => performance.getEntriesByName('route-decision')[0]?.startTime, null, { timeout: 30000 });
-    times.push(await t.jsonValue());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(url, { waitUntil: 'commit', timeout: STEP_MS });
+    const handle = await page.waitForFunction(() => window.__fieldVisibleAt, null, { timeout: STEP_MS });
+    return await handle.jsonValue();
+  } finally {
     await context.close();
   }
-} finally {
-  await browser.close();
-  server.stop();
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-console.log('initial assets (gzip):');
-for (const [f, n] of sizes.files) console.log(`  ${f}  ${kb(n)}`);
-console.log(`initial JS  ${kb(sizes.js)}`);
-console.log(`initial CSS ${kb(sizes.css)}`);
-console.log(`route decision after navigation, 4x CPU throttling, median of ${RUNS}: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+async function main() {
+  const outDir = tempDir('bench-startup-');
+  console.log('building…');
+  buildApp(outDir);
+  writeFileSync(join(outDir, 'blank.html'), BLANK);
+  const files = initialFiles(outDir);
+
+  const server = await startServer({ staticDir: outDir });
+  const browser = await withTimeout('browser start', STEP_MS, chromium.launch({
+    executablePath: findChromium(),
+    // Our own handlers close it, after which the server is stopped too.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  }));
+  onExit(() => browser.close());
+
+  // One warm-up of each, then the two side by side so drift hits both alike.
+  await withTimeout('warm-up', STEP_MS, timeToField(browser, `${server.url}/blank.html`));
+  await withTimeout('warm-up', STEP_MS, timeToField(browser, `${server.url}/`));
+  const blank = [];
+  const login = [];
+  for (let i = 0; i < RUNS; i++) {
+    blank.push(await withTimeout(`blank page, run ${i + 1}`, STEP_MS, timeToField(browser, `${server.url}/blank.html`)));
+    login.push(await withTimeout(`login page, run ${i + 1}`, STEP_MS, timeToField(browser, `${server.url}/`)));
+  }
+
+  const js = files.filter((f) => f.file.endsWith('.js'));
+  const css = files.filter((f) => f.file.endsWith('.css'));
+  const sum = (list) => list.reduce((n, f) => n + f.gzip, 0);
+  const ms = (t) => `${t.toFixed(0)} ms`;
+  const runs = (list) => list.map((t) => t.toFixed(0)).join(', ');
+  const ratio = median(login) / median(blank);
+  const verdict = (ok) => (ok ? 'meets' : 'MISSES');
+
+  console.log('\ninitial files (gzip):');
+  for (const f of files) console.log(`  ${f.file.padEnd(40)} ${kib(f.gzip).padStart(10)}   (${kib(f.br)} brotli, ${kib(f.raw)} raw)`);
+  console.log(`initial JS   ${kib(sum(js))} gzip in ${js.length} chunk${js.length === 1 ? '' : 's'}   target ≤ ${kib(TARGET_JS)}: ${verdict(sum(js) <= TARGET_JS)}`);
+  console.log(`initial CSS  ${kib(sum(css))} gzip in ${css.length} file${css.length === 1 ? '' : 's'}`);
+  console.log(`\nnavigation → phone field visible, ${THROTTLE}× CPU throttling, median of ${RUNS}:`);
+  console.log(`  blank page   ${ms(median(blank)).padStart(8)}   (runs: ${runs(blank)})`);
+  console.log(`  login page   ${ms(median(login)).padStart(8)}   (runs: ${runs(login)})`);
+  console.log(`  ratio        ${ratio.toFixed(1)}×   target ≤ ${TARGET_RATIO}×: ${verdict(ratio <= TARGET_RATIO)}`);
+}
+
+try {
+  await main();
+  await exit(0);
+} catch (error) {
+  // After a signal the browser's closing makes the current step fail; that is no news.
+  if (!stopping()) console.error(`bench failed: ${error?.message ?? error}`);
+  await exit(1);
+}

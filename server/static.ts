@@ -7,7 +7,11 @@ import { pathOf } from './http.ts';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const NO_CACHE = 'no-cache';
 
-/** Serves the built app at "/": files as they are, hashed assets cached for a year. */
+/**
+ * Serves the built app at "/": hashed assets cached for a year, everything else
+ * revalidated. The build writes `.br` and `.gz` beside each text file; the
+ * browser gets the best one its Accept-Encoding allows, else the file itself.
+ */
 export async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
   const root = path.resolve(staticDir);
   if (!existsSync(path.join(root, 'index.html'))) {
@@ -18,8 +22,11 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
     root,
     prefix: '/',
     cacheControl: false,
+    preCompressed: true,
     setHeaders(res, file) {
       res.setHeader('cache-control', file.startsWith(assets) ? LONG_CACHE : NO_CACHE);
+      // A cache must not hand a brotli body to a client that asked for none.
+      res.setHeader('vary', 'accept-encoding');
     },
   });
 }

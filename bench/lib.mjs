@@ -1,0 +1,125 @@
+// Shared by the benchmarks: a build of the app into a folder of its own, the
+// stand-in serving it, and clean-up that runs however the script ends.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const cleanups = [];
+let exiting = false;
+
+/** Runs `fn` on every way out: normal end, exception, rejection, SIGINT/SIGTERM/SIGHUP. */
+export function onExit(fn) {
+  cleanups.push(fn);
+}
+
+async function runCleanups() {
+  while (cleanups.length) {
+    try {
+      await cleanups.pop()();
+    } catch (error) {
+      console.error(`clean-up failed: ${error?.message ?? error}`);
+    }
+  }
+}
+
+/** True once a signal or a failure has begun the way out. */
+export const stopping = () => exiting;
+
+/** Cleans up, then exits with `code`. */
+export async function exit(code) {
+  if (exiting) return;
+  exiting = true;
+  await runCleanups();
+  process.exit(code);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    console.error(`\n${signal}: stopping`);
+    void exit(130);
+  });
+}
+process.on('uncaughtException', (error) => {
+  console.error(error);
+  void exit(1);
+});
+process.on('unhandledRejection', (error) => {
+  console.error(error);
+  void exit(1);
+});
+
+/** Rejects when `promise` has not settled after `ms`, naming the step. */
+export function withTimeout(step, ms, promise) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${step}: no result after ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** A temporary folder removed on exit. */
+export function tempDir(prefix) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  onExit(remove);
+  process.once('exit', remove);
+  return dir;
+}
+
+/**
+ * Builds the app with the project's own Vite config into `outDir` (so `dist/`
+ * stays as it is), with a manifest of the chunk graph under `.vite/`.
+ */
+export function buildApp(outDir, { timeoutMs = 180_000 } = {}) {
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--manifest', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+    timeout: timeoutMs,
+    killSignal: 'SIGKILL',
+  });
+  if (r.error) throw new Error(`build: ${r.error.message}`);
+  if (r.status !== 0) throw new Error(`build failed (${r.signal ?? `exit ${r.status}`})`);
+}
+
+/**
+ * Starts the stand-in (`server/main.ts`) on a free port serving `staticDir`.
+ * Node runs tsx as a loader, so the child is the server itself and a signal to
+ * it stops it; it is stopped on every exit path.
+ */
+export async function startServer({ staticDir, env = {}, timeoutMs = 30_000 }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', DB_FILE: ':memory:', TEST_MODE: '1', STATIC_DIR: staticDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let exited = false;
+  const gone = new Promise((resolve) => child.once('exit', () => { exited = true; resolve(); }));
+  const stop = async () => {
+    if (exited) return;
+    child.kill('SIGTERM');
+    const stopped = await Promise.race([gone.then(() => true), new Promise((r) => setTimeout(() => r(false), 5000))]);
+    if (!stopped) {
+      child.kill('SIGKILL');
+      await gone;
+    }
+  };
+  onExit(stop);
+  // Last resort when something else ends the process first.
+  process.once('exit', () => exited || child.kill('SIGKILL'));
+  const url = await withTimeout('server start', timeoutMs, new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = out.match(/running at (http:\/\/\S+?)\/?\s/);
+      if (m) resolve(m[1].replace('localhost', '127.0.0.1'));
+    });
+    child.once('exit', (code, signal) => reject(new Error(`server exited (${signal ?? code}) before it listened`)));
+  }));
+  return { url, stop };
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
