@@ -1,7 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { startTestServer, type TestServer } from '../server/test/harness.ts';
-import { HARNESS_OUT } from './harness/vite.config.ts';
+import type { TestServer } from '../server/test/harness.ts';
+import { serveHarness } from './harness/serve.ts';
 
 // No screen of the app opens the viewer yet, so a page of its own shows five
 // thumbnails that open it, served by the stand-in backend.
@@ -11,10 +10,7 @@ let server: TestServer;
 
 test.beforeAll(async ({}, info) => {
   test.setTimeout(120_000);
-  // One folder per worker, so workers running this file side by side never share a build.
-  const outDir = `${HARNESS_OUT}-${info.parallelIndex}`;
-  await build({ configFile: 'e2e/harness/vite.config.ts', build: { outDir } });
-  server = await startTestServer({ staticDir: outDir });
+  server = await serveHarness('viewer', info.parallelIndex);
 });
 test.afterAll(async () => {
   await server?.close();
