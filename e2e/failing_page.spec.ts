@@ -1,20 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
-import type { TestServer } from '../server/test/harness.ts';
 import { serveHarness } from './harness/serve.ts';
 
 // The app's shell and navigator on a harness page whose routes include a page
 // that throws and a lazy page, so no test route ships in the app.
 test.describe.configure({ mode: 'serial' });
 
-let server: TestServer;
-
-test.beforeAll(async ({}, info) => {
-  test.setTimeout(120_000);
-  server = await serveHarness('pages', info.parallelIndex);
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+const harnessUrl = serveHarness('pages');
 
 const LAZY_CHUNK = /\/assets\/lazy_page-[^/]*\.js$/;
 
@@ -24,7 +15,7 @@ async function openStart(page: Page): Promise<string[]> {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(`${server.url}/pages.html`);
+  await page.goto(harnessUrl());
   await page.getByRole('button', { name: '点了 0 次' }).click();
   await expect(page.getByRole('button', { name: '点了 1 次' })).toBeVisible();
   return errors;
@@ -52,7 +43,7 @@ test('a page that throws shows its error in its place; the back arrow closes it 
 
 test('lazy pages are fetched in the background once the first page shows', async ({ page }) => {
   const fetched = page.waitForRequest((r) => LAZY_CHUNK.test(new URL(r.url()).pathname));
-  await page.goto(`${server.url}/pages.html`);
+  await page.goto(harnessUrl());
   await fetched;
   await page.getByRole('button', { name: '打开按需加载的页面' }).click();
   await expect(page.getByRole('heading', { name: '按需加载的页面' })).toBeVisible();

@@ -1,23 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-import type { TestServer } from '../server/test/harness.ts';
 import { serveHarness } from './harness/serve.ts';
 
 // No screen of the app opens the viewer yet, so a page of its own shows five
 // thumbnails that open it, served by the stand-in backend.
 test.describe.configure({ mode: 'serial' });
 
-let server: TestServer;
-
-test.beforeAll(async ({}, info) => {
-  test.setTimeout(120_000);
-  server = await serveHarness('viewer', info.parallelIndex);
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+const harnessUrl = serveHarness('viewer');
 
 async function openThird(page: Page) {
-  await page.goto(`${server.url}/`);
+  await page.goto(harnessUrl());
   await page.getByRole('img', { name: '图3' }).click();
   const viewer = page.getByRole('dialog');
   await expect(viewer).toHaveAttribute('data-index', '2');

@@ -41,19 +41,20 @@ const routes: GetPage[] = [
   { name: '/e', page: Counter },
 ];
 
+let nav: AppNavigator;
+beforeEach(() => {
+  vi.useFakeTimers();
+  Get.deleteAll();
+  made = [];
+  nav = new AppNavigator();
+  nav.setRoutes(routes);
+});
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
+
 describe('AppNavigator', () => {
-  let nav: AppNavigator;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    Get.deleteAll();
-    made = [];
-    nav = new AppNavigator();
-    nav.setRoutes(routes);
-  });
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
-  });
   const names = () => nav.stack.map((e) => e.name);
 
   it('pushes, replaces, replaces all and pops until a name', () => {
@@ -169,8 +170,6 @@ describe('AppNavigator', () => {
 
 describe('page back handlers', () => {
   it('lets the top page consume the back action', () => {
-    const nav = new AppNavigator();
-    nav.setRoutes(routes);
     void nav.toNamed('/a');
     void nav.toNamed('/b');
     nav.top!.onBack = () => true;
@@ -184,12 +183,10 @@ describe('page back handlers', () => {
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
+  const promise = new Promise<T>((res) => {
     resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }
 
 const states: PageStates = {
@@ -212,17 +209,6 @@ function Throwing(): never {
 }
 
 describe('lazy and failing pages', () => {
-  let nav: AppNavigator;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    Get.deleteAll();
-    made = [];
-    nav = new AppNavigator();
-  });
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
-  });
   const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
 
   it('opens a lazy page at once, shows it once its code came and runs its binding then; later opens are instant', async () => {
@@ -323,7 +309,6 @@ describe('lazy and failing pages', () => {
   });
 
   it('while the top page leaves, shows only the page beneath it', () => {
-    nav.setRoutes(routes);
     void nav.toNamed('/a');
     render(<NavigatorHost navigator={nav} />);
     act(() => {
