@@ -7,7 +7,7 @@ import './navigator.css';
 export interface PageFailedProps {
   entry: StackEntry;
   error: unknown;
-  /** Closes the failed page. */
+  /** Closes the failed page; the bottom page is opened again instead. */
   back: () => void;
 }
 
@@ -48,7 +48,16 @@ class PageBoundary extends Component<BoundaryProps, { error: unknown; failed: bo
     console.error(`page ${this.props.entry.name} failed: ${String(error)}`);
   }
 
-  private back = () => this.props.navigator.remove(this.props.entry);
+  private back = () => {
+    const { navigator, entry } = this.props;
+    // Closing the bottom page would leave an empty app (say, the first screen's code could not be
+    // fetched while offline): the route is opened again instead, which fetches anew.
+    if (navigator.stack[0] === entry && navigator.hasRoute(entry.name)) {
+      void navigator.offAllNamed(entry.name, { parameters: { ...entry.parameters }, arguments: entry.arguments });
+    } else {
+      navigator.remove(entry);
+    }
+  };
 
   render() {
     if (!this.state.failed) return this.props.children;

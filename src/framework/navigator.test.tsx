@@ -290,6 +290,18 @@ describe('lazy and failing pages', () => {
     expect(screen.getByText('/lazy:0:')).toBeTruthy();
   });
 
+  it('opens the bottom page again, rather than leaving an empty app, when its back arrow is used', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<LoadedPage>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ page: Counter });
+    nav.setRoutes([...routes, { name: '/home', load }]);
+    render(<NavigatorHost navigator={nav} states={states} />);
+    await act(async () => void nav.offAllNamed('/home?id=4'));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(screen.getByText('/home:0:4')).toBeTruthy();
+  });
+
   it('preloads every lazy route once, in idle time; a failure is logged and the rest still load', async () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const good = vi.fn(async () => ({ page: Counter }));
