@@ -1,27 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { startTestServer, type TestServer } from '../server/test/harness.ts';
-import { HARNESS_OUT } from './harness/vite.config.ts';
+import { serveHarness } from './harness/serve.ts';
 
 // No screen of the app opens the viewer yet, so a page of its own shows five
 // thumbnails that open it, served by the stand-in backend.
 test.describe.configure({ mode: 'serial' });
 
-let server: TestServer;
-
-test.beforeAll(async ({}, info) => {
-  test.setTimeout(120_000);
-  // One folder per worker, so workers running this file side by side never share a build.
-  const outDir = `${HARNESS_OUT}-${info.parallelIndex}`;
-  await build({ configFile: 'e2e/harness/vite.config.ts', build: { outDir } });
-  server = await startTestServer({ staticDir: outDir });
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+const harnessUrl = serveHarness('viewer');
 
 async function openThird(page: Page) {
-  await page.goto(`${server.url}/`);
+  await page.goto(harnessUrl());
   await page.getByRole('img', { name: '图3' }).click();
   const viewer = page.getByRole('dialog');
   await expect(viewer).toHaveAttribute('data-index', '2');

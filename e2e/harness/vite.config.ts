@@ -2,10 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 
-/** Where the browser test builds the viewer harness (ignored by git, like every test output). */
+/** Where the browser tests build the harness (ignored by git, like every test output). */
 export const HARNESS_OUT = fileURLToPath(new URL('../../test-results/viewer-harness', import.meta.url));
 
-// A page of its own for browser tests of the image viewer, built apart from the app.
+// A page of its own for browser tests (the image viewer, the navigator's pages), built apart from the app.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [react()],

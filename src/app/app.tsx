@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { reaction } from 'mobx';
+import { reaction, when } from 'mobx';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { platform } from '@/platform';
@@ -7,11 +7,15 @@ import { Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '@/framework/scale';
 import { TransientMessageHost } from '@/app/components/easy_show/easy_show';
+import { appPageStates } from '@/app/routes/page_states';
 import { appThemeCss } from '@/app/theme/app_theme';
 import { appColorsCss } from '@/app/theme/app_colors';
 import './app.css';
 
 const themeCss = `:root{${appColorsCss()}${appThemeCss()}}`;
+
+/** The page that decides where the app starts; the first screen is whatever replaces it. */
+const SPLASH_ROUTE = '/SPLASH';
 
 /** The app shell: the phone-sized column with its design-unit scale, the stack and the toasts. */
 export function App() {
@@ -30,10 +34,19 @@ export function App() {
       (name) => platform.backButton.showRoute(name),
       { fireImmediately: true },
     );
+    // Once the first screen has settled, the other pages' code is fetched in idle time.
+    const stopPreload = when(
+      () => {
+        const page = Nav.currentPage;
+        return page !== undefined && page.name !== SPLASH_ROUTE && page.status === 'active';
+      },
+      () => void Nav.preloadAll(),
+    );
     return () => {
       stopScreen();
       stopBack();
       stopRoute();
+      stopPreload();
     };
   }, []);
 
@@ -41,7 +54,7 @@ export function App() {
     <ConfigProvider locale={zhCN}>
       <style>{themeCss}</style>
       <div className="app-column" ref={column}>
-        <NavigatorHost navigator={Nav} />
+        <NavigatorHost navigator={Nav} states={appPageStates} />
         <TransientMessageHost />
       </div>
     </ConfigProvider>

@@ -1,7 +1,7 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
-import { AppNavigator, parseRouteName, type GetPage } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
+import { AppNavigator, parseRouteName, type GetPage, type LoadedPage } from './navigator';
+import { NavigatorHost, type PageStates } from './NavigatorHost';
 import { Controller } from './controller';
 import { Get } from './registry';
 import { useController, useRoute } from './route_context';
@@ -38,21 +38,23 @@ const routes: GetPage[] = [
   { name: '/b', page: Counter, transition: 'downToUp', transitionDuration: 500 },
   { name: '/c', page: WithController, binding: { dependencies: () => Get.lazyPut(PageController, () => new PageController()) } },
   { name: '/d', page: WithController },
+  { name: '/e', page: Counter },
 ];
 
+let nav: AppNavigator;
+beforeEach(() => {
+  vi.useFakeTimers();
+  Get.deleteAll();
+  made = [];
+  nav = new AppNavigator();
+  nav.setRoutes(routes);
+});
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
+
 describe('AppNavigator', () => {
-  let nav: AppNavigator;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    Get.deleteAll();
-    made = [];
-    nav = new AppNavigator();
-    nav.setRoutes(routes);
-  });
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
-  });
   const names = () => nav.stack.map((e) => e.name);
 
   it('pushes, replaces, replaces all and pops until a name', () => {
@@ -168,8 +170,6 @@ describe('AppNavigator', () => {
 
 describe('page back handlers', () => {
   it('lets the top page consume the back action', () => {
-    const nav = new AppNavigator();
-    nav.setRoutes(routes);
     void nav.toNamed('/a');
     void nav.toNamed('/b');
     nav.top!.onBack = () => true;
@@ -178,5 +178,164 @@ describe('page back handlers', () => {
     nav.top!.onBack = () => false;
     expect(nav.handleBack()).toBe(true);
     expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const states: PageStates = {
+  loading: () => <p>loading</p>,
+  failed: ({ entry, back }) => (
+    <div role="alert">
+      <p>failed {entry.name}</p>
+      <button type="button" aria-label="返回" onClick={back} />
+    </div>
+  ),
+};
+
+const withController: LoadedPage = {
+  page: WithController,
+  binding: { dependencies: () => Get.lazyPut(PageController, () => new PageController()) },
+};
+
+function Throwing(): never {
+  throw new Error('boom');
+}
+
+describe('lazy and failing pages', () => {
+  const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+
+  it('opens a lazy page at once, shows it once its code came and runs its binding then; later opens are instant', async () => {
+    const code = deferred<LoadedPage>();
+    const load = vi.fn(() => code.promise);
+    nav.setRoutes([...routes, { name: '/lazy', load }]);
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} states={states} />);
+    act(() => void nav.toNamed('/lazy'));
+    expect(nav.top?.name).toBe('/lazy');
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(Get.isRegistered(PageController)).toBe(false);
+
+    await act(async () => code.resolve(withController));
+    act(() => vi.advanceTimersByTime(300)); // React holds a fallback at least this long
+    expect(screen.getByText('with controller')).toBeTruthy();
+    expect(made).toEqual([]); // the binding's declaration was used
+    const c = Get.find(PageController);
+    act(() => {
+      nav.back();
+      vi.advanceTimersByTime(1000);
+    });
+    expect(c.closed).toBe(true);
+
+    act(() => void nav.toNamed('/lazy'));
+    expect(screen.getByText('with controller')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs no binding for a lazy page closed before its code came', async () => {
+    const code = deferred<LoadedPage>();
+    nav.setRoutes([...routes, { name: '/lazy', load: () => code.promise }]);
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} states={states} />);
+    act(() => void nav.toNamed('/lazy'));
+    act(() => nav.back());
+    await act(async () => code.resolve(withController));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(Get.isRegistered(PageController)).toBe(false);
+    expect(screen.queryByText('with controller')).toBeNull();
+  });
+
+  it.each<[string, GetPage]>([
+    ['a page that throws', { name: '/bad', page: Throwing }],
+    ['a page whose code cannot be fetched', { name: '/bad', load: () => Promise.reject(new Error('chunk fetch failed')) }],
+    ['a lazy page that throws', { name: '/bad', load: async () => ({ page: Throwing }) }],
+  ])('shows %s failed in its own place; its back arrow closes it and the page beneath goes on', async (_, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.setRoutes([...routes, bad]);
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} states={states} />);
+    fireEvent.click(screen.getByText('/a:0:'));
+    await act(async () => void nav.toNamed('/bad'));
+    expect(screen.getByRole('alert').textContent).toContain('failed /bad');
+    const ours = logged.mock.calls.filter(([m]) => typeof m === 'string' && m.startsWith('page /bad failed'));
+    expect(ours).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByText('/a:1:'));
+    expect(screen.getByText('/a:2:')).toBeTruthy();
+    act(() => void nav.toNamed('/e'));
+    expect(nav.top?.name).toBe('/e');
+  });
+
+  it('tries a failed fetch again on the next open', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<LoadedPage>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ page: Counter });
+    nav.setRoutes([...routes, { name: '/lazy', load }]);
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} states={states} />);
+    await act(async () => void nav.toNamed('/lazy'));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    act(() => nav.back());
+    await act(async () => void nav.toNamed('/lazy'));
+    expect(screen.getByText('/lazy:0:')).toBeTruthy();
+  });
+
+  it('opens the bottom page again, rather than leaving an empty app, when its back arrow is used', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<LoadedPage>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ page: Counter });
+    nav.setRoutes([...routes, { name: '/home', load }]);
+    render(<NavigatorHost navigator={nav} states={states} />);
+    await act(async () => void nav.offAllNamed('/home?id=4'));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(screen.getByText('/home:0:4')).toBeTruthy();
+  });
+
+  it('preloads every lazy route once, in idle time; a failure is logged and the rest still load', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const good = vi.fn(async () => ({ page: Counter }));
+    const bad = vi.fn(() => Promise.reject(new Error('offline')));
+    nav.setRoutes([...routes, { name: '/x', load: bad }, { name: '/y', load: good }, { name: '/z', load: good }]);
+    const idle = vi.fn(() => Promise.resolve());
+    await nav.preloadAll(idle);
+    expect(bad).toHaveBeenCalledTimes(1);
+    expect(good).toHaveBeenCalledTimes(1); // "/z" shares the code of "/y"
+    expect(idle).toHaveBeenCalledTimes(2);
+    expect(logged).toHaveBeenCalledWith('preload of /x failed: Error: offline');
+
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} states={states} />);
+    act(() => void nav.toNamed('/z?id=3'));
+    expect(screen.getByText('/z:0:3')).toBeTruthy();
+  });
+
+  it('while the top page leaves, shows only the page beneath it', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => {
+      void nav.toNamed('/b');
+      vi.advanceTimersByTime(600);
+    });
+    act(() => {
+      void nav.toNamed('/e');
+      vi.advanceTimersByTime(600);
+    });
+    act(() => nav.back());
+    expect(layer('/e').className).toContain('nav-leaving');
+    expect([layer('/a'), layer('/b'), layer('/e')].map((l) => l.style.visibility)).toEqual(['hidden', '', '']);
+    act(() => vi.advanceTimersByTime(600));
+    expect(layer('/e')).toBeNull();
+    expect(layer('/a').style.visibility).toBe('hidden');
   });
 });

@@ -11,14 +11,71 @@ export interface Binding {
   dependencies(): void;
 }
 
-/** One row of the route table. */
-export interface GetPage {
-  name: string;
+/** A page's code: the view and the binding that declares its controllers. */
+export interface LoadedPage {
   page: ComponentType;
   binding?: Binding;
+}
+
+/** Fetches a page's code, e.g. `() => import('./x').then((m) => ({ page: m.X }))`. */
+export type PageLoader = () => Promise<LoadedPage>;
+
+/**
+ * One row of the route table: an eager page, or a loader whose code is
+ * fetched when the route is first opened (or preloaded).
+ */
+export type GetPage = {
+  name: string;
   transition?: TransitionKind;
   transitionDuration?: number;
+} & ({ page: ComponentType; binding?: Binding; load?: never } | { load: PageLoader; page?: never; binding?: never });
+
+const loaded = new WeakMap<PageLoader, LoadedPage>();
+const loading = new WeakMap<PageLoader, Promise<LoadedPage>>();
+
+/** The row's code if it is at hand now: always for an eager row, once fetched for a lazy one. */
+function pageAtHand(route: GetPage): LoadedPage | undefined {
+  return route.load ? loaded.get(route.load) : { page: route.page, binding: route.binding };
 }
+
+/**
+ * Fetches a lazy row's code once and keeps it. A failed fetch is forgotten,
+ * so the next open tries again.
+ */
+export function loadPage(route: GetPage): Promise<LoadedPage> {
+  const load = route.load;
+  if (!load) return Promise.resolve(pageAtHand(route)!);
+  const done = loaded.get(load);
+  if (done) return Promise.resolve(done);
+  let pending = loading.get(load);
+  if (!pending) {
+    // A loader that throws at once fails like one that rejects.
+    pending = new Promise<LoadedPage>((resolve) => resolve(load())).then(
+      (page) => {
+        loaded.set(load, page);
+        loading.delete(load);
+        return page;
+      },
+      (e: unknown) => {
+        loading.delete(load);
+        throw e;
+      },
+    );
+    loading.set(load, pending);
+  }
+  return pending;
+}
+
+/** Resolves in the browser's next idle period (or soon, where there is no idle callback). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Stands in for a page whose code arrived after the page was closed. */
+const Closed: ComponentType = () => null;
 
 export interface DialogOptions {
   /** Marks entries opened by one helper, so it can close only its own. */
@@ -41,6 +98,8 @@ export interface StackEntry {
   readonly parameters: Readonly<Record<string, string>>;
   readonly arguments: unknown;
   readonly page?: ComponentType;
+  /** A lazy page still being fetched: resolves to the view once its binding has run. */
+  readonly pending?: Promise<ComponentType>;
   readonly render?: () => ReactNode;
   readonly transition: TransitionKind;
   readonly duration: number;
@@ -162,19 +221,38 @@ export class AppNavigator {
       console.log(`route not found: ${name}`);
       return Promise.resolve(undefined);
     }
+    // Code already at hand opens at once, exactly like an eager page.
+    const atHand = pageAtHand(route);
     return this.insert<R>(
       {
         kind: 'page',
         name,
         parameters: { ...parameters, ...opts.parameters },
         arguments: opts.arguments,
-        page: route.page,
+        page: atHand?.page,
         transition: route.transition ?? this.defaultTransition,
         duration: route.transitionDuration ?? DEFAULT_TRANSITION_MS,
       },
       replaceCount,
-      route.binding,
+      atHand ? atHand.binding : () => loadPage(route),
     );
+  }
+
+  /**
+   * Fetches the code of every lazy route, one at a time in idle periods, so
+   * opening one later is instant. A failed fetch is logged; opening that route
+   * tries again.
+   */
+  async preloadAll(idle: () => Promise<void> = whenIdle): Promise<void> {
+    for (const route of [...this.routes.values()]) {
+      if (!route.load || pageAtHand(route)) continue;
+      await idle();
+      try {
+        await loadPage(route);
+      } catch (e) {
+        console.log(`preload of ${route.name} failed: ${String(e)}`);
+      }
+    }
   }
 
   // ---- pages pushed directly ----
@@ -276,28 +354,42 @@ export class AppNavigator {
 
   // ---- internals ----
 
+  /** `source` is the page's binding, or the fetch of a lazy page's code (the entry shows at once and waits). */
   private insert<R>(
-    spec: Omit<StackEntry, 'id' | 'status' | 'complete'>,
+    spec: Omit<StackEntry, 'id' | 'status' | 'complete' | 'pending'>,
     replaceCount: number,
-    binding: Binding | undefined,
+    source: Binding | (() => Promise<LoadedPage>) | undefined,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const id = this.nextId++;
       const first = this.stack.length === 0 && this.leaving.length === 0;
+      const fetchPage = typeof source === 'function' ? source : undefined;
       const entry: StackEntry = {
         ...spec,
         id,
         status: first || spec.transition === 'none' ? 'active' : 'entering',
+        pending: fetchPage?.().then((code) => this.whenFetched(entry, code)),
         complete: (r: unknown) => resolve(r as R | undefined),
       };
+      // The page's error boundary shows a failed fetch; nobody else waits on it.
+      entry.pending?.catch(() => {});
       // Only the status changes after creation; everything else stays plain.
       makeObservable(entry, { status: observable });
       const replaced = replaceCount > 0 ? this.stack.slice(Math.max(0, this.stack.length - replaceCount)) : [];
+      const binding = typeof source === 'function' ? undefined : source;
       if (binding) this.registry.runAs(ownerOf(entry), () => binding.dependencies());
       this.stack.push(entry);
       if (replaced.length) this.removeEntries(replaced, [], true);
       if (entry.status === 'entering') setTimeout(() => this.settle(entry), entry.duration);
     });
+  }
+
+  /** Runs the binding of a lazy page whose code came, unless the page was closed meanwhile. */
+  private whenFetched(entry: StackEntry, code: LoadedPage): ComponentType {
+    if (!this.stack.includes(entry)) return Closed;
+    const binding = code.binding;
+    if (binding) this.registry.runAs(ownerOf(entry), () => binding.dependencies());
+    return code.page;
   }
 
   private settle(entry: StackEntry): void {

@@ -10,13 +10,6 @@ export class WebAppInfo implements AppInfo {
   }
 }
 
-export class NativeAppInfo implements AppInfo {
-  async version(): Promise<string> {
-    const { App } = await import('@capacitor/app');
-    return (await App.getInfo()).version;
-  }
-}
-
 export class FakeAppInfo implements AppInfo {
   value = '1.0.0';
   async version(): Promise<string> {

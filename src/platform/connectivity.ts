@@ -12,16 +12,6 @@ export class WebConnectivity implements Connectivity {
   }
 }
 
-export class NativeConnectivity implements Connectivity {
-  async check(): Promise<ConnectionKind[]> {
-    const { Network } = await import('@capacitor/network');
-    const s = await Network.getStatus();
-    if (!s.connected || s.connectionType === 'none') return ['none'];
-    const map: Record<string, ConnectionKind> = { wifi: 'wifi', cellular: 'mobile', unknown: 'other' };
-    return [map[s.connectionType] ?? 'other'];
-  }
-}
-
 export class FakeConnectivity implements Connectivity {
   kinds: ConnectionKind[] = ['wifi'];
   async check(): Promise<ConnectionKind[]> {

@@ -1,6 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-
-
 /** A picture the user chose: its bytes and a file name whose extension tells its format. */
 export interface PickedFile {
   blob: Blob;
@@ -51,7 +48,7 @@ function checkedSize(width: number, height: number): ImageSize {
 }
 
 /** Decodes in the web view: an image bitmap where there is one, else an image element. */
-async function decodeSize(blob: Blob): Promise<ImageSize> {
+export async function decodeSize(blob: Blob): Promise<ImageSize> {
   if (typeof createImageBitmap === 'function') {
     const bitmap = await createImageBitmap(blob);
     try {
@@ -151,72 +148,6 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-// ---- native ----
-
-function isCancel(e: unknown): boolean {
-  const message = (e as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && /cancel|no image/i.test(message);
-}
-
-async function readPicked(webPath: string | undefined, format: string, index: number): Promise<PickedFile> {
-  if (!webPath) throw new Error('the picker answered no file');
-  const res = await fetch(webPath);
-  if (!res.ok) throw new Error(`cannot read the picked file: HTTP ${res.status}`);
-  return { blob: await res.blob(), name: `image_${Date.now()}_${index}.${format || 'jpeg'}` };
-}
-
-/** The web view's user agent names the Android release; only the SDK levels' order matters to callers. */
-const SDK_OF_RELEASE: Record<number, number> = { 5: 21, 6: 23, 7: 24, 8: 26, 9: 28, 10: 29, 11: 30, 12: 31 };
-
-/** The Capacitor camera plugin. */
-export class NativeImagePicker implements ImagePicker {
-  async pickImages({ multiple, quality, max, maxSize }: PickOptions): Promise<PickedFile[]> {
-    try {
-      const { photos } = await Camera.pickImages({
-        quality,
-        limit: multiple ? (max ?? 0) : 1,
-        width: maxSize,
-        height: maxSize,
-        correctOrientation: true,
-      });
-      const chosen = multiple ? photos : photos.slice(0, 1);
-      return await Promise.all(chosen.map((p, i) => readPicked(p.webPath, p.format, i)));
-    } catch (e) {
-      if (isCancel(e)) return [];
-      throw e;
-    }
-  }
-
-  async takePhoto({ quality, maxSize }: PhotoOptions): Promise<PickedFile | null> {
-    try {
-      const photo = await Camera.getPhoto({
-        quality,
-        width: maxSize,
-        height: maxSize,
-        source: CameraSource.Camera,
-        resultType: CameraResultType.Uri,
-        correctOrientation: true,
-        saveToGallery: false,
-      });
-      return await readPicked(photo.webPath, photo.format, 0);
-    } catch (e) {
-      if (isCancel(e)) return null;
-      throw e;
-    }
-  }
-
-  imageSize(file: PickedFile): Promise<ImageSize> {
-    return decodeSize(file.blob);
-  }
-
-  async androidSdkLevel(): Promise<number | null> {
-    const m = /Android (\d+)/.exec(navigator.userAgent);
-    if (!m) return null;
-    const release = Number(m[1]);
-    return release >= 13 ? release + 20 : (SDK_OF_RELEASE[release] ?? 21);
-  }
-}
-
 // ---- fake ----
 
 /**
@@ -261,5 +192,3 @@ export class FakeImagePicker implements ImagePicker {
     return this.sdkLevel;
   }
 }
-
-/** The image facility of the installed platform (key `images`). */

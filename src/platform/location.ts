@@ -1,5 +1,3 @@
-import { Geolocation } from '@capacitor/geolocation';
-
 export interface Coordinate {
   latitude: number;
   longitude: number;
@@ -10,7 +8,7 @@ export interface LocationProvider {
   currentPosition(): Promise<Coordinate>;
 }
 
-const TIMEOUT_MS = 10_000;
+export const POSITION_TIMEOUT_MS = 10_000;
 
 /** A city-level place is all the app needs, so a network fix is good enough and quicker than GPS. */
 export class WebLocation implements LocationProvider {
@@ -21,16 +19,9 @@ export class WebLocation implements LocationProvider {
       geo.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
         (e) => reject(new Error(`position unavailable (${e.code}): ${e.message}`)),
-        { enableHighAccuracy: false, timeout: TIMEOUT_MS, maximumAge: 0 },
+        { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
       );
     });
-  }
-}
-
-export class NativeLocation implements LocationProvider {
-  async currentPosition(): Promise<Coordinate> {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: TIMEOUT_MS });
-    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   }
 }
 

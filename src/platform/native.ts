@@ -10,12 +10,8 @@ import type { Platform } from './index';
 import type { BackButton, FileCacheStore, Haptics, KeyValueStore, SecureStore, SystemUi } from './types';
 import { columnScreen, fetchDownloader } from './web';
 import { BrowserSocketTransport } from './socket';
-import { NativeConnectivity } from './connectivity';
-import { NativeAppInfo } from './app_info';
-import { NativePermissions } from './permissions';
-import { NativeLocation } from './location';
 import { TableGeocoder } from './geocoder';
-import { NativeImagePicker } from './images';
+import { NativeAppInfo, NativeConnectivity, NativeImagePicker, NativeLocation, NativePermissions } from './native_devices';
 
 const CACHE_DIR = 'customCacheKey';
 const INDEX_PATH = `${CACHE_DIR}/customCacheKey.json`;

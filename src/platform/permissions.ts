@@ -1,7 +1,3 @@
-import { Camera } from '@capacitor/camera';
-import { Filesystem } from '@capacitor/filesystem';
-import { Geolocation } from '@capacitor/geolocation';
-
 /** The runtime permissions the app may ask for. */
 export type AppPermission =
   | 'camera'
@@ -31,11 +27,11 @@ export interface Permissions {
   openAppSettings(): Promise<void>;
 }
 
-function unsupported(permission: AppPermission): Error {
+export function unsupported(permission: AppPermission): Error {
   return new Error(`permission ${permission} is not available on this platform`);
 }
 
-const isLocation = (p: AppPermission) => p === 'location' || p === 'locationWhenInUse' || p === 'locationAlways';
+export const isLocation = (p: AppPermission) => p === 'location' || p === 'locationWhenInUse' || p === 'locationAlways';
 
 // ---- web ----
 
@@ -134,74 +130,6 @@ export class WebPermissions implements Permissions {
       throw e;
     }
   }
-}
-
-// ---- native ----
-
-type CapacitorState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
-
-/**
- * Capacitor reports "prompt" before the first request and "prompt-with-rationale"
- * after a refusal that may still be asked again; it reports "denied" only once
- * the system will not show the prompt any more (Android after the second
- * refusal or "don't ask again", iOS after the first).
- */
-function fromCapacitor(s: CapacitorState): PermissionState {
-  switch (s) {
-    case 'granted':
-      return 'granted';
-    case 'limited':
-      return 'limited';
-    case 'denied':
-      return 'permanentlyDenied';
-    default:
-      return 'denied';
-  }
-}
-
-/** Precise location is "granted"; approximate location alone is "limited". */
-function locationState(s: { location: CapacitorState; coarseLocation: CapacitorState }): PermissionState {
-  if (s.location === 'granted') return 'granted';
-  if (s.coarseLocation === 'granted') return 'limited';
-  return fromCapacitor(s.location);
-}
-
-/**
- * The official Capacitor plugins. The geolocation plugin has no background
- * permission, so "locationAlways" is the while-in-use permission here.
- * Microphone and notifications would need plugins the app does not carry (it
- * never asks for them), and no official plugin opens the app's settings page.
- * The geolocation calls throw while the system's location service is off.
- */
-export class NativePermissions implements Permissions {
-  async status(permission: AppPermission): Promise<PermissionState> {
-    if (isLocation(permission)) {
-      return locationState(await Geolocation.checkPermissions());
-    }
-    if (permission === 'camera' || permission === 'photos') {
-      return fromCapacitor((await Camera.checkPermissions())[permission]);
-    }
-    if (permission === 'storage') {
-      return fromCapacitor((await Filesystem.checkPermissions()).publicStorage);
-    }
-    throw unsupported(permission);
-  }
-
-  async request(permission: AppPermission): Promise<PermissionState> {
-    if (isLocation(permission)) {
-      return locationState(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
-    }
-    if (permission === 'camera' || permission === 'photos') {
-      return fromCapacitor((await Camera.requestPermissions({ permissions: [permission] }))[permission]);
-    }
-    if (permission === 'storage') {
-      return fromCapacitor((await Filesystem.requestPermissions()).publicStorage);
-    }
-    throw unsupported(permission);
-  }
-
-  /** No official Capacitor 7 plugin opens the app's settings page, so this does nothing. */
-  async openAppSettings(): Promise<void> {}
 }
 
 // ---- fake ----

@@ -1,6 +1,10 @@
 /**
- * Interfaces of the device facilities. Each has a web/Capacitor implementation
- * and a fake for tests; only src/platform/ touches the device APIs behind them.
+ * Interfaces of the device facilities. Each has a web implementation, a
+ * Capacitor one and a fake for tests; only src/platform/ touches the device APIs
+ * behind them. A facility's file holds its interface, web side and fake; the
+ * Capacitor side of all of them is native.ts and native_devices.ts, which
+ * default.ts loads only inside the Android shell, so the web app never
+ * downloads a plugin.
  */
 
 /** Text values under text keys; outlives the process. */

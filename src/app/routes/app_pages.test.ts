@@ -66,11 +66,17 @@ describe('AppPages.routes', () => {
     expect(AppPages.routes).toBe(routes);
   });
 
-  // Pushing runs each row's binding, so a binding that throws fails here too.
-  it.each(expected)('%s opens with %s in %i ms', (name, kind, ms) => {
+  it('keeps only the splash and the login screen in the first bundle', () => {
+    expect(AppPages.routes.filter((r) => !r.load).map((r) => r.name)).toEqual(['/SPLASH', '/get-started']);
+  });
+
+  // Opening a row fetches its code and runs its binding, so a missing export or a binding that throws fails here.
+  it.each(expected)('%s opens with %s in %i ms', async (name, kind, ms) => {
     void nav.toNamed('/SPLASH');
     void nav.toNamed(name);
-    expect(nav.top).toMatchObject({ name, transition: kind, duration: ms });
+    const top = nav.top!;
+    expect(top).toMatchObject({ name, transition: kind, duration: ms });
+    await expect(top.page ? Promise.resolve(top.page) : top.pending).resolves.toBeTruthy();
   });
 
   it('matches names exactly: other capitals open nothing', async () => {

@@ -1,26 +1,9 @@
 import type { ComponentType } from 'react';
-import type { Binding, GetPage } from '@/framework/navigator';
+import type { Binding, GetPage, PageLoader } from '@/framework/navigator';
 import { CustomDownToUpTransition, CustomRightToLeftTransition, type RouteTransition } from '@/app/utils/slide_right_transition';
 import { SplashBinding, SplashScreen } from '@/app/modules/splash/splash';
 import { GetStartedView } from '@/app/modules/get_started/get_started_view';
 import { GetStartedBinding } from '@/app/modules/get_started/get_started_binding';
-import { BottomScreen } from '@/app/modules/bottom/bottom_screen';
-import { BottomScreenBinding } from '@/app/modules/bottom/bottom_screen_binding';
-import {
-  ActivityOfficialBinding, ActivityOfficialDetail, ActivitySearch, ActivitySearchBinding, AddActivity, AddActivityBinding,
-  AddSquare, AddSquareBinding, CarVerificationScreen, CarVerificationScreenBinding, EditProfileScreenView,
-  EditprofileScreenBinding, FilterScreenBinding, FilterScreenView, FocusMeBinding, FocusMeScreen, HouseVerificationScreen,
-  HouseVerificationScreenBinding, LookedMeBinding, LookedMeScreen, MyActivityTab, MyActivityTabBinding, MyFocusBinding,
-  MyFocusScreen, MySquareBinding, MySquareScreen, NotifyActivityBinding, NotifyActivityScreen, NotifyFocusBinding,
-  NotifyFocusScreen, NotifyLookedBinding, NotifyLookedScreen, NotifySquareBinding, NotifySquareScreen, PersonalityResultBinding,
-  PersonalityResultView, PersonalityTestBinding, PersonalityTestView, PersonalizedRecommendBinding,
-  PersonalizedRecommendScreen, PersonalScreenBinding, PersonalScreenView, PersonalVerificationScreen,
-  PersonalVerificationScreenBinding, ProfileScreenBinding, ProfileScreenView, SchoolVerificationScreen,
-  SchoolVerificationScreenBinding, SearchBusiness, SearchBusinessBinding, SettingScreenBinding, SettingScreenView, ShowActivity,
-  ShowActivityScreenBinding, ShowSquare, ShowSquareScreenBinding, SquareDetailBinding, SquareDetailNoHero,
-  TalkPointDetailBinding, TalkPointDetailScreen, UserFilterScreenBinding, UserFilterScreenView, UserNotificatonScreen,
-  UserNotifyBinding, UserRecommendationScreen, UserRecommendationScreenBinding, UserTagsBinding, UserTagsView,
-} from './pending_pages';
 
 const R = CustomRightToLeftTransition;
 const U = CustomDownToUpTransition;
@@ -29,9 +12,33 @@ const S: RouteTransition = { kind: 'size', duration: 1000 };
 /** The app's default: the framework's right-to-left slide at its own duration. */
 const d: RouteTransition = { kind: 'default' };
 
+/** A page in the first bundle: only the splash and the login screen. */
 function route(name: string, page: ComponentType, binding: Binding, transition: RouteTransition): GetPage {
   return { name, page, binding, transition: transition.kind, transitionDuration: transition.duration };
 }
+
+/** A page whose code (view and binding) is fetched when it is first opened or preloaded. */
+function lazy(name: string, load: PageLoader, transition: RouteTransition): GetPage {
+  return { name, load, transition: transition.kind, transitionDuration: transition.duration };
+}
+
+/** A screen not built yet: its stand-in and binding from pending_pages, one small chunk for all. */
+function pending(pick: (m: typeof import('./pending_pages')) => [ComponentType, new () => Binding]): PageLoader {
+  return async () => {
+    const [page, B] = pick(await import('./pending_pages'));
+    return { page, binding: new B() };
+  };
+}
+
+const bottom: PageLoader = async () => {
+  const [view, binding] = await Promise.all([import('@/app/modules/bottom/bottom_screen'), import('@/app/modules/bottom/bottom_screen_binding')]);
+  return { page: view.BottomScreen, binding: new binding.BottomScreenBinding() };
+};
+
+const profile: PageLoader = async () => {
+  const [view, binding] = await Promise.all([import('@/app/modules/profile/profile_screen_view'), import('@/app/modules/profile/profile_screen_controller')]);
+  return { page: view.ProfileScreenView, binding: new binding.ProfileScreenBinding() };
+};
 
 let table: readonly GetPage[] | null = null;
 
@@ -41,43 +48,43 @@ export class AppPages {
     table ??= Object.freeze([
       route('/SPLASH', SplashScreen, new SplashBinding(), d),
       route('/get-started', GetStartedView, new GetStartedBinding(), d),
-      route('/Setting-screen', SettingScreenView, new SettingScreenBinding(), R),
-      route('/user-notify', UserNotificatonScreen, new UserNotifyBinding(), R),
-      route('/bottom', BottomScreen, new BottomScreenBinding(), S),
+      lazy('/Setting-screen', pending((m) => [m.SettingScreenView, m.SettingScreenBinding]), R),
+      lazy('/user-notify', pending((m) => [m.UserNotificatonScreen, m.UserNotifyBinding]), R),
+      lazy('/bottom', bottom, S),
       // Registered, but the own profile is shown as a tab of "/bottom".
-      route('/proflie-screen', ProfileScreenView, new ProfileScreenBinding(), R),
-      route('/filter-screen', FilterScreenView, new FilterScreenBinding(), R),
-      route('/editprofile-screen', EditProfileScreenView, new EditprofileScreenBinding(), R),
-      route('/personal-verification', PersonalVerificationScreen, new PersonalVerificationScreenBinding(), R),
-      route('/school-verification', SchoolVerificationScreen, new SchoolVerificationScreenBinding(), R),
-      route('/house-verification', HouseVerificationScreen, new HouseVerificationScreenBinding(), R),
-      route('/car-verification', CarVerificationScreen, new CarVerificationScreenBinding(), R),
-      route('/personal-show-screen', PersonalScreenView, new PersonalScreenBinding(), R),
+      lazy('/proflie-screen', profile, R),
+      lazy('/filter-screen', pending((m) => [m.FilterScreenView, m.FilterScreenBinding]), R),
+      lazy('/editprofile-screen', pending((m) => [m.EditProfileScreenView, m.EditprofileScreenBinding]), R),
+      lazy('/personal-verification', pending((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
+      lazy('/school-verification', pending((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
+      lazy('/house-verification', pending((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
+      lazy('/car-verification', pending((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
+      lazy('/personal-show-screen', pending((m) => [m.PersonalScreenView, m.PersonalScreenBinding]), R),
       // Registered, but the activity search pushes its page directly.
-      route('/ACTIVITY_SEARCH_BINDING', ActivitySearch, new ActivitySearchBinding(), R),
-      route('/ADD_ACTIVITY_BINDING', AddActivity, new AddActivityBinding(), U),
-      route('/SEARCH_BUSINESS_BINDING', SearchBusiness, new SearchBusinessBinding(), R),
-      route('/SQUARE_DETAIL', SquareDetailNoHero, new SquareDetailBinding(), R),
-      route('/MY_ACTIVITY', MyActivityTab, new MyActivityTabBinding(), R),
-      route('/ADD_SQUARE', AddSquare, new AddSquareBinding(), U),
-      route('/TALK_POINT_DETAIL', TalkPointDetailScreen, new TalkPointDetailBinding(), R),
-      route('/MY_SQUARE', MySquareScreen, new MySquareBinding(), R),
-      route('/NOTIFY_SQUARE', NotifySquareScreen, new NotifySquareBinding(), R),
-      route('/NOTIFY_FOCUS', NotifyFocusScreen, new NotifyFocusBinding(), R),
-      route('/NOTIFY_LOOKED', NotifyLookedScreen, new NotifyLookedBinding(), R),
-      route('/NOTIFY_ACTIVITY', NotifyActivityScreen, new NotifyActivityBinding(), R),
-      route('/MY_FOCUSE', MyFocusScreen, new MyFocusBinding(), R),
-      route('/FOCUSE_ME', FocusMeScreen, new FocusMeBinding(), R),
-      route('/LOOKED_ME', LookedMeScreen, new LookedMeBinding(), R),
-      route('/ACTIVITY_OFFICIAL', ActivityOfficialDetail, new ActivityOfficialBinding(), R),
-      route('/SHOW_ACTIVITY', ShowActivity, new ShowActivityScreenBinding(), R),
-      route('/SHOW_SQUARE', ShowSquare, new ShowSquareScreenBinding(), R),
-      route('/USER_FILTER', UserFilterScreenView, new UserFilterScreenBinding(), R),
-      route('/USER_RECOMMENDATION', UserRecommendationScreen, new UserRecommendationScreenBinding(), R),
-      route('/personality/test', PersonalityTestView, new PersonalityTestBinding(), d),
-      route('/personality/result', PersonalityResultView, new PersonalityResultBinding(), d),
-      route('/user-tags', UserTagsView, new UserTagsBinding(), d),
-      route('/personalized-recommend', PersonalizedRecommendScreen, new PersonalizedRecommendBinding(), d),
+      lazy('/ACTIVITY_SEARCH_BINDING', pending((m) => [m.ActivitySearch, m.ActivitySearchBinding]), R),
+      lazy('/ADD_ACTIVITY_BINDING', pending((m) => [m.AddActivity, m.AddActivityBinding]), U),
+      lazy('/SEARCH_BUSINESS_BINDING', pending((m) => [m.SearchBusiness, m.SearchBusinessBinding]), R),
+      lazy('/SQUARE_DETAIL', pending((m) => [m.SquareDetailNoHero, m.SquareDetailBinding]), R),
+      lazy('/MY_ACTIVITY', pending((m) => [m.MyActivityTab, m.MyActivityTabBinding]), R),
+      lazy('/ADD_SQUARE', pending((m) => [m.AddSquare, m.AddSquareBinding]), U),
+      lazy('/TALK_POINT_DETAIL', pending((m) => [m.TalkPointDetailScreen, m.TalkPointDetailBinding]), R),
+      lazy('/MY_SQUARE', pending((m) => [m.MySquareScreen, m.MySquareBinding]), R),
+      lazy('/NOTIFY_SQUARE', pending((m) => [m.NotifySquareScreen, m.NotifySquareBinding]), R),
+      lazy('/NOTIFY_FOCUS', pending((m) => [m.NotifyFocusScreen, m.NotifyFocusBinding]), R),
+      lazy('/NOTIFY_LOOKED', pending((m) => [m.NotifyLookedScreen, m.NotifyLookedBinding]), R),
+      lazy('/NOTIFY_ACTIVITY', pending((m) => [m.NotifyActivityScreen, m.NotifyActivityBinding]), R),
+      lazy('/MY_FOCUSE', pending((m) => [m.MyFocusScreen, m.MyFocusBinding]), R),
+      lazy('/FOCUSE_ME', pending((m) => [m.FocusMeScreen, m.FocusMeBinding]), R),
+      lazy('/LOOKED_ME', pending((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
+      lazy('/ACTIVITY_OFFICIAL', pending((m) => [m.ActivityOfficialDetail, m.ActivityOfficialBinding]), R),
+      lazy('/SHOW_ACTIVITY', pending((m) => [m.ShowActivity, m.ShowActivityScreenBinding]), R),
+      lazy('/SHOW_SQUARE', pending((m) => [m.ShowSquare, m.ShowSquareScreenBinding]), R),
+      lazy('/USER_FILTER', pending((m) => [m.UserFilterScreenView, m.UserFilterScreenBinding]), R),
+      lazy('/USER_RECOMMENDATION', pending((m) => [m.UserRecommendationScreen, m.UserRecommendationScreenBinding]), R),
+      lazy('/personality/test', pending((m) => [m.PersonalityTestView, m.PersonalityTestBinding]), d),
+      lazy('/personality/result', pending((m) => [m.PersonalityResultView, m.PersonalityResultBinding]), d),
+      lazy('/user-tags', pending((m) => [m.UserTagsView, m.UserTagsBinding]), d),
+      lazy('/personalized-recommend', pending((m) => [m.PersonalizedRecommendScreen, m.PersonalizedRecommendBinding]), d),
     ]);
     return table;
   }

@@ -3,8 +3,10 @@ import { comingSoon } from '@/app/modules/placeholder/coming_soon';
 
 /*
  * Stand-ins for the screens that are not built yet, under the names the route
- * table and the main screen use. Each is replaced here by the real page or
- * binding (bindings are classes, like the real ones) without touching the table.
+ * table and the main screen use (bindings are classes, like the real ones).
+ * The table fetches this module on first use. When a screen is built, its row
+ * loads the screen's own module instead (as "/bottom" does), so each screen's
+ * code arrives in a chunk of its own; a tab of the main screen is replaced here.
  */
 
 /** A binding class that declares no controllers. */
@@ -24,7 +26,6 @@ export const SettingScreenView = comingSoon('设置');
 export const SettingScreenBinding = emptyBinding();
 export const UserNotificatonScreen = comingSoon('消息通知');
 export const UserNotifyBinding = emptyBinding();
-export { ProfileScreenBinding } from '@/app/modules/profile/profile_screen_controller';
 export const FilterScreenView = comingSoon('筛选');
 export const FilterScreenBinding = emptyBinding();
 export const EditProfileScreenView = comingSoon('编辑资料');

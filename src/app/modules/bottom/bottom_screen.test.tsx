@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { Nav } from '@/framework/navigator';
+import { loadPage, Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
 import { Get } from '@/framework/registry';
 import { installPlatform, type Haptics } from '@/platform';
@@ -42,6 +42,8 @@ function enterBottom() {
 }
 
 describe('BottomScreen', () => {
+  // "/bottom" is a lazy route: fetch its code first, so opening it is synchronous as in the app after preloading.
+  beforeAll(() => loadPage(AppPages.routes.find((r) => r.name === '/bottom')!));
   beforeEach(() => {
     vi.useFakeTimers();
     Nav.setRoutes(AppPages.routes);
