@@ -1,6 +1,7 @@
 import { SignJWT } from 'jose';
 import { WebSocketManager } from './WebSocketManager';
 import { WebSocketService } from '@/app/components/websocket/websocket';
+import { CommonIds } from '@/app/data/messages/common_ids';
 import { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { ApiConfig } from '@/config/api_config';
@@ -176,9 +177,9 @@ describe('WebSocketManager', () => {
     expect(sent(link).map((f) => f.requestId)).toEqual([b, c, a].map((f) => f.requestId));
   });
 
-  it('bounds the queue: one online-status frame, the newest, and at most 300 frames', async () => {
+  it('bounds the queue: one online-status poll, the newest, and at most 300 frames', async () => {
     const link = await startSession();
-    const status = [0, 1, 2].map((n) => WebSocketMsg.build(13, { ids: [n] }));
+    const status = [0, 1, 2].map((n) => WebSocketMsg.build(12, new CommonIds([n])));
     service.sendMessage(status[0]);
     for (let n = 0; n < 305; n++) service.sendMessageType(11, { n });
     service.sendMessage(status[1]);
@@ -186,7 +187,7 @@ describe('WebSocketManager', () => {
 
     expect(m._pendingMessages).toHaveLength(300);
     const queued = m._pendingMessages.map((p) => p.message);
-    expect(queued.filter((f) => f.msgType === 13)).toEqual([status[2]]);
+    expect(queued.filter((f) => f.msgType === 12)).toEqual([status[2]]);
     expect(queued[0].data).toEqual({ n: 6 }); // the six oldest chat frames gave way
 
     link.open();

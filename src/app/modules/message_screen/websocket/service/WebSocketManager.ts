@@ -10,8 +10,8 @@ const NORMAL_CLOSURE = 1000;
 /** A frame that failed this many times is dropped at its next failure. */
 const MAX_RETRIES = 3;
 const MAX_PENDING = 300;
-/** The online-status poll repeats every few seconds: only its newest frame is worth resending. */
-const ONLINE_STATUS_TYPE = 13;
+/** The app's online-status poll (frame 12) repeats every 5 s: only its newest frame is worth resending. */
+const ONLINE_STATUS_POLL_TYPE = 12;
 
 /** One frame that failed to go out, with how many times it failed (1 to 3). */
 export interface PendingMessage {
@@ -214,11 +214,11 @@ export class WebSocketManager {
   private _boundQueue(): void {
     let newestStatus: PendingMessage | null = null;
     for (const p of this._pendingMessages) {
-      if (p.message.msgType === ONLINE_STATUS_TYPE && (!newestStatus || p.message.requestId > newestStatus.message.requestId)) {
+      if (p.message.msgType === ONLINE_STATUS_POLL_TYPE && (!newestStatus || p.message.requestId > newestStatus.message.requestId)) {
         newestStatus = p;
       }
     }
-    const kept = this._pendingMessages.filter((p) => p.message.msgType !== ONLINE_STATUS_TYPE || p === newestStatus);
+    const kept = this._pendingMessages.filter((p) => p.message.msgType !== ONLINE_STATUS_POLL_TYPE || p === newestStatus);
     this._pendingMessages = kept.length > MAX_PENDING ? kept.slice(kept.length - MAX_PENDING) : kept;
   }
 
