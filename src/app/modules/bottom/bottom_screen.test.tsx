@@ -5,6 +5,7 @@ import { NavigatorHost } from '@/framework/NavigatorHost';
 import { Get } from '@/framework/registry';
 import { installPlatform, type Haptics } from '@/platform';
 import { AppPages } from '@/app/routes/app_pages';
+import { UserDto } from '@/app/data/user/user_dto';
 import { WebSocketManager } from '@/app/modules/message_screen/websocket/service/WebSocketManager';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
@@ -43,7 +44,12 @@ function enterBottom() {
 }
 
 describe('BottomScreen', () => {
+  let profileLoads: ReturnType<typeof vi.spyOn>;
+
   beforeEach(() => {
+    // The profile tab loads the user at once; no backend runs here, and a request
+    // left open under fake timers is cut when the page goes ("socket hang up").
+    profileLoads = vi.spyOn(UserDto, 'getUserInfo').mockResolvedValue(null);
     vi.useFakeTimers();
     WebSocketManager.instance().reset();
     Get.deleteAll();
@@ -59,6 +65,7 @@ describe('BottomScreen', () => {
     enterBottom();
     expect(Get.isRegistered(BottomScreenController)).toBe(true);
     for (const s of stores) expect(Get.isRegistered(s), s.name).toBe(true);
+    expect(profileLoads).toHaveBeenCalledTimes(1);
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['活动', '广场', '消息', '我的']);
     expect(selectedLabels()).toEqual(['活动']);
 
