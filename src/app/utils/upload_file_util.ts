@@ -47,6 +47,31 @@ function extensionOf(name: string): string {
   return ext;
 }
 
+/**
+ * Longest an upload may take, credentials included: 30 s, plus one second per
+ * 16 KiB of the file, so a link slower than that (about 128 kbit/s) counts as
+ * dead. An overall limit because browsers report no progress of a PUT body
+ * sent with fetch; a 1920 px picture at quality 60 (well under 1 MB) gets about a minute.
+ */
+export function uploadLimitMs(bytes: number): number {
+  return 30_000 + Math.ceil(bytes / (16 * 1024)) * 1000;
+}
+
+export interface UploadOptions {
+  /** Aborting it ends the upload at once; it fails like any other failed upload. */
+  signal?: AbortSignal;
+}
+
+/** Settles as `work` does, or rejects as soon as `signal` aborts; `work` keeps its own handler. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 function reasonOf(e: unknown): string {
   // Only the message: an HTTP error object also holds the request's headers.
   return e instanceof Error ? e.message : String(e);
@@ -72,13 +97,29 @@ export class UploadDio {
    * Uploads `file`; calls `onDone` once, with 1.0 and the object URL, when the
    * store answered 200. Fails with "getStsDirectSign fail" when no usable
    * credentials came, and with "上传失败 …" when the upload did not succeed.
+   * It ends within `uploadLimitMs` of the file's size, or when `signal` aborts.
    */
-  static async upload(file: PickedFile, onDone: (progress: number, url: string) => void): Promise<void> {
+  static async upload(file: PickedFile, onDone: (progress: number, url: string) => void, { signal }: UploadOptions = {}): Promise<void> {
     const ext = extensionOf(file.name);
+    if (signal?.aborted) throw new Error('上传失败 aborted');
+    // One signal for both ways of ending early; its reason is the text the failure gives.
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(new Error('timed out')), uploadLimitMs(file.blob.size));
+    const onCallerAbort = () => stop.abort(new Error('aborted'));
+    signal?.addEventListener('abort', onCallerAbort, { once: true });
+    try {
+      await UploadDio._upload(file, ext, stop.signal, onDone);
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+
+  private static async _upload(file: PickedFile, ext: string, stop: AbortSignal, onDone: (progress: number, url: string) => void): Promise<void> {
     let sign: StsDirectSign;
     let path: string;
     try {
-      sign = await UploadDio._getStsDirectSign(ext);
+      sign = await untilAborted(UploadDio._getStsDirectSign(ext), stop);
       path = encodeObjectKey(sign.cosKey);
     } catch (e) {
       console.log(`getStsDirectSign fail: ${reasonOf(e).slice(0, 200)}`);
@@ -98,12 +139,15 @@ export class UploadDio {
           Host: sign.cosHost,
         },
         responseType: 'text',
+        signal: stop,
       });
       status = res.status;
       statusText = res.statusText;
     } catch (e) {
-      console.log(`upload to ${sign.cosHost} failed: ${reasonOf(e)}`);
-      throw new Error(`上传失败 ${reasonOf(e)}`);
+      // An aborted request reports only "canceled": say why it ended.
+      const reason = reasonOf(stop.aborted ? stop.reason : e);
+      console.log(`upload to ${sign.cosHost} failed: ${reason}`);
+      throw new Error(`上传失败 ${reason}`);
     }
     if (status !== 200) {
       console.log(`upload to ${sign.cosHost} answered ${status}`);

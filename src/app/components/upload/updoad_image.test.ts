@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { installPlatform } from '@/platform';
 import { FakeImagePicker } from '@/platform/images';
 import { DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { UploadDio } from '@/app/utils/upload_file_util';
+import { UploadDio, uploadLimitMs } from '@/app/utils/upload_file_util';
 import { fakes } from '@/test/fakes';
 import { UploadImage } from './updoad_image';
 
@@ -25,6 +25,15 @@ let tokenQueries: string[];
 let puts: Put[];
 let sign: (n: number, ext: string) => unknown;
 let storeAnswer: (path: string) => { status: number; delayMs?: number };
+/** When set, the credential endpoint starts its reply and never finishes it. */
+let stallSign = false;
+/** Replies left unfinished on purpose; ended after each test so that no request outlives it. */
+const stalled: ServerResponse[] = [];
+
+/** An object store that takes the connection and the request and never answers. */
+let silent: Server;
+let silentHost: string;
+let silentRequests: IncomingMessage[];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -35,6 +44,11 @@ beforeAll(async () => {
       if (req.method === 'GET' && url.pathname === '/oss/token') {
         tokenQueries.push(url.search);
         res.writeHead(200, { 'content-type': 'application/json' });
+        if (stallSign) {
+          res.write('{"cosHost":');
+          stalled.push(res);
+          return;
+        }
         res.end(JSON.stringify(sign(tokenQueries.length, url.searchParams.get('fileExtension') ?? '')));
         return;
       }
@@ -53,8 +67,14 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  silent = createServer((req) => silentRequests.push(req));
+  await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+  silentHost = `127.0.0.1:${(silent.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(async () => {
+  silent.closeAllConnections();
+  await Promise.all([server, silent].map((s) => new Promise<void>((r) => s.close(() => r()))));
+});
 
 let picker: FakeImagePicker;
 
@@ -63,6 +83,8 @@ beforeEach(() => {
   puts = [];
   sign = (n, ext) => ({ cosHost: host, cosKey: `u/7/${n}.${ext}`, authorization: AUTHORIZATION, securityToken: SECURITY_TOKEN });
   storeAnswer = () => ({ status: 200 });
+  stallSign = false;
+  silentRequests = [];
   vi.stubEnv('VITE_API_HOST', host);
   vi.stubEnv('VITE_API_SCHEME', 'http');
   DioManager.reset();
@@ -71,7 +93,22 @@ beforeEach(() => {
   installPlatform({ images: picker } as never);
   fakes().permissions.state = { photos: 'granted', storage: 'granted', camera: 'granted' };
 });
-afterEach(() => vi.unstubAllEnvs());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  for (const res of stalled.splice(0)) res.destroy();
+});
+
+/** Lets the sockets work (fake timers leave setImmediate alone) until `ready` holds. */
+async function untilReal(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 10_000 && !ready(); i++) await new Promise((r) => setImmediate(r));
+  expect(ready()).toBe(true);
+}
+
+/** The request the silent store took ends on the client's side too. */
+const closedByClient = (req: IncomingMessage) => new Promise<void>((r) => (req.socket.destroyed ? r() : req.socket.once('close', () => r())));
+
+const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 
 const failedToast = () => EasyShow._recentMessages.has('上传图片失败');
 
@@ -159,6 +196,21 @@ describe('UploadImage', () => {
     expect(puts).toHaveLength(storePuts);
   });
 
+  it('a store that never answers ends as a failed upload once the time limit passes', async () => {
+    useClock();
+    sign = (n) => ({ cosHost: silentHost, cosKey: `u/7/${n}.jpg`, authorization: AUTHORIZATION, securityToken: SECURITY_TOKEN });
+    const picture = picker.picture('a.jpg', 10, 10);
+    picker.nextPick = [picture];
+    const upload = new UploadImage();
+    await upload.pickImageFromGallery();
+    await untilReal(() => silentRequests.length === 1);
+
+    await vi.advanceTimersByTimeAsync(uploadLimitMs(picture.blob.size));
+    await upload.settled();
+    expect([upload.url.value, failedToast()]).toEqual(['', true]);
+    await closedByClient(silentRequests[0]);
+  });
+
   it('a picture that cannot be decoded is not uploaded', async () => {
     picker.nextPick = [{ blob: new Blob(['x']), name: 'broken.jpg' }];
     const upload = new UploadImage();
@@ -231,6 +283,67 @@ describe('UploadDio', () => {
   it('refuses a file without an extension before asking for credentials', async () => {
     await expect(UploadDio.upload({ blob: file.blob, name: 'photo' }, () => undefined)).rejects.toThrow(/^上传失败 /);
     expect(tokenQueries).toEqual([]);
+  });
+
+  describe('ends on a dead link', () => {
+    const toSilent = () => (sign = () => ({ cosHost: silentHost, cosKey: 'k.jpg', authorization: AUTHORIZATION, securityToken: SECURITY_TOKEN }));
+
+    it('a PUT that gets no answer fails with "上传失败 timed out" at the limit, not before, and its connection is closed', async () => {
+      useClock();
+      toSilent();
+      const done = vi.fn();
+      const outcome = UploadDio.upload(file, done).then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
+      await untilReal(() => silentRequests.length === 1);
+      await vi.advanceTimersByTimeAsync(uploadLimitMs(file.blob.size) - 1);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('上传失败 timed out');
+      expect(done).not.toHaveBeenCalled();
+      await closedByClient(silentRequests[0]);
+    });
+
+    it('the caller aborts the PUT: "上传失败 aborted" at once', async () => {
+      toSilent();
+      const caller = new AbortController();
+      const outcome = UploadDio.upload(file, () => undefined, { signal: caller.signal });
+      await untilReal(() => silentRequests.length === 1);
+      caller.abort();
+      await expect(outcome).rejects.toThrow('上传失败 aborted');
+      await closedByClient(silentRequests[0]);
+    });
+
+    it('the caller aborts while the credentials are coming: "getStsDirectSign fail" at once, nothing is sent', async () => {
+      stallSign = true;
+      const caller = new AbortController();
+      const outcome = UploadDio.upload(file, () => undefined, { signal: caller.signal });
+      await untilReal(() => stalled.length === 1);
+      caller.abort();
+      await expect(outcome).rejects.toThrow('getStsDirectSign fail');
+      expect(puts).toEqual([]);
+    });
+
+    it('a credential reply that never finishes fails with "getStsDirectSign fail" by the limit', async () => {
+      useClock();
+      stallSign = true;
+      const outcome = UploadDio.upload(file, () => undefined);
+      const failed = expect(outcome).rejects.toThrow('getStsDirectSign fail');
+      await untilReal(() => stalled.length === 1);
+      await vi.advanceTimersByTimeAsync(uploadLimitMs(file.blob.size));
+      await failed;
+      expect(puts).toEqual([]);
+    });
+
+    it('a signal aborted before the start sends nothing', async () => {
+      await expect(UploadDio.upload(file, () => undefined, { signal: AbortSignal.abort() })).rejects.toThrow('上传失败 aborted');
+      expect(tokenQueries).toEqual([]);
+    });
   });
 
   it('fails with "上传失败 " when the store cannot be reached', async () => {

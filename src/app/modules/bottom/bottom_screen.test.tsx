@@ -5,6 +5,7 @@ import { NavigatorHost } from '@/framework/NavigatorHost';
 import { Get } from '@/framework/registry';
 import { installPlatform, type Haptics } from '@/platform';
 import { AppPages } from '@/app/routes/app_pages';
+import { UserDto } from '@/app/data/user/user_dto';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
@@ -44,7 +45,12 @@ function enterBottom() {
 describe('BottomScreen', () => {
   // "/bottom" is a lazy route: fetch its code first, so opening it is synchronous as in the app after preloading.
   beforeAll(() => loadPage(AppPages.routes.find((r) => r.name === '/bottom')!));
+  let profileLoads: ReturnType<typeof vi.spyOn>;
+
   beforeEach(() => {
+    // The profile tab loads the user at once; no backend runs here, and a request
+    // left open under fake timers is cut when the page goes ("socket hang up").
+    profileLoads = vi.spyOn(UserDto, 'getUserInfo').mockResolvedValue(null);
     vi.useFakeTimers();
     Nav.setRoutes(AppPages.routes);
   });
@@ -58,6 +64,7 @@ describe('BottomScreen', () => {
     enterBottom();
     expect(Get.isRegistered(BottomScreenController)).toBe(true);
     for (const s of stores) expect(Get.isRegistered(s), s.name).toBe(true);
+    expect(profileLoads).toHaveBeenCalledTimes(1);
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['活动', '广场', '消息', '我的']);
     expect(selectedLabels()).toEqual(['活动']);
 

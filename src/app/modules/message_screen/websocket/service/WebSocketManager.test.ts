@@ -1,12 +1,17 @@
 import { SignJWT } from 'jose';
+import { autorun, configure } from 'mobx';
+import type { MockInstance } from 'vitest';
 import { WebSocketManager } from './WebSocketManager';
 import { WebSocketService } from '@/app/components/websocket/websocket';
+import { CommonIds } from '@/app/data/messages/common_ids';
 import { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { ApiConfig } from '@/config/api_config';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
 import type { FakeSocketLink } from '@/platform/fakes';
 import { fakes } from '@/test/fakes';
+
+configure({ enforceActions: 'observed' });
 
 const m = WebSocketManager.instance();
 const service = new WebSocketService();
@@ -49,15 +54,19 @@ async function connectedSession(userId = 7): Promise<FakeSocketLink> {
 const links = () => fakes().socket.links;
 const sent = (link: FakeSocketLink) => link.sent.map((t) => JSON.parse(t) as { msgType: number; requestId: number; data: unknown });
 
+let warn: MockInstance<typeof console.warn>;
+
 beforeEach(() => {
   vi.useFakeTimers();
   m.reset();
   frames = [];
+  warn = vi.spyOn(console, 'warn');
 });
 
 afterEach(() => {
   m.reset();
   vi.useRealTimers();
+  expect(warn.mock.calls.filter((c) => String(c[0]).includes('[MobX]'))).toEqual([]);
 });
 
 describe('WebSocketManager', () => {
@@ -176,9 +185,9 @@ describe('WebSocketManager', () => {
     expect(sent(link).map((f) => f.requestId)).toEqual([b, c, a].map((f) => f.requestId));
   });
 
-  it('bounds the queue: one online-status frame, the newest, and at most 300 frames', async () => {
+  it('bounds the queue: one online-status poll, the newest, and at most 300 frames', async () => {
     const link = await startSession();
-    const status = [0, 1, 2].map((n) => WebSocketMsg.build(13, { ids: [n] }));
+    const status = [0, 1, 2].map((n) => WebSocketMsg.build(12, new CommonIds([n])));
     service.sendMessage(status[0]);
     for (let n = 0; n < 305; n++) service.sendMessageType(11, { n });
     service.sendMessage(status[1]);
@@ -186,7 +195,7 @@ describe('WebSocketManager', () => {
 
     expect(m._pendingMessages).toHaveLength(300);
     const queued = m._pendingMessages.map((p) => p.message);
-    expect(queued.filter((f) => f.msgType === 13)).toEqual([status[2]]);
+    expect(queued.filter((f) => f.msgType === 12)).toEqual([status[2]]);
     expect(queued[0].data).toEqual({ n: 6 }); // the six oldest chat frames gave way
 
     link.open();
@@ -292,13 +301,108 @@ describe('WebSocketManager', () => {
     expect(m._isConnectionValid()).toBe(true);
 
     m.disconnect(); // closing: the close report has not come yet
-    expect(m._isConnected).toBe(true);
+    expect(m.status.value).toBe('closed');
     expect(m._isConnectionValid()).toBe(false);
 
     const next = await connectedSession();
     next.end(4000);
     m.open();
     expect(m._isConnectionValid()).toBe(false); // closed with 4000
+  });
+});
+
+describe('WebSocketManager status', () => {
+  /** Every status the link passes through, as an observer sees it. */
+  function watchStatus(): string[] {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(m.status.value));
+    onTestFinished(stop);
+    return seen;
+  }
+
+  it('walks a whole session: start, handshake, open, loss, reconnect, close', async () => {
+    const seen = watchStatus();
+    const first = await startSession();
+    expect(m.status.value).toBe('handshaking');
+    first.open();
+    expect(m.status.value).toBe('handshaking'); // open only once the server says something
+    report101(first);
+    first.end(4000);
+    await vi.advanceTimersByTimeAsync(3000);
+    const second = fakes().socket.last;
+    expect(second).not.toBe(first);
+    second.open();
+    report101(second);
+    service.close();
+    second.end();
+    expect(seen).toEqual(['idle', 'waitingForToken', 'handshaking', 'open', 'reconnecting', 'waitingForToken', 'handshaking', 'open', 'closed']);
+    expect(m._reconnectTimer).toBeNull();
+  });
+
+  it('waits for a token, reading the store again every 3 s, and opens a link once one is stored', async () => {
+    const reads = vi.spyOn(TokenInfo, 'getTokenInfo');
+    void service.startWebSocket(onFrame);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.status.value).toBe('waitingForToken');
+    const atStart = reads.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(reads.mock.calls.length - atStart).toBe(3);
+    expect([m.status.value, links().length, m._reconnectTimer]).toEqual(['waitingForToken', 0, null]);
+
+    await storeToken(7);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([m.status.value, links().length]).toEqual(['handshaking', 1]);
+  });
+
+  it.each([
+    ['a failed handshake', (l: FakeSocketLink) => l.fail()],
+    ['a close with 4000 before any frame', (l: FakeSocketLink) => l.end(4000)],
+  ])('%s is a loss: reconnecting, and a new link 3 s later', async (_name, breakIt) => {
+    breakIt(await startSession());
+    expect(m.status.value).toBe('reconnecting');
+    expect(links()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([m.status.value, links().length]).toEqual(['handshaking', 2]);
+  });
+
+  it.each([
+    ['4000', 4000, 'reconnecting'],
+    ['no code', null, 'reconnecting'],
+    ['1000', 1000, 'closed'],
+  ])('an open link the server closes with %s becomes %s', async (_name, code, status) => {
+    const link = await connectedSession();
+    expect(m.status.value).toBe('open');
+    link.end(code);
+    expect(m.status.value).toBe(status);
+    expect(m._reconnectTimer !== null).toBe(status === 'reconnecting');
+  });
+
+  it('a send that fails on an open link loses it; one that waits during a handshake leaves the handshake alone', async () => {
+    const link = await startSession();
+    service.sendMessageType(11, { n: 1 });
+    expect([m.status.value, m._reconnectTimer]).toEqual(['handshaking', null]);
+    link.open();
+    report101(link);
+    link.failNextSend = new Error('broken pipe');
+    service.sendMessageType(11, { n: 2 });
+    expect(m.status.value).toBe('reconnecting');
+    // A frame on the same link shows it alive after all.
+    link.deliver({ msgType: 5, requestId: 2, data: [] });
+    expect([m.status.value, m._reconnectTimer]).toEqual(['open', null]);
+  });
+
+  it('after disconnect stays closed, whatever the old link or the clock does, until the next initialize', async () => {
+    const link = await connectedSession();
+    service.close();
+    expect(m.status.value).toBe('closed');
+    link.deliver({ msgType: 5, requestId: 2, data: [] });
+    link.end(4000);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect([m.status.value, links().length]).toEqual(['closed', 1]);
+    expect(frames.map((f) => f.msgType)).toEqual([101]);
+
+    await service.startWebSocket(onFrame);
+    expect([m.status.value, links().length]).toEqual(['handshaking', 2]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { Rx } from '@/framework/observable';
 import { platform, type SocketLink } from '@/platform';
 import { ApiConfig } from '@/config/api_config';
 import { TokenInfo, userIdOf, verifySessionToken } from '@/app/data/user/token_info';
@@ -10,8 +11,19 @@ const NORMAL_CLOSURE = 1000;
 /** A frame that failed this many times is dropped at its next failure. */
 const MAX_RETRIES = 3;
 const MAX_PENDING = 300;
-/** The online-status poll repeats every few seconds: only its newest frame is worth resending. */
-const ONLINE_STATUS_TYPE = 13;
+/** The app's online-status poll (frame 12) repeats every 5 s: only its newest frame is worth resending. */
+const ONLINE_STATUS_POLL_TYPE = 12;
+
+/**
+ * Where the link stands:
+ * - `idle`: never started (process start, or after `reset`);
+ * - `waitingForToken`: an attempt reads the stored session token, and waits 3 s between reads while there is none;
+ * - `handshaking`: the link exists and the server has not yet sent a frame on it;
+ * - `open`: a frame arrived on the link, or the server reported the session open;
+ * - `reconnecting`: the link was lost; the next tick of the 3 s reconnect timer starts an attempt;
+ * - `closed`: `disconnect`, or the server's close with 1000; nothing reconnects until the next `initialize`.
+ */
+export type LinkStatus = 'idle' | 'waitingForToken' | 'handshaking' | 'open' | 'reconnecting' | 'closed';
 
 /** One frame that failed to go out, with how many times it failed (1 to 3). */
 export interface PendingMessage {
@@ -35,28 +47,45 @@ export class WebSocketManager {
 
   private constructor() {}
 
+  /** The link's state; views read `status.value`. Changed only by `_to`. */
+  readonly status = new Rx<LinkStatus>('idle', 'linkStatus');
+
   _channel: SocketLink | null = null;
   _onMessage: ((text: string) => void) | null = null;
+  /** Ticks every 3 s from the loss of the link until it is open again or closed. */
   _reconnectTimer: ReturnType<typeof setInterval> | null = null;
-  _isConnected = false;
   _pendingMessages: PendingMessage[] = [];
 
-  /** Makes the current link's handlers ignore whatever it reports later. */
-  private _detachChannel: (() => void) | null = null;
-  /** The attempt that has not made its link yet (it may be waiting for a token). */
+  /** The attempt under way while `waitingForToken`, for callers that join it. */
   private _attempt: Promise<void> | null = null;
-  /** The link whose handshake has not finished. */
-  private _handshaking: SocketLink | null = null;
-  /** Bumped by `disconnect`: an attempt begun before stops where it is. */
+  /** Bumped by `disconnect`: whatever was begun before it stops where it is. */
   private _generation = 0;
-  /** Set by `disconnect` until the next `initialize`: nothing reconnects, even a link that was already lost. */
-  private _closed = false;
   /** Whose session the queued frames were sent in; undefined before the first session. */
   private _queueOwner: string | undefined = undefined;
 
+  /** True while the link is open: a frame arrived on it or the server reported the session. */
+  get _isConnected(): boolean {
+    return this.status.peek() === 'open';
+  }
+
+  /**
+   * The one place the state changes. The reconnect timer starts when the link
+   * is lost and ticks every 3 s through the attempts it starts, until the link
+   * is open again or closed.
+   */
+  private _to(next: LinkStatus): void {
+    if (next === 'reconnecting') {
+      this._reconnectTimer ??= setInterval(() => void this._connect(), RECONNECT_MS);
+    } else if (next === 'open' || next === 'closed' || next === 'idle') {
+      if (this._reconnectTimer !== null) clearInterval(this._reconnectTimer);
+      this._reconnectTimer = null;
+    }
+    if (next !== 'waitingForToken') this._attempt = null;
+    this.status.value = next;
+  }
+
   async initialize(onMessage: (text: string) => void): Promise<void> {
     this._onMessage = onMessage;
-    this._closed = false;
     const generation = this._generation;
     const before = new Set(this._pendingMessages);
     const user = await this._sessionUser();
@@ -69,13 +98,16 @@ export class WebSocketManager {
     await this._connect();
   }
 
-  /** One connection attempt; joins the one under way, if any, so there is never more than one. */
+  /**
+   * One connection attempt; joins the one under way, and leaves a handshake
+   * under way alone, so there is never more than one. An open link is replaced.
+   */
   _connect(): Promise<void> {
-    if (this._attempt) return this._attempt;
-    if (this._handshaking) return Promise.resolve();
-    const attempt = this._attemptUntilLink(this._generation).finally(() => {
-      if (this._attempt === attempt) this._attempt = null;
-    });
+    const status = this.status.peek();
+    if (status === 'waitingForToken' && this._attempt) return this._attempt;
+    if (status === 'handshaking') return Promise.resolve();
+    this._to('waitingForToken');
+    const attempt = this._attemptUntilLink(this._generation);
     this._attempt = attempt;
     return attempt;
   }
@@ -91,53 +123,43 @@ export class WebSocketManager {
           return;
         }
         await delay(TOKEN_WAIT_MS);
+        if (generation !== this._generation) return;
       }
     } catch {
       if (generation !== this._generation) return;
       // The attempt failed before its link existed: whatever link was there is not coming back either.
-      this._replaceChannel(null, null);
-      this._handleDisconnection();
+      this._replaceChannel(null);
+      this._to('reconnecting');
     }
   }
 
   private _openLink(url: string, sessionToken: string): void {
-    let live = true;
+    // A replaced link is no longer `_channel`: whatever it reports later is ignored.
     const link: SocketLink = platform.socket.connect(url, sessionToken, {
-      onOpen: () => {
-        if (live && this._handshaking === link) this._handshaking = null;
-      },
+      onOpen: () => undefined,
       onText: (text) => {
-        if (live) this._handleMessage(text);
+        if (this._channel === link) this._handleMessage(text);
       },
       onError: (error) => {
-        if (!live) return;
-        if (this._handshaking === link) this._handshaking = null;
-        this._handleError(error);
+        if (this._channel === link) this._handleError(error);
       },
       onClose: () => {
-        if (!live) return;
-        if (this._handshaking === link) this._handshaking = null;
-        this._handleDisconnection();
+        if (this._channel === link) this._handleDisconnection();
       },
     });
-    this._replaceChannel(link, () => {
-      live = false;
-    });
-    this._handshaking = link;
+    this._replaceChannel(link);
+    this._to('handshaking');
   }
 
-  /** Detaches the current link, so it can neither deliver frames twice nor stop the reconnecting, and closes it. */
-  private _replaceChannel(next: SocketLink | null, detach: (() => void) | null): void {
+  /** Makes `next` the link and closes the one it replaces. */
+  private _replaceChannel(next: SocketLink | null): void {
     const previous = this._channel;
-    this._detachChannel?.();
-    if (this._handshaking === previous) this._handshaking = null;
     this._channel = next;
-    this._detachChannel = detach;
     if (previous && previous !== next) {
       try {
         previous.close(NORMAL_CLOSURE);
       } catch {
-        // It is detached already; a link that cannot be closed is gone anyway.
+        // It is replaced already; a link that cannot be closed is gone anyway.
       }
     }
   }
@@ -154,7 +176,10 @@ export class WebSocketManager {
   }
 
   _handleMessage(text: string): void {
-    this._isConnected = true;
+    const status = this.status.peek();
+    if (status === 'closed' || status === 'idle') return;
+    // A frame proves the link alive; during a new attempt the old link only delivers.
+    if (status === 'handshaking' || status === 'reconnecting') this._to('open');
     const onMessage = this._onMessage;
     if (!onMessage) return;
     try {
@@ -169,24 +194,12 @@ export class WebSocketManager {
     this._handleDisconnection();
   }
 
+  /** The link was lost: it stays down after a close with 1000, else the reconnect timer takes over. */
   _handleDisconnection(): void {
-    this._isConnected = false;
-    if (this._closed || this._channel?.closeCode === NORMAL_CLOSURE) {
-      this._stopReconnecting();
-      return;
-    }
-    this._reconnectTimer ??= setInterval(() => {
-      if (this._isConnected) {
-        this._stopReconnecting();
-        return;
-      }
-      void this._connect();
-    }, RECONNECT_MS);
-  }
-
-  private _stopReconnecting(): void {
-    if (this._reconnectTimer !== null) clearInterval(this._reconnectTimer);
-    this._reconnectTimer = null;
+    const status = this.status.peek();
+    // Nothing to lose before the first attempt, after `disconnect`, or while a new attempt is under way.
+    if (status === 'idle' || status === 'closed' || status === 'waitingForToken') return;
+    this._to(this._channel?.closeCode === NORMAL_CLOSURE ? 'closed' : 'reconnecting');
   }
 
   /** Sends the frame now, or queues it; answers whether it went out. */
@@ -200,7 +213,8 @@ export class WebSocketManager {
       }
     }
     this._queueMessage(message, retryCount);
-    this._handleDisconnection();
+    // Only an open link can be lost by a send; in any other state it waits as it is.
+    if (this.status.peek() === 'open') this._handleDisconnection();
     return false;
   }
 
@@ -210,15 +224,15 @@ export class WebSocketManager {
     this._boundQueue();
   }
 
-  /** Keeps one online-status frame (the newest built) and at most MAX_PENDING frames, dropping the oldest. */
+  /** Keeps one online-status poll (the newest built) and at most MAX_PENDING frames, dropping the oldest. */
   private _boundQueue(): void {
     let newestStatus: PendingMessage | null = null;
     for (const p of this._pendingMessages) {
-      if (p.message.msgType === ONLINE_STATUS_TYPE && (!newestStatus || p.message.requestId > newestStatus.message.requestId)) {
+      if (p.message.msgType === ONLINE_STATUS_POLL_TYPE && (!newestStatus || p.message.requestId > newestStatus.message.requestId)) {
         newestStatus = p;
       }
     }
-    const kept = this._pendingMessages.filter((p) => p.message.msgType !== ONLINE_STATUS_TYPE || p === newestStatus);
+    const kept = this._pendingMessages.filter((p) => p.message.msgType !== ONLINE_STATUS_POLL_TYPE || p === newestStatus);
     this._pendingMessages = kept.length > MAX_PENDING ? kept.slice(kept.length - MAX_PENDING) : kept;
   }
 
@@ -230,9 +244,10 @@ export class WebSocketManager {
     return (code === null || code === NORMAL_CLOSURE) && this._isConnected && link.isOpen;
   }
 
-  /** The server reported the session open. */
+  /** The server reported the session open (frame 101): the link it came on is open. */
   open(): void {
-    this._isConnected = true;
+    const status = this.status.peek();
+    if (status === 'handshaking' || status === 'reconnecting') this._to('open');
   }
 
   /**
@@ -256,11 +271,8 @@ export class WebSocketManager {
   /** Ends the link for good: empties the queue, stops reconnecting and closes the link with 1000. */
   disconnect(): void {
     this._pendingMessages = [];
-    this._stopReconnecting();
-    this._closed = true;
     this._generation++;
-    this._attempt = null;
-    this._handshaking = null;
+    this._to('closed');
     try {
       this._channel?.close(NORMAL_CLOSURE);
     } catch {
@@ -271,10 +283,9 @@ export class WebSocketManager {
   /** Back to the state at creation (tests). */
   reset(): void {
     this.disconnect();
-    this._replaceChannel(null, null);
+    this._replaceChannel(null);
     this._onMessage = null;
-    this._isConnected = false;
-    this._closed = false;
     this._queueOwner = undefined;
+    this._to('idle');
   }
 }
