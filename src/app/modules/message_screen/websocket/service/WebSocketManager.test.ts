@@ -369,6 +369,7 @@ describe('WebSocketManager status', () => {
     ['4000', 4000, 'reconnecting'],
     ['no code', null, 'reconnecting'],
     ['1000', 1000, 'closed'],
+    ['4001 (replaced by a newer link)', 4001, 'closed'],
   ])('an open link the server closes with %s becomes %s', async (_name, code, status) => {
     const link = await connectedSession();
     expect(m.status.value).toBe('open');

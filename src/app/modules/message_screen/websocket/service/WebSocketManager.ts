@@ -8,6 +8,8 @@ import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
 const RECONNECT_MS = 3000;
 const TOKEN_WAIT_MS = 3000;
 const NORMAL_CLOSURE = 1000;
+/** The server closed this link for a newer one of the same session or account: coming back would push that one out. */
+export const REPLACED_CLOSURE = 4001;
 /** A frame that failed this many times is dropped at its next failure. */
 const MAX_RETRIES = 3;
 const MAX_PENDING = 300;
@@ -194,12 +196,14 @@ export class WebSocketManager {
     this._handleDisconnection();
   }
 
-  /** The link was lost: it stays down after a close with 1000, else the reconnect timer takes over. */
+  /** The link was lost: it stays down after a close with 1000 or 4001, else the reconnect timer takes over. */
   _handleDisconnection(): void {
     const status = this.status.peek();
     // Nothing to lose before the first attempt, after `disconnect`, or while a new attempt is under way.
     if (status === 'idle' || status === 'closed' || status === 'waitingForToken') return;
-    this._to(this._channel?.closeCode === NORMAL_CLOSURE ? 'closed' : 'reconnecting');
+    const code = this._channel?.closeCode;
+    if (code === REPLACED_CLOSURE) console.log('websocket: replaced by a newer link, not reconnecting');
+    this._to(code === NORMAL_CLOSURE || code === REPLACED_CLOSURE ? 'closed' : 'reconnecting');
   }
 
   /** Sends the frame now, or queues it; answers whether it went out. */
