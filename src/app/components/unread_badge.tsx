@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { sp, w } from '@/framework/scale';
-import { redColor075, white } from '@/app/theme/app_colors';
+import { redColor075, white, withAlpha } from '@/app/theme/app_colors';
 
 /** Space around the text box, in width units. */
 export interface BadgeInsets {
@@ -24,12 +24,6 @@ export interface UnreadBadgeProps {
 const CIRCLE_INSETS: BadgeInsets = { top: 2, right: 0, bottom: 2, left: 0 };
 const PILL_INSETS: BadgeInsets = { top: 2, right: 6, bottom: 2, left: 6 };
 const CIRCLE_MIN = 18;
-
-/** `#RRGGBB` at `alpha` opacity. */
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 export const badgeText = (count: number): string => (count >= 100 ? '99+' : String(count));
 

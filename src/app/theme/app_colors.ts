@@ -4,6 +4,7 @@
  *
  * Digits in a name are part of the name, not an opacity: every colour is opaque
  * except `transparentColor` (so `redColor075` and `redColor09` are one colour).
+ * Translucent colours live in `AppShades`.
  */
 export const AppColors = Object.freeze({
   white: '#FFFFFF',
@@ -54,6 +55,23 @@ export const AppColors = Object.freeze({
   primaryBlue: '#B5A6E0',
   primaryBlueStart: '#B5A6E0',
   primaryBlueEnd: '#C3B1E1',
+  // The login screen and its consent dialog.
+  brandTitle: '#2C3E50',
+  brandSubtitle: '#7F8C8D',
+  brandFieldFill: '#F8FAFF',
+  brandFieldBorder: '#E3E9FF',
+  brandMuted: '#95A5A6',
+  brandAccent: '#5B6CEF',
+  brandBlue: '#6C8EE3',
+  brandLavender: '#8E96FF',
+  brandViolet: '#7C4DFF',
+  brandMist: '#F6F8FF',
+  grey9EColor: '#9E9E9E',
+  greyEEColor: '#EEEEEE',
+  toastText: '#2D3142',
+  badgeRed: '#F44336',
+  buttonPurple: '#6B4DE6',
+  chipCream: '#FFF7E6',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -107,11 +125,64 @@ export const {
   primaryBlue,
   primaryBlueStart,
   primaryBlueEnd,
+  brandTitle,
+  brandSubtitle,
+  brandFieldFill,
+  brandFieldBorder,
+  brandMuted,
+  brandAccent,
+  brandBlue,
+  brandLavender,
+  brandViolet,
+  brandMist,
+  grey9EColor,
+  greyEEColor,
+  toastText,
+  badgeRed,
+  buttonPurple,
+  chipCream,
 } = AppColors;
 
-/** Two-stop linear gradient; CSS clamps beyond the end stops, as wanted. */
-const linear = (direction: 'to right' | 'to bottom', from: string, to: string): string =>
-  `linear-gradient(${direction}, ${from}, ${to})`;
+/**
+ * `color` at `alpha` opacity as `rgba(r, g, b, a)`. Takes `#RGB`, `#RRGGBB` or
+ * `#RRGGBBAA` (its own alpha is multiplied in); anything else is a mistake in
+ * the caller and throws.
+ */
+export function withAlpha(color: string, alpha: number): string {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color);
+  if (!m || !(alpha >= 0 && alpha <= 1)) throw new Error(`withAlpha: not a hex colour and opacity: ${color}, ${alpha}`);
+  const hex = m[1].length === 3 ? [...m[1]].map((d) => d + d).join('') : m[1];
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const own = hex.length === 8 ? parseInt(hex.slice(6), 16) / 255 : 1;
+  return `rgba(${r}, ${g}, ${b}, ${own === 1 ? alpha : Number((own * alpha).toFixed(3))})`;
+}
+
+/**
+ * Translucent colours for shadows, dialog barriers and pressed states. Here the
+ * number in a name is the opacity in percent.
+ */
+export const AppShades = Object.freeze({
+  pressed04: withAlpha(black, 0.04),
+  shadow05: withAlpha(black, 0.05),
+  shadow10: withAlpha(black, 0.1),
+  shadow12: withAlpha(black, 0.12),
+  barrier15: withAlpha(black, 0.15),
+  barrier40: withAlpha(black, 0.4),
+  white50: withAlpha(white, 0.5),
+  brandShadow12: withAlpha(brandAccent, 0.12),
+  brandShadow15: withAlpha(brandAccent, 0.15),
+  /** The wave over the login backdrop. */
+  brandWave08: withAlpha(brandAccent, 0.08),
+} as const);
+
+export type AppShadeName = keyof typeof AppShades;
+
+export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, white50, brandShadow12, brandShadow15, brandWave08 } =
+  AppShades;
+
+/** Linear gradient through evenly spaced stops; CSS clamps beyond the end stops, as wanted. */
+const linear = (direction: 'to right' | 'to bottom' | 'to bottom right' | '90deg', ...stops: string[]): string =>
+  `linear-gradient(${direction}, ${stops.join(', ')})`;
 
 /** The named gradients, as CSS `background-image` values. */
 export const AppGradients = Object.freeze({
@@ -119,21 +190,38 @@ export const AppGradients = Object.freeze({
   YellowYellowTB: linear('to bottom', yellow78, '#FF78A1'),
   // The name says top-left to bottom-right, but the fill is drawn top to bottom.
   YellowYellowTLBR: linear('to bottom', '#FFD84E', '#FFCB1A'),
+  /** The login button, the consent check and the consent dialog's button. */
+  brandGradient: linear('to right', brandBlue, brandAccent),
+  /** The login backdrop and the consent dialog's card. */
+  brandMistGradient: linear('to bottom right', brandMist, white),
+  brandGlowTop: linear('to bottom right', withAlpha(brandBlue, 0.2), withAlpha(brandAccent, 0.3)),
+  brandGlowBottom: linear('to bottom right', withAlpha(brandLavender, 0.2), withAlpha(brandViolet, 0.25)),
+  /** The light that sweeps once over the login button. */
+  brandShimmer: linear('90deg', 'transparent', withAlpha(brandAccent, 0.2), 'transparent'),
 });
 
 export type AppGradientName = keyof typeof AppGradients;
 
-export const { primaryBlueGradient, YellowYellowTB, YellowYellowTLBR } = AppGradients;
+export const {
+  primaryBlueGradient,
+  YellowYellowTB,
+  YellowYellowTLBR,
+  brandGradient,
+  brandMistGradient,
+  brandGlowTop,
+  brandGlowBottom,
+  brandShimmer,
+} = AppGradients;
 
-/** `var(--color-…)` for a named colour, for stylesheets and inline styles alike. */
-export const colorVar = (name: AppColorName): string => `var(--color-${name})`;
+/** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */
+export const colorVar = (name: AppColorName | AppShadeName): string => `var(--color-${name})`;
 
 /** `var(--gradient-…)` for a named gradient. */
 export const gradientVar = (name: AppGradientName): string => `var(--gradient-${name})`;
 
 /** The custom property declarations (`--color-white: #FFFFFF; …`) for the global stylesheet. */
 export function appColorsCss(): string {
-  const colors = Object.entries(AppColors).map(([name, value]) => `--color-${name}: ${value};`);
+  const colors = Object.entries({ ...AppColors, ...AppShades }).map(([name, value]) => `--color-${name}: ${value};`);
   const gradients = Object.entries(AppGradients).map(([name, value]) => `--gradient-${name}: ${value};`);
   return [...colors, ...gradients].join(' ');
 }

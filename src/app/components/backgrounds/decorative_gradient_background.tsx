@@ -1,17 +1,6 @@
 import { h, w } from '@/framework/scale';
+import { brandGlowBottom, brandGlowTop, brandMistGradient, brandWave08 } from '@/app/theme/app_colors';
 import './decorative_gradient_background.css';
-
-const BLUE = '#6C8EE3';
-const INDIGO = '#5B6CEF';
-const LAVENDER = '#8E96FF';
-const VIOLET = '#7C4DFF';
-const MIST = '#F6F8FF';
-
-/** `#RRGGBB` at `alpha` opacity. */
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 /**
  * The wave's closed outline for a W × H canvas: two quadratic curves along
@@ -40,7 +29,7 @@ export function WavePainter({ color }: { color: string }) {
 /** The login screen's backdrop: a soft gradient, two glowing circles and a wave across the top. */
 export function DecorativeGradientBackground() {
   return (
-    <div className="dgb-root" aria-hidden style={{ backgroundImage: `linear-gradient(to bottom right, ${MIST}, #FFFFFF)` }}>
+    <div className="dgb-root" aria-hidden style={{ backgroundImage: brandMistGradient }}>
       <div
         className="dgb-circle dgb-circle-top"
         style={{
@@ -48,7 +37,7 @@ export function DecorativeGradientBackground() {
           height: w(300),
           top: `calc(-1 * ${h(100)})`,
           right: `calc(-1 * ${w(100)})`,
-          backgroundImage: `linear-gradient(to bottom right, ${withAlpha(BLUE, 0.2)}, ${withAlpha(INDIGO, 0.3)})`,
+          backgroundImage: brandGlowTop,
         }}
       />
       <div
@@ -58,11 +47,11 @@ export function DecorativeGradientBackground() {
           height: w(200),
           left: `calc(-1 * ${w(50)})`,
           bottom: `calc(-1 * ${h(50)})`,
-          backgroundImage: `linear-gradient(to bottom right, ${withAlpha(LAVENDER, 0.2)}, ${withAlpha(VIOLET, 0.25)})`,
+          backgroundImage: brandGlowBottom,
         }}
       />
       <div className="dgb-wave" style={{ height: '40%' }}>
-        <WavePainter color={withAlpha(INDIGO, 0.08)} />
+        <WavePainter color={brandWave08} />
       </div>
     </div>
   );

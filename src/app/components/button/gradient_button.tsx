@@ -2,12 +2,12 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { platform } from '@/platform';
 import { h, r, sp, w } from '@/framework/scale';
-import { white } from '@/app/theme/app_colors';
+import { buttonPurple, white } from '@/app/theme/app_colors';
 import { BusyGuard } from './busy_guard';
 import './gradient_button.css';
 
 /** The filled buttons' colour when the caller gives none. */
-export const DEFAULT_BUTTON_COLOR = '#6B4DE6';
+export const DEFAULT_BUTTON_COLOR = buttonPurple;
 
 const _ButtonStyles = {
   /** White label, 16, weight 600. */

@@ -6,15 +6,18 @@ import { CustomGradientButton } from '@/app/components/button/gradient_button';
 import { WebViewWithUrl } from '@/app/components/webview/web_view';
 import { AgreementUrls } from '@/app/components/webview/agreement_urls';
 import { textNormal, textNormalGrey } from '@/app/theme/app_text_theme';
-import { white, yellow78 } from '@/app/theme/app_colors';
+import {
+  brandFieldBorder,
+  brandFieldFill,
+  brandGradient,
+  brandMistGradient,
+  brandMuted,
+  brandSubtitle,
+  brandTitle,
+  white,
+  yellow78,
+} from '@/app/theme/app_colors';
 import './custom_dialog.css';
-
-const TITLE_COLOR = '#2C3E50';
-const CARD_TEXT = '#7F8C8D';
-const CARD_FILL = '#F8FAFF';
-const CARD_BORDER = '#E3E9FF';
-const MUTED = '#95A5A6';
-const GRADIENT = 'linear-gradient(to right, #6C8EE3, #5B6CEF)';
 
 const SECTIONS = [
   '感谢您信任并使用星渡相约!我们将通过《隐私政策》和《用户协议》帮助您了解我们收集、使用、存储和共享个人信息的情况，以及您所享有的相关权利。在使用过程中，请您特别关注:',
@@ -55,10 +58,10 @@ function PrivacyPolicyDialog({ onAgree }: { onAgree: () => void }) {
         maxHeight: h(844 * 0.8),
         borderRadius: r(24),
         padding: `${w(24)} ${w(20)} ${w(12)}`,
-        backgroundImage: 'linear-gradient(to bottom right, #F6F8FF, #FFFFFF)',
+        backgroundImage: brandMistGradient,
       }}
     >
-      <h2 id="pd-title" className="pd-title" style={{ fontSize: sp(24), fontWeight: 800, color: TITLE_COLOR, marginBottom: w(16) }}>
+      <h2 id="pd-title" className="pd-title" style={{ fontSize: sp(24), fontWeight: 800, color: brandTitle, marginBottom: w(16) }}>
         用户协议及隐私政策概要
       </h2>
       <div className="pd-scroll" style={{ gap: w(12) }}>
@@ -69,10 +72,10 @@ function PrivacyPolicyDialog({ onAgree }: { onAgree: () => void }) {
             style={{
               ...delay(i * 100),
               fontSize: sp(14),
-              color: CARD_TEXT,
+              color: brandSubtitle,
               lineHeight: 1.5,
-              background: CARD_FILL,
-              border: `1px solid ${CARD_BORDER}`,
+              background: brandFieldFill,
+              border: `1px solid ${brandFieldBorder}`,
               borderRadius: r(12),
               padding: w(12),
             }}
@@ -92,7 +95,7 @@ function PrivacyPolicyDialog({ onAgree }: { onAgree: () => void }) {
       </div>
       <div className="pd-slide" style={{ ...delay(300), height: h(48), marginTop: w(16) }}>
         <CustomGradientButton
-          gradient={GRADIENT}
+          gradient={brandGradient}
           fill
           onPressed={() => {
             onAgree();
@@ -102,7 +105,7 @@ function PrivacyPolicyDialog({ onAgree }: { onAgree: () => void }) {
           <span style={{ color: white, fontSize: sp(16), fontWeight: 600 }}>同意并继续</span>
         </CustomGradientButton>
       </div>
-      <button type="button" className="pd-decline pd-slide" style={{ ...delay(400), fontSize: sp(16), color: MUTED, padding: w(10) }} onClick={close}>
+      <button type="button" className="pd-decline pd-slide" style={{ ...delay(400), fontSize: sp(16), color: brandMuted, padding: w(10) }} onClick={close}>
         不同意
       </button>
     </div>

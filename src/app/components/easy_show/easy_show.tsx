@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Nav } from '@/framework/navigator';
 import { r, sp, w } from '@/framework/scale';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
-import { YellowYellowTB, grey999Color, white, yellow78 } from '@/app/theme/app_colors';
+import { YellowYellowTB, barrier15, barrier40, brandBlue, grey999Color, greyf5Color, white, yellow78 } from '@/app/theme/app_colors';
 import { transientMessages } from './transient_messages';
 import { showNotificationBanner } from './notification_banner';
 import type { NotifyDto } from '@/app/data/notify/notify_dto';
@@ -44,7 +44,7 @@ export class EasyShow {
     void Nav.dialog(() => <LoadingOverlay />, {
       tag: EASY_SHOW_TAG,
       name: 'loading',
-      barrierColor: 'rgba(0,0,0,0.15)',
+      barrierColor: barrier15,
       barrierDismissible: false,
       backDismissible: false,
     });
@@ -83,7 +83,7 @@ export class EasyShow {
           }}
         />
       ),
-      { tag: EASY_SHOW_TAG, name: 'confirm', barrierColor: 'rgba(0,0,0,0.4)', barrierDismissible: true, backDismissible: true },
+      { tag: EASY_SHOW_TAG, name: 'confirm', barrierColor: barrier40, barrierDismissible: true, backDismissible: true },
     );
     return answer === true;
   }
@@ -146,7 +146,7 @@ const swipeEnd = (x: number, id: number) => {
 function LoadingOverlay() {
   return (
     <div className="es-loading" role="progressbar" aria-label="加载中">
-      <SpinLoading color="#6C8EE3" style={{ '--size': w(26) } as CSSProperties} />
+      <SpinLoading color={brandBlue} style={{ '--size': w(26) } as CSSProperties} />
     </div>
   );
 }
@@ -162,7 +162,7 @@ function ConfirmDialog(props: { title: string; message: string; onCancel: () => 
       </div>
       <div className="es-dialog-actions" style={{ gap: w(12), padding: `0 ${w(16)} ${w(16)}` }}>
         <div style={{ flex: 1, height: w(44) }}>
-          <CustomGradientButton color="#F5F5F5" onPressed={props.onCancel} fill>
+          <CustomGradientButton color={greyf5Color} onPressed={props.onCancel} fill>
             <span style={{ fontSize: sp(16), fontWeight: 500, color: grey999Color }}>取消</span>
           </CustomGradientButton>
         </div>

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { Nav } from '@/framework/navigator';
 import { r, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
-import { grey999Color } from '@/app/theme/app_colors';
+import { grey999Color, grey9EColor } from '@/app/theme/app_colors';
 import { useCachedImage } from './cached_image';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -38,7 +38,7 @@ function AvatarCircle({ url }: { url: string }) {
   if (state.status === 'error') {
     return (
       <span className="es-avatar-circle es-avatar-error">
-        <AppIcon name="person" size="60%" color="#9E9E9E" />
+        <AppIcon name="person" size="60%" color={grey9EColor} />
       </span>
     );
   }
@@ -66,7 +66,7 @@ export function ImageNormal(props: { url: string; boxFit?: BoxFit; loading?: boo
           spinner
         ) : (
           <span className="es-picture-center es-picture-error">
-            <AppIcon name="image" size={w(28)} color="#9E9E9E" />
+            <AppIcon name="image" size={w(28)} color={grey9EColor} />
           </span>
         )}
       </span>

@@ -2,14 +2,12 @@ import { Icon } from '@mdi/react';
 import { mdiClose } from '@mdi/js';
 import { Nav } from '@/framework/navigator';
 import { h, r, sp, w } from '@/framework/scale';
-import { grey333Color, grey666Color, grey999Color, white, yellow74 } from '@/app/theme/app_colors';
+import { chipCream, grey333Color, grey666Color, grey999Color, white, yellow74 } from '@/app/theme/app_colors';
 import type { NotifyDto } from '@/app/data/notify/notify_dto';
 import { ImageAvatar } from './images';
 import { transientMessages } from './transient_messages';
 
 const BANNER_MS = 4000;
-/** Background of the "查看详情" chip. */
-const CHIP_BACKGROUND = '#FFF7E6';
 
 /** The list page that holds a notification type; null for types no list shows. */
 export function notificationRoute(type: number | null): string | null {
@@ -83,7 +81,7 @@ function NotificationCard(props: { avatar: string; userName: string; title: stri
         <button
           type="button"
           className="es-banner-chip"
-          style={{ fontSize: sp(13), fontWeight: 500, color: yellow74, background: CHIP_BACKGROUND, padding: `${w(3)} ${w(10)}` }}
+          style={{ fontSize: sp(13), fontWeight: 500, color: yellow74, background: chipCream, padding: `${w(3)} ${w(10)}` }}
           onClick={props.onDetail}
         >
           查看详情

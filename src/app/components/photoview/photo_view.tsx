@@ -5,6 +5,7 @@ import { useEntry } from '@/framework/route_context';
 import { r, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { useCachedImage } from '@/app/components/easy_show/cached_image';
+import { grey9EColor, white, white50 } from '@/app/theme/app_colors';
 import './photo_view.css';
 
 /** Movement before a touch counts as a drag and not a tap, in px. */
@@ -256,7 +257,7 @@ export function SecondPage({ pictures, tagPrefix, index: first, onClose }: Secon
                     height: w(8),
                     borderRadius: r(4),
                     margin: `0 ${w(3)}`,
-                    backgroundColor: i === index ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)',
+                    backgroundColor: i === index ? white : white50,
                   }}
                 />
               ))}
@@ -274,14 +275,14 @@ function ViewerPicture({ url, onReady }: { url: string; onReady: () => void }) {
   if (state.status === 'error') {
     return (
       <span className="pv-placeholder">
-        <AppIcon name="image" size={w(40)} color="#9E9E9E" />
+        <AppIcon name="image" size={w(40)} color={grey9EColor} />
       </span>
     );
   }
   if (state.status === 'loading') {
     return (
       <span className="pv-placeholder">
-        <SpinLoading color="#FFFFFF" style={{ '--size': w(26) } as CSSProperties} />
+        <SpinLoading color={white} style={{ '--size': w(26) } as CSSProperties} />
       </span>
     );
   }

@@ -6,6 +6,7 @@ import { sp, w } from '@/framework/scale';
 import { AppIcon, type AppIconName } from '@/app/utils/app_icons';
 import { UnreadBadge } from '@/app/components/unread_badge';
 import { appTheme, resolveColor } from '@/app/theme/app_theme';
+import { badgeRed, grey9EColor, withAlpha } from '@/app/theme/app_colors';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
 import { comingSoon } from '@/app/modules/placeholder/coming_soon';
@@ -18,16 +19,7 @@ const ActivityScreen = comingSoon('活动');
 const SquareScreen = comingSoon('广场');
 const MessageScreen = comingSoon('消息');
 
-// The toolkit's own colours for the bar: the app's palette has no such grey or red.
-const UNSELECTED = '#9E9E9E';
-const BADGE_RED = '#F44336';
 const primary = resolveColor(appTheme.primaryColor);
-
-/** `#RRGGBB` at `alpha` opacity. */
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 interface Tab {
   label: string;
@@ -57,7 +49,7 @@ const MessagesBadge = observer(function MessagesBadge() {
   if (count < 1) return null;
   return (
     <span className="bottom-badge">
-      <UnreadBadge count={count} color={BADGE_RED} fontSize={9} circle />
+      <UnreadBadge count={count} color={badgeRed} fontSize={9} circle />
     </span>
   );
 });
@@ -76,10 +68,10 @@ function BarItem({ tab, index, selected, onTap }: { tab: Tab; index: number; sel
         className="bottom-icon-box"
         style={{ padding: selected ? w(6) : 0, backgroundColor: selected ? withAlpha(primary, 0.1) : 'transparent' }}
       >
-        <AppIcon name={tab.icon} size={w(22)} color={selected ? primary : UNSELECTED} />
+        <AppIcon name={tab.icon} size={w(22)} color={selected ? primary : grey9EColor} />
         {index === MESSAGES_TAB && <MessagesBadge />}
       </span>
-      <span className="bottom-label" style={{ fontSize: sp(11), fontWeight: selected ? 600 : 400, color: selected ? primary : UNSELECTED }}>
+      <span className="bottom-label" style={{ fontSize: sp(11), fontWeight: selected ? 600 : 400, color: selected ? primary : grey9EColor }}>
         {tab.label}
       </span>
     </button>

@@ -7,19 +7,21 @@ import { GradientButton } from '@/app/components/button/gradient_button';
 import { DecorativeGradientBackground } from '@/app/components/backgrounds/decorative_gradient_background';
 import { WebViewWithUrl } from '@/app/components/webview/web_view';
 import { AgreementUrls } from '@/app/components/webview/agreement_urls';
-import { greyF7Color, grey999Color, white } from '@/app/theme/app_colors';
+import {
+  brandAccent,
+  brandFieldBorder,
+  brandFieldFill,
+  brandGradient,
+  brandMuted,
+  brandSubtitle,
+  brandTitle,
+  greyF7Color,
+  grey999Color,
+  white,
+} from '@/app/theme/app_colors';
 import { textNormal, textNormalBoldGreyCcc, textNormalBoldRevert, textNormalGrey999 } from '@/app/theme/app_text_theme';
 import { CODE_LENGTH, GetStartedController, PHONE_MAX_LENGTH } from './get_started_controller';
 import './get_started.css';
-
-// The login screen's own palette.
-const TITLE = '#2C3E50';
-const SUBTITLE = '#7F8C8D';
-const FIELD_FILL = '#F8FAFF';
-const FIELD_BORDER = '#E3E9FF';
-const MUTED = '#95A5A6';
-const ACCENT = '#5B6CEF';
-const GRADIENT = 'linear-gradient(to right, #6C8EE3, #5B6CEF)';
 
 type Props = { c: GetStartedController };
 
@@ -39,8 +41,8 @@ const fieldBox: CSSProperties = {
   gap: w(10),
   height: w(54),
   padding: `0 ${w(16)}`,
-  background: FIELD_FILL,
-  border: `1px solid ${FIELD_BORDER}`,
+  background: brandFieldFill,
+  border: `1px solid ${brandFieldBorder}`,
   borderRadius: r(16),
   boxSizing: 'border-box',
 };
@@ -71,11 +73,11 @@ const PhoneRow = observer(function PhoneRow({ c }: Props) {
 const CodeRow = observer(function CodeRow({ c }: Props) {
   return (
     <div className="gs-code-row" style={{ ...fieldBox, opacity: c.codeOpacity.value, marginTop: w(16) }}>
-      <AppIcon name="lock" size={w(20)} color={MUTED} />
+      <AppIcon name="lock" size={w(20)} color={brandMuted} />
       <input
         ref={(el) => c.codeFocusNode.attach(el)}
         className="gs-input"
-        style={{ ...textNormal, '--gs-hint': MUTED } as CSSProperties}
+        style={{ ...textNormal, '--gs-hint': brandMuted } as CSSProperties}
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
@@ -90,7 +92,7 @@ const CodeRow = observer(function CodeRow({ c }: Props) {
       <button
         type="button"
         className="gs-code-button"
-        style={{ fontSize: sp(14), fontWeight: 500, color: c.phoneValid.value ? ACCENT : MUTED }}
+        style={{ fontSize: sp(14), fontWeight: 500, color: c.phoneValid.value ? brandAccent : brandMuted }}
         onClick={() => void c.requestVerificationCode()}
       >
         {c.codeButtonLabel}
@@ -103,7 +105,7 @@ const LoginButton = observer(function LoginButton({ c }: Props) {
   const enabled = c.canLogin.value;
   return (
     <div className="gs-login" style={{ marginTop: w(28), borderRadius: r(16) }}>
-      <GradientButton color={enabled ? ACCENT : greyF7Color} gradient={enabled ? GRADIENT : undefined} onPressed={enabled ? () => c.login() : undefined}>
+      <GradientButton color={enabled ? brandAccent : greyF7Color} gradient={enabled ? brandGradient : undefined} onPressed={enabled ? () => c.login() : undefined}>
         <span style={enabled ? textNormalBoldRevert : textNormalBoldGreyCcc}>立即登录</span>
       </GradientButton>
     </div>
@@ -112,7 +114,7 @@ const LoginButton = observer(function LoginButton({ c }: Props) {
 
 const ConsentRow = observer(function ConsentRow({ c }: Props) {
   const agreed = c.privacyAgreed.value;
-  const words: CSSProperties = { fontSize: sp(12), color: MUTED };
+  const words: CSSProperties = { fontSize: sp(12), color: brandMuted };
   return (
     <div className="gs-consent" style={{ marginTop: w(20) }}>
       <button
@@ -129,16 +131,16 @@ const ConsentRow = observer(function ConsentRow({ c }: Props) {
           style={{
             width: w(16),
             height: w(16),
-            ...(agreed ? { backgroundImage: GRADIENT } : { border: `1px solid ${MUTED}` }),
+            ...(agreed ? { backgroundImage: brandGradient } : { border: `1px solid ${brandMuted}` }),
           }}
         >
           {agreed && <AppIcon name="check" size={w(12)} color={white} />}
         </span>
       </button>
       <span style={words}>已阅读并同意</span>
-      <WebViewWithUrl title="用户协议" url={AgreementUrls.userAgreement} text="《用户协议》" fontSize={sp(12)} color={ACCENT} />
+      <WebViewWithUrl title="用户协议" url={AgreementUrls.userAgreement} text="《用户协议》" fontSize={sp(12)} color={brandAccent} />
       <span style={words}>与</span>
-      <WebViewWithUrl title="隐私政策" url={AgreementUrls.privacyPolicy} text="《隐私政策》" fontSize={sp(12)} color={ACCENT} />
+      <WebViewWithUrl title="隐私政策" url={AgreementUrls.privacyPolicy} text="《隐私政策》" fontSize={sp(12)} color={brandAccent} />
     </div>
   );
 });
@@ -152,8 +154,8 @@ export const GetStartedView = observer(function GetStartedView() {
       <main className="gs-scroll">
         <div style={{ height: h(844 * 0.15), flex: 'none' }} />
         <div className="gs-welcome" style={{ padding: `0 ${w(32)}` }}>
-          <h1 style={{ margin: 0, fontSize: sp(32), fontWeight: 800, color: TITLE, lineHeight: 1.3 }}>欢迎回来</h1>
-          <p style={{ margin: `${w(8)} 0 0`, fontSize: sp(16), color: SUBTITLE }}>请登录您的账号继续</p>
+          <h1 style={{ margin: 0, fontSize: sp(32), fontWeight: 800, color: brandTitle, lineHeight: 1.3 }}>欢迎回来</h1>
+          <p style={{ margin: `${w(8)} 0 0`, fontSize: sp(16), color: brandSubtitle }}>请登录您的账号继续</p>
         </div>
         <section
           className="gs-card"
