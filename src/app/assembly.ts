@@ -11,7 +11,7 @@ import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { transientMessages } from '@/app/components/easy_show/transient_messages';
 import { preloadImagesFromJson } from '@/app/components/easy_show/pre_load_image';
 import { CustomCacheManager } from '@/app/components/custom_cache_manager';
-import { WebSocketManager } from '@/app/modules/message_screen/websocket/service/WebSocketManager';
+import { WebSocketManager } from '@/app/components/websocket/websocket_manager';
 
 function endSession(): void {
   void closeToStartPage().catch((e: unknown) => console.log(`closeToStartPage failed: ${String(e)}`));

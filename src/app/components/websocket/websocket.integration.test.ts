@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import WebSocket from 'ws';
 import { postJson, startTestServer, type TestServer } from '../../../../server/test/harness.ts';
 import { WebSocketService } from './websocket';
-import { WebSocketManager } from '@/app/modules/message_screen/websocket/service/WebSocketManager';
+import { WebSocketManager } from '@/app/components/websocket/websocket_manager';
 import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { installPlatform } from '@/platform';

@@ -1,5 +1,5 @@
 import { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
-import { WebSocketManager } from '@/app/modules/message_screen/websocket/service/WebSocketManager';
+import { WebSocketManager } from '@/app/components/websocket/websocket_manager';
 
 export type FrameHandler = (message: WebSocketMsg) => void;
 

@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { autorun, configure } from 'mobx';
 import type { MockInstance } from 'vitest';
-import { WebSocketManager } from './WebSocketManager';
+import { WebSocketManager } from './websocket_manager';
 import { WebSocketService } from '@/app/components/websocket/websocket';
 import { CommonIds } from '@/app/data/messages/common_ids';
 import { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
