@@ -20,6 +20,11 @@ if (!run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) || !ru
   console.log('type check failed');
 }
 
+if (!run('imports', 'node', ['scripts/check-imports.mjs'])) {
+  broken = true;
+  results.failed++;
+}
+
 const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
 if (existsSync('test-results/unit.json')) {
   const u = JSON.parse(readFileSync('test-results/unit.json', 'utf8'));

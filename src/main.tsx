@@ -8,7 +8,7 @@ import { AppPages } from '@/app/routes/app_pages';
 import { App } from '@/app/app';
 import { assembleApp } from '@/app/assembly';
 
-configure({ enforceActions: 'never' });
+configure({ enforceActions: 'observed' });
 
 installAntdRender();
 

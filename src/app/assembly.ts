@@ -1,9 +1,10 @@
-import { Get } from '@/framework/registry';
+import { Get, type Key } from '@/framework/registry';
 import { Nav } from '@/framework/navigator';
 import { base64UrlWithPadding, DioManager } from '@/network/dio_manager';
 import { ports, resetPorts } from '@/app/data/ports';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { UserDto } from '@/app/data/user/user_dto';
 import { LocationUtil } from '@/app/utils/location_util';
 import { PermissionUtil } from '@/app/utils/permission_util';
 import { closeToStartPage } from '@/app/utils/app_globle_manager';
@@ -12,6 +13,19 @@ import { transientMessages } from '@/app/components/easy_show/transient_messages
 import { preloadImagesFromJson } from '@/app/components/easy_show/pre_load_image';
 import { CustomCacheManager } from '@/app/components/custom_cache_manager';
 import { WebSocketManager } from '@/app/components/websocket/websocket_manager';
+import { ActivityNotify } from '@/app/data/activity/activity_notify';
+import { SquareNotify } from '@/app/data/square/square_notify';
+import { WebSocketController } from '@/app/modules/message_screen/websocket/controller/WebSocketController';
+import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
+import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
+import { MessageStatusController } from '@/app/modules/message_screen/websocket/controller/MessageStatusController';
+import { UserStatusController } from '@/app/modules/message_screen/websocket/controller/UserStatusController';
+import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+
+/** A session store while it runs. */
+function running<T>(key: Key<T>): T | null {
+  return Get.isRegistered(key) ? Get.find(key) : null;
+}
 
 function endSession(): void {
   void closeToStartPage().catch((e: unknown) => console.log(`closeToStartPage failed: ${String(e)}`));
@@ -53,6 +67,14 @@ export function assembleApp(): void {
     confirm: (title, message) => EasyShow.showDialog(title, message),
   };
   ports.session = { closeToStartPage };
+  ports.stores = {
+    chat: () => WebSocketController.instance,
+    messages: () => running(MessageController),
+    messageList: () => running(MessageListController),
+    messageStatus: () => running(MessageStatusController),
+    userStatus: () => running(UserStatusController),
+    notify: () => running(NotifyController),
+  };
   LocationUtil.askPermission = (granted) => new PermissionUtil(granted).requestPermission('location');
 }
 
@@ -67,5 +89,8 @@ export function resetAppState(): void {
   CustomCacheManager.reset();
   transientMessages.reset();
   EasyShow._recentMessages.clear();
+  ActivityNotify.reset();
+  SquareNotify.reset();
+  UserDto.reset();
   setCurrentUserId('');
 }

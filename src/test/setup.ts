@@ -6,7 +6,15 @@ import { installPlatform, resetPlatform } from '@/platform';
 import { setFakes } from './fakes';
 import { assembleApp, resetAppState } from '@/app/assembly';
 
-configure({ enforceActions: 'never' });
+configure({ enforceActions: 'observed' });
+
+// A MobX warning (a change outside an action, ...) fails the test that caused it.
+const mobxWarnings: string[] = [];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[MobX]')) mobxWarnings.push(args[0]);
+  warn(...args);
+};
 
 // antd-mobile's imperative widgets need a render function under React 19.
 // Node-environment tests (loopback servers) have no DOM and skip it.
@@ -26,4 +34,5 @@ afterEach(() => {
   cleanup();
   resetAppState();
   resetPlatform();
+  if (mobxWarnings.length) throw new Error(`MobX warned:\n${mobxWarnings.splice(0).join('\n')}`);
 });

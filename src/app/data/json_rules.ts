@@ -28,6 +28,9 @@ export function orDefault<S extends z.ZodType>(schema: S, fallback: () => z.outp
   return schema.nullish().transform((v) => (v ?? fallback()) as z.output<S>);
 }
 
+/** A key that may be missing or null and then stays empty (null). */
+export const orNull = <S extends z.ZodType>(schema: S) => schema.nullish().transform((v) => (v ?? null) as z.output<S> | null);
+
 export const intOr = (n = 0) => orDefault(int(), () => n);
 export const decimalOr = (n = 0) => orDefault(decimal(), () => n);
 export const textOr = (s = '') => orDefault(text(), () => s);
@@ -36,7 +39,7 @@ export const listOr = <S extends z.ZodType>(item: S) => orDefault(z.array(item),
 /** A date that is the current time when missing. */
 export const dateOrNow = () => orDefault(date(), () => new Date());
 /** A date that stays empty (null) when missing. */
-export const dateOrNull = () => date().nullish().transform((v) => v ?? null);
+export const dateOrNull = () => orNull(date());
 
 /** The page every paged list answers. */
 export const pageOf = <S extends z.ZodType>(item: S) =>

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { DioManager } from '@/network/dio_manager';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { LocationUtil } from '@/app/utils/location_util';
 import { distanceKm } from '@/platform/geocoder';
 import type { BusinessSearchPageRequest } from '@/app/data/pageQuery/business_search_page_request';
-import { pageOf } from '@/app/data/json_rules';
+import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 
 export interface PoiJson {
   name: string;
@@ -44,6 +44,17 @@ export class PoiDto {
     this.rate = v.rate;
     this.type = v.type;
     this.cost = v.cost;
+    makeObservable(this, {
+      name: observable,
+      phone: observable,
+      address: observable,
+      lonlat: observable,
+      poiPicUrl: observableRef,
+      rate: observable,
+      type: observable,
+      cost: observable,
+      clear: action,
+    });
   }
 
   static fromJson(json: unknown): PoiDto {
@@ -99,11 +110,7 @@ export class PoiDto {
 
   /** The venue search's fetch: one page of venues into the request's `data`. */
   static async queryByKeyWord(request: BusinessSearchPageRequest): Promise<PoiDto[]> {
-    const response = await DioManager.post(request.url, { data: request.toJson() });
-    const page = poiPageSchema.parse(response.data);
-    request.updatePage(response.data);
-    request.data = page.content;
-    return page.content;
+    return fetchPage(request, poiDtoSchema);
   }
 }
 
@@ -137,5 +144,3 @@ export const poiDtoSchema = z
     cost: scalarText(),
   })
   .transform((v) => new PoiDto(v));
-
-const poiPageSchema = pageOf(poiDtoSchema);

@@ -1,8 +1,11 @@
+import type { ChatClient, MessageListStore, MessageStatusStore, MessageStore, NotifyStore, UserStatusStore } from './stores';
+
 /**
  * What records need from the floors above them. Records sit below the widgets
- * and screens, so they reach a toast, the loading overlay, a confirm dialog or
- * the end of the session only through these ports; the app's assembly wires
- * them at start-up. Until then (and in tests that wire nothing) they do nothing.
+ * and screens, so they reach a toast, the loading overlay, a confirm dialog,
+ * the end of the session or a session store only through these ports; the
+ * app's assembly wires them at start-up. Until then (and in tests that wire
+ * nothing) they do nothing and find no store.
  */
 export interface FeedbackPort {
   /** A short toast. */
@@ -20,6 +23,16 @@ export interface SessionPort {
   closeToStartPage(): Promise<void>;
 }
 
+/** The session stores as they stand now: null while one is not running. */
+export interface StorePorts {
+  chat(): ChatClient | null;
+  messages(): MessageStore | null;
+  messageList(): MessageListStore | null;
+  messageStatus(): MessageStatusStore | null;
+  userStatus(): UserStatusStore | null;
+  notify(): NotifyStore | null;
+}
+
 const quietFeedback: FeedbackPort = {
   show: () => undefined,
   showLoad: () => undefined,
@@ -29,13 +42,24 @@ const quietFeedback: FeedbackPort = {
 
 const quietSession: SessionPort = { closeToStartPage: () => Promise.resolve() };
 
-export const ports: { feedback: FeedbackPort; session: SessionPort } = {
+const noStores: StorePorts = {
+  chat: () => null,
+  messages: () => null,
+  messageList: () => null,
+  messageStatus: () => null,
+  userStatus: () => null,
+  notify: () => null,
+};
+
+export const ports: { feedback: FeedbackPort; session: SessionPort; stores: StorePorts } = {
   feedback: quietFeedback,
   session: quietSession,
+  stores: noStores,
 };
 
 /** Back to the unwired state. */
 export function resetPorts(): void {
   ports.feedback = quietFeedback;
   ports.session = quietSession;
+  ports.stores = noStores;
 }

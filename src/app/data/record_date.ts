@@ -17,15 +17,6 @@ export function readRecordDate(text: string): Date {
   return date;
 }
 
-/** Reads a date, answering null instead of throwing. */
-export function tryReadRecordDate(text: string): Date | null {
-  try {
-    return readRecordDate(text);
-  } catch {
-    return null;
-  }
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 export function writeRecordDate(date: Date): string {

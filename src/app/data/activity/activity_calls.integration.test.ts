@@ -4,11 +4,11 @@ import { ActivityBo } from './activity_bo';
 import { ActivityDto } from './activity_dto';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { DioManager } from '@/network/dio_manager';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { SquareBo } from '@/app/data/square/square_bo';
 import { SquareDto } from '@/app/data/square/square_dto';
-import { Nav } from '@/framework/navigator';
-import type { ReactElement } from 'react';
+import { useFeedback } from '@/test/feedback';
+
+const feedback = useFeedback();
 
 // The activity calls against the real stand-in backend, its refusals included.
 let server: TestServer;
@@ -21,7 +21,6 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_HOST', new URL(server.url).host);
   vi.stubEnv('VITE_API_SCHEME', 'http');
   DioManager.reset();
-  EasyShow._recentMessages.clear();
 });
 afterEach(() => vi.unstubAllEnvs());
 
@@ -72,16 +71,10 @@ describe('activity calls against the stand-in', () => {
 
     await actAs(organiser);
     expect(await activity.matchWithUser(guestDto)).toBe(true);
-    expect(activity.stat).toBe(1);
+    expect([activity.stat, activity.toJson().matched?.id]).toEqual([1, guest.user.id]);
+    expect(feedback.toasts).toEqual(['操作失败，活动状态已刷新', '参与成功', '操作失败，活动状态已刷新', '非未开始状态无法删除', '匹配成功']);
   });
 });
-
-/** Answers the confirm dialog on top of the stack, as a tap on 确定 would. */
-async function confirmTopDialog(): Promise<void> {
-  await vi.waitFor(() => expect(Nav.top?.name).toBe('confirm'));
-  const dialog = Nav.top!.render!() as ReactElement<{ onConfirm: () => void }>;
-  dialog.props.onConfirm();
-}
 
 describe('post calls against the stand-in', () => {
   it('refuses deleting another user’s post, and deletes one’s own', async () => {
@@ -99,15 +92,11 @@ describe('post calls against the stand-in', () => {
     const id = ((await mine.json()) as { content: { id: number }[] }).content[0].id;
 
     await actAs(other);
-    const refused = SquareDto.deleteSquare(id);
-    await confirmTopDialog();
-    expect(await refused).toBe(false);
+    expect(await SquareDto.deleteSquare(id)).toBe(false);
     expect((await SquareDto.queryById(id)).content).toBe('今天的晚霞真好看');
 
     await actAs(author);
-    const deleted = SquareDto.deleteSquare(id);
-    await confirmTopDialog();
-    expect(await deleted).toBe(true);
+    expect(await SquareDto.deleteSquare(id)).toBe(true);
     await expect(SquareDto.queryById(id)).rejects.toMatchObject({ kind: 'http', status: 423 });
   });
 });

@@ -1,29 +1,24 @@
 // @vitest-environment node
 import { autorun } from 'mobx';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { UserDto } from '@/app/data/user/user_dto';
 import { UserPageRequest } from '@/app/data/relationship/relationship_dto';
 import { MyActivityPageRequest } from '@/app/data/pageQuery/my_activity_page_request';
 import { LocationUtil, emptyGeocode } from '@/app/utils/location_util';
-import { ActivityNotify } from '@/app/modules/activity/notifier/activity_notify';
 import { useLoopbackApi } from '@/test/loopback';
+import { useFeedback } from '@/test/feedback';
+import { ActivityNotify } from './activity_notify';
 import { ActivityDto } from './activity_dto';
 import { ActivityBo } from './activity_bo';
 
 const api = useLoopbackApi();
+const feedback = useFeedback();
+const toasts = feedback.toasts;
 
 const setMe = (id: number | null) => {
   (UserDto as unknown as { _plain: UserDto | null })._plain = id === null ? null : UserDto.fromJson({ id });
 };
 const activity = (extra: Record<string, unknown> = {}) => ActivityDto.fromJson({ id: 12, userDto: { id: 3 }, ...extra });
 
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(EasyShow, 'showLoad').mockImplementation(() => {});
-  vi.spyOn(EasyShow, 'dismiss').mockImplementation(() => {});
-});
 afterEach(() => {
   setMe(null);
   LocationUtil._geocode.value = emptyGeocode();
@@ -124,7 +119,7 @@ describe('join and match', () => {
     expect(a.participator.map((u) => u.userName)).toEqual(['小王']);
     expect(a.canJoin()).toBe(false);
     expect(toasts).toEqual(['参与成功']);
-    expect(EasyShow.dismiss).toHaveBeenCalledOnce();
+    expect(feedback.overlay).toEqual(['load', 'dismiss']);
   });
 
   it('a refused join changes nothing and says so', async () => {
@@ -132,20 +127,25 @@ describe('join and match', () => {
     const a = activity();
     expect(await a.joinActivity()).toBe(false);
     expect([a.participator.length, toasts]).toEqual([0, ['操作失败，活动状态已刷新']]);
-    expect(EasyShow.dismiss).toHaveBeenCalledOnce();
+    expect(feedback.overlay).toEqual(['load', 'dismiss']);
   });
 
-  it('a match repaints the match and the state, and a second one is refused without a request', async () => {
+  it('a match repaints the match and the state at once, and a second one is refused without a request', async () => {
     const a = activity({ participator: [{ id: 8 }, { id: 9 }] });
     const seen: string[] = [];
-    const stop = autorun(() => void seen.push(`${a.getMatched().id}/${a.getStat()}`));
+    const stop = autorun(() => void seen.push(`${a.getMatched().id}/${a.getStat()}/${a.toJson().matched?.id ?? '-'}`));
     expect(await a.matchWithUser(a.participator[0])).toBe(true);
     expect(await a.matchWithUser(a.participator[1])).toBe(false);
     stop();
     expect(api.seen.map((s) => `${s.method} ${s.url}`)).toEqual(['POST /activity/12/match/8']);
-    expect(seen).toEqual(['0/0', '8/1']);
-    expect([a.stat, a.matched, a.isMatchedWithUser(a.participator[0])]).toEqual([1, null, true]);
+    expect(seen).toEqual(['0/0/-', '8/1/8']);
+    expect([a.stat, a.matched, a.isMatchedWithUser(a.participator[0])]).toEqual([1, a.participator[0], true]);
     expect(toasts).toEqual(['匹配成功', '活动已经匹配成功，无法再匹配他人']);
+  });
+
+  it('a record that arrives matched refuses another match locally', async () => {
+    expect(await activity({ matched: { id: 8 } }).matchWithUser(UserDto.fromJson({ id: 9 }))).toBe(false);
+    expect([api.seen, toasts]).toEqual([[], ['活动已经匹配成功，无法再匹配他人']]);
   });
 
   it('a refused match leaves the record as it was', async () => {

@@ -1,12 +1,13 @@
 import { createElement, type ReactNode } from 'react';
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction, observableRef, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { z } from 'zod';
 import { DioManager } from '@/network/dio_manager';
-import { Rx } from '@/framework/observable';
 import { sp, w } from '@/framework/scale';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { boolOr, dateOrNow, intOr, listOr, pageOf, text, textOr } from '@/app/data/json_rules';
+import { ports } from '@/app/data/ports';
+import { idSegment } from '@/app/data/path';
+import { fetchPage } from '@/app/data/pageQuery/fetch_page';
+import { boolOr, dateOrNow, intOr, listOr, orNull, text, textOr } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
 import { UserDto, userDtoSchema, type UserJson } from '@/app/data/user/user_dto';
 import { PoiDto, poiDtoSchema, type PoiJson } from '@/app/data/poi_dto';
@@ -18,7 +19,7 @@ import { MyJoinActivityPageRequest } from '@/app/data/pageQuery/my_join_activity
 import { ActivitySearchPageRequest } from '@/app/data/pageQuery/activity_search_page_request';
 import { LocationUtil } from '@/app/utils/location_util';
 import { white } from '@/app/theme/app_colors';
-import { ActivityNotify } from '@/app/modules/activity/notifier/activity_notify';
+import { ActivityNotify } from './activity_notify';
 
 export interface ActivityJson {
   id: number;
@@ -74,16 +75,10 @@ const DEFAULT_RATIO = 0.75;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** An id that goes into a path: a whole number, never text the caller made up. */
-export function pathId(name: string, id: number): number {
-  if (!Number.isSafeInteger(id)) throw new TypeError(`${name} must be an integer, got ${String(id)}`);
-  return id;
-}
-
 /**
- * One activity as the server sends it. A card and the detail page opened on
- * the same object read applicants, match and state through observable
- * mirrors, so joining or matching repaints every view of it.
+ * One activity as the server sends it. Its fields are observable: a card and
+ * the detail page opened on the same object repaint together when the user
+ * joins or matches, and `toJson` always says what they show.
  */
 export class ActivityDto {
   id: number;
@@ -108,9 +103,8 @@ export class ActivityDto {
   /** False once the activity was deleted. */
   display: boolean;
 
-  private readonly _participator = new Rx<UserDto[]>([], 'ActivityDto.participator');
-  private readonly _matched = new Rx<UserDto>(UserDto.fromJson({}), 'ActivityDto.matched');
-  private readonly _stat = new Rx<number>(0, 'ActivityDto.stat');
+  /** What `getMatched` answers while nobody is matched; made on first need. */
+  private nobody: UserDto | null = null;
   readonly statusText = STATUS_TEXT;
   readonly statusChipColor = STATUS_CHIP;
 
@@ -130,6 +124,23 @@ export class ActivityDto {
     this.activityImgUrls = v.activityImgUrls;
     this.poiDto = v.poiDto;
     this.display = v.display;
+    makeObservable(this, {
+      id: observable,
+      type: observable,
+      userDto: observableRef,
+      content: observable,
+      location: observable,
+      detail: observable,
+      startDate: observableRef,
+      endDate: observableRef,
+      stat: observable,
+      participator: observableShallow,
+      matched: observableRef,
+      createAt: observableRef,
+      activityImgUrls: observableRef,
+      poiDto: observableRef,
+      display: observable,
+    });
   }
 
   static fromJson(json: unknown): ActivityDto {
@@ -172,23 +183,20 @@ export class ActivityDto {
     ]);
   }
 
-  // --- observed readers ------------------------------------------------------
+  // --- readers ---------------------------------------------------------------
 
-  /** The applicants (observed); the very list of `participator`. */
+  /** The applicants; the very list of `participator`. */
   getUserDtoList(): UserDto[] {
-    this._participator.value = this.participator;
-    return this._participator.value;
+    return this.participator;
   }
 
-  /** The accepted applicant (observed); the empty user (id 0) while nobody is. */
+  /** The accepted applicant; the empty user (id 0) while nobody is. */
   getMatched(): UserDto {
-    if (this.matched) this._matched.value = this.matched;
-    return this._matched.value;
+    return this.matched ?? (this.nobody ??= UserDto.fromJson({}));
   }
 
   getStat(): number {
-    this._stat.value = this.stat;
-    return this._stat.value;
+    return this.stat;
   }
 
   isMyActivity(): boolean {
@@ -208,11 +216,11 @@ export class ActivityDto {
   /** Whether an applicant may still be accepted; says why not when it may not. */
   canBeMatched(): boolean {
     if (this.getMatched().id !== 0) {
-      EasyShow.show('活动已经匹配成功，无法再与他人匹配');
+      ports.feedback.show('活动已经匹配成功，无法再与他人匹配');
       return false;
     }
     if (this.stat !== 0) {
-      EasyShow.show('活动已超出匹配时间范围');
+      ports.feedback.show('活动已超出匹配时间范围');
       return false;
     }
     return true;
@@ -252,7 +260,7 @@ export class ActivityDto {
   // --- page requests -----------------------------------------------------------
 
   static fetchActivityByType(type: number): Promise<ActivityFilterPageRequest> {
-    return ActivityFilterPageRequest.create(`/activity/list?type=${pathId('type', type)}`);
+    return ActivityFilterPageRequest.create(`/activity/list?type=${idSegment(type, 'type')}`);
   }
 
   static fetchMyActivities(): MyActivityPageRequest {
@@ -274,12 +282,8 @@ export class ActivityDto {
   // --- server calls --------------------------------------------------------------
 
   /** The fetch of every activity list: one page into the request's `data`; one bad item fails the page. */
-  static async fetchActivityList(request: CustomPageRequest): Promise<ActivityDto[]> {
-    const response = await DioManager.post(request.url, { data: request.toJson() });
-    const page = activityPageSchema.parse(response.data);
-    request.updatePage(response.data);
-    request.data = page.content;
-    return page.content;
+  static fetchActivityList(request: CustomPageRequest): Promise<ActivityDto[]> {
+    return fetchPage(request, activityDtoSchema);
   }
 
   /** The official activity of the device's place, or null when there is none. */
@@ -293,68 +297,64 @@ export class ActivityDto {
 
   /** Applies for the activity; callers check `canJoin` first. True when the server took it. */
   async joinActivity(): Promise<boolean> {
-    const path = `/activity/${pathId('activity id', this.id)}/join`;
-    EasyShow.showLoad();
+    const path = `/activity/${idSegment(this.id, 'activity id')}/join`;
+    const { feedback } = ports;
+    feedback.showLoad();
     try {
       const response = await DioManager.post(path);
       const user = UserDto.fromJson(response.data);
-      EasyShow.dismiss();
-      this.getUserDtoList().push(user);
-      this._participator.refresh();
-      EasyShow.show('参与成功');
+      feedback.dismiss();
+      runInAction(() => this.participator.push(user));
+      feedback.show('参与成功');
       return true;
     } catch {
-      EasyShow.dismiss();
-      EasyShow.show(FAILED);
+      feedback.dismiss();
+      feedback.show(FAILED);
       return false;
     }
   }
 
-  /**
-   * The organiser accepts one applicant. The mirror is read as it stands: a
-   * record fresh from a notification still holds nobody, and then the server
-   * alone decides.
-   */
+  /** The organiser accepts one applicant; the match and the state change together. */
   async matchWithUser(user: UserDto): Promise<boolean> {
-    if (this._matched.peek().id !== 0) {
-      EasyShow.show('活动已经匹配成功，无法再匹配他人');
+    const { feedback } = ports;
+    if (this.getMatched().id !== 0) {
+      feedback.show('活动已经匹配成功，无法再匹配他人');
       return false;
     }
-    const path = `/activity/${pathId('activity id', this.id)}/match/${pathId('user id', user.id)}`;
-    EasyShow.showLoad();
+    const path = `/activity/${idSegment(this.id, 'activity id')}/match/${idSegment(user.id, 'user id')}`;
+    feedback.showLoad();
     try {
       await DioManager.post(path);
-      EasyShow.dismiss();
+      feedback.dismiss();
       runInAction(() => {
-        this._matched.force(user);
+        this.matched = user;
         this.stat = 1;
-        this._stat.force(1);
       });
-      EasyShow.show('匹配成功');
+      feedback.show('匹配成功');
       return true;
     } catch {
-      EasyShow.dismiss();
-      EasyShow.show(FAILED);
+      feedback.dismiss();
+      feedback.show(FAILED);
       return false;
     }
   }
 
   /** Invites a user; the invite card reports a failure. */
   async inviteToActivity(userId: number): Promise<void> {
-    await DioManager.post(`/activity/${pathId('activity id', this.id)}/invite/${pathId('user id', userId)}`);
+    await DioManager.post(`/activity/${idSegment(this.id, 'activity id')}/invite/${idSegment(userId, 'user id')}`);
   }
 
   /** Deletes an open activity; whatever the server's reason for refusing, the user hears the same. */
   static async deleteActivity(id: number): Promise<boolean> {
-    const path = `/activity/${pathId('activity id', id)}`;
+    const path = `/activity/${idSegment(id, 'activity id')}`;
     try {
       await DioManager.delete(path);
     } catch {
-      EasyShow.show('非未开始状态无法删除');
+      ports.feedback.show('非未开始状态无法删除');
       return false;
     }
     ActivityNotify._deleteActivity.value = id;
-    EasyShow.show('删除成功');
+    ports.feedback.show('删除成功');
     return true;
   }
 }
@@ -392,12 +392,10 @@ export const activityDtoSchema = z
     endDate: dateOrNow(),
     stat: intOr(),
     participator: listOr(userDtoSchema),
-    matched: userDtoSchema.nullish().transform((u) => u ?? null),
+    matched: orNull(userDtoSchema),
     createAt: dateOrNow(),
     activityImgUrls: listOr(text()),
     poiDto: poiDtoSchema.nullish().transform((p) => p ?? new PoiDto()),
     display: boolOr(true),
   })
   .transform((v) => new ActivityDto(v));
-
-const activityPageSchema = pageOf(activityDtoSchema);

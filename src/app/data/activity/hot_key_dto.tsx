@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ReactElement } from 'react';
-import { int, pageOf, text } from '@/app/data/json_rules';
+import { int, orNull, text } from '@/app/data/json_rules';
+import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { HotKeyPageRequest } from '@/app/data/pageQuery/hot_key_page_request';
 import { AppIcon } from '@/app/utils/app_icons';
 import { IconMapping } from '@/app/utils/icon_mapping';
@@ -18,17 +19,15 @@ export interface HotKeyJson {
 }
 
 // No defaults: a missing or null key stays unset, a value of another kind fails.
-const unsetOr = <S extends z.ZodType>(s: S) => s.nullish().transform((v) => (v ?? null) as z.output<S> | null);
-
 export const hotKeySchema = z
   .object({
-    id: unsetOr(int()),
-    type: unsetOr(int()),
-    userId: unsetOr(int()),
-    count: unsetOr(int()),
-    tag: unsetOr(text()),
-    tagImg: unsetOr(text()),
-    content: unsetOr(text()),
+    id: orNull(int()),
+    type: orNull(int()),
+    userId: orNull(int()),
+    count: orNull(int()),
+    tag: orNull(text()),
+    tagImg: orNull(text()),
+    content: orNull(text()),
   })
   .transform((v) => Object.assign(new HotKeyDto(), v));
 
@@ -101,10 +100,6 @@ export class HotKeyDto {
 
   /** One page of keywords; the records land in the request's `data`. */
   static async fetchHotKeyPage(request: HotKeyPageRequest): Promise<void> {
-    const res = await DioManager.post(request.url, { data: request.toJson() });
-    // Read the whole page first so a bad keyword leaves the request as it was.
-    const page = pageOf(hotKeySchema).parse(res.data);
-    request.updatePage(res.data);
-    request.data = page.content;
+    await fetchPage(request, hotKeySchema);
   }
 }

@@ -1,9 +1,8 @@
-import { autorun } from 'mobx';
-import { Get } from '@/framework/registry';
+import { autorun, observable, runInAction, type ObservableMap } from 'mobx';
 import { UserDto } from '@/app/data/user/user_dto';
 import { writeRecordDate } from '@/app/data/record_date';
-import { WebSocketController } from '@/app/modules/message_screen/websocket/controller/WebSocketController';
-import { MessageStatusController } from '@/app/modules/message_screen/websocket/controller/MessageStatusController';
+import { ports, resetPorts } from '@/app/data/ports';
+import type { ChatClient, MessageStatusStore } from '@/app/data/stores';
 import { MessageDto } from './message_dto';
 import { MessageStatusDto } from './message_status_dto';
 import { WebSocketMsg, MsgType } from './web_socket_msg';
@@ -12,12 +11,19 @@ import { MessageRead } from './message_read';
 import { CommonIds } from './common_ids';
 
 const at = new Date(2025, 5, 17, 9, 5, 3, 120);
-const client = WebSocketController.instance as unknown as Record<string, unknown>;
+
+/** A state store that keeps what it is given. */
+function statusStore(): MessageStatusStore & { handled: unknown[][]; statusMap: ObservableMap<number, MessageStatusDto> } {
+  const handled: unknown[][] = [];
+  return { handled, statusMap: observable.map<number, MessageStatusDto>(), handleNewMessage: (list) => void handled.push([...list]) };
+}
+
+function wire(chat: ChatClient | null, status: MessageStatusStore | null): void {
+  ports.stores = { ...ports.stores, chat: () => chat, messageStatus: () => status };
+}
 
 afterEach(() => {
-  delete client.sendMessage;
-  delete client.reSendMessage;
-  Get.deleteAll();
+  resetPorts();
   (UserDto as unknown as { _plain: UserDto | null })._plain = null;
 });
 
@@ -76,32 +82,42 @@ describe('messages made on the device', () => {
     expect(frame.requestId as number).toBeGreaterThan(m.id!);
   });
 
-  it('a send that throws marks the message failed in the state store', () => {
-    const handled: unknown[][] = [];
-    // The store's own handling comes with the messaging screens; here it only records what it was given.
-    const store = Get.put(new MessageStatusController()) as MessageStatusController & { handleNewMessage?: (list: unknown[]) => void };
-    store.handleNewMessage = (list) => handled.push(list);
-    client.sendMessage = () => {
-      throw new Error('link down');
+  it('hand themselves to the chat client; a send that throws, or no client at all, marks the message failed', () => {
+    const store = statusStore();
+    const sent: (number | null)[] = [];
+    let down = false;
+    const chat: ChatClient = {
+      sendMessage: (msg) => {
+        if (down) throw new Error('link down');
+        sent.push(msg.id);
+      },
+      reSendMessage: () => {
+        throw new Error('still down');
+      },
     };
+    wire(chat, store);
     const m = MessageDto.createMessage(2, 3, 0, 'x');
     m.send();
-    expect(handled).toHaveLength(1);
-    expect(handled[0]).toEqual([{ id: 0, messageId: m.id, status: 3, updateAt: expect.any(String) }]);
+    expect([sent, store.handled]).toEqual([[m.id], []]);
+    down = true;
+    m.send();
+    wire(null, store);
+    m.send();
+    const failed = { id: 0, messageId: m.id, status: 3, updateAt: expect.any(String) };
+    expect(store.handled).toEqual([[failed], [failed]]);
     // A resend failing is left to the link.
-    client.reSendMessage = () => {
-      throw new Error('still down');
-    };
+    wire(chat, store);
     expect(() => m.resend()).not.toThrow();
   });
 
   it('show the state text of their entry in the observable state map', () => {
-    const store = Get.put(new MessageStatusController());
+    const store = statusStore();
+    wire(null, store);
     const m = MessageDto.fromJson({ id: 40 });
     const seen: string[] = [];
     const stop = autorun(() => seen.push(m.getMessageStatus()));
     const state = MessageStatusDto.fromJson({ id: 9, messageId: 40, status: 1 });
-    store.statusMap.set(40, state);
+    runInAction(() => store.statusMap.set(40, state));
     expect(m.getMessageStatusId()).toBe(9);
     state.read();
     stop();

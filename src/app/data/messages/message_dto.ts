@@ -1,11 +1,9 @@
 import { z } from 'zod';
-import { dateOrNow, int, text } from '@/app/data/json_rules';
+import { dateOrNow, int, orNull, text } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
 import { nextMicros } from '@/app/utils/micro_clock';
-import { Get } from '@/framework/registry';
 import { UserDto } from '@/app/data/user/user_dto';
-import { WebSocketController } from '@/app/modules/message_screen/websocket/controller/WebSocketController';
-import { MessageStatusController } from '@/app/modules/message_screen/websocket/controller/MessageStatusController';
+import { ports } from '@/app/data/ports';
 import { MessageStatusDto, decimalKeyedMap } from './message_status_dto';
 
 export interface MessageJson {
@@ -21,18 +19,7 @@ export interface MessageJson {
 /** Message kinds. A date marker is made on the device to separate days and is never sent. */
 export const MessageType = { text: 0, image: 1, dateMarker: 100 } as const;
 
-/** What a message needs of the chat client to send itself. */
-interface ChatClient {
-  sendMessage(message: MessageDto): void;
-  reSendMessage(message: MessageDto): void;
-}
-
-/** What a message needs of the state store when it could not be sent. */
-interface StatusStore {
-  handleNewMessage(states: unknown[]): void;
-}
-
-const optInt = () => int().nullish().transform((v) => v ?? null);
+const optInt = () => orNull(int());
 
 /** One chat message. */
 export class MessageDto {
@@ -44,9 +31,6 @@ export class MessageDto {
   content: string | null;
   createAt: Date;
 
-  /** The process-wide chat client, taken when the record is made. */
-  private readonly client: Partial<ChatClient>;
-
   constructor(v: Omit<MessageJson, 'createAt'> & { createAt: Date }) {
     this.id = v.id;
     this.userId = v.userId;
@@ -55,8 +39,6 @@ export class MessageDto {
     this.type = v.type;
     this.content = v.content;
     this.createAt = v.createAt;
-    // The sending half of the client comes with the messaging screens; until then a send fails visibly.
-    this.client = WebSocketController.instance as unknown as Partial<ChatClient>;
   }
 
   static fromJson(json: unknown): MessageDto {
@@ -88,35 +70,36 @@ export class MessageDto {
   /** Hands the message to the chat client; when that fails the message is marked failed. */
   send(): void {
     try {
-      if (typeof this.client.sendMessage !== 'function') throw new Error('the chat client cannot send messages');
-      this.client.sendMessage(this);
+      const client = ports.stores.chat();
+      if (!client) throw new Error('no chat client is running');
+      client.sendMessage(this);
     } catch (e) {
       console.log(`信息发送失败2222: ${String(e)}`);
-      if (!Get.isRegistered(MessageStatusController)) return;
-      const store = Get.find(MessageStatusController) as MessageStatusController & Partial<StatusStore>;
-      // The store's handling comes with the messaging screens.
-      store.handleNewMessage?.([MessageStatusDto.buildError(this.id).toJson()]);
+      ports.stores.messageStatus()?.handleNewMessage([MessageStatusDto.buildError(this.id).toJson()]);
     }
   }
 
   /** Sends the same message again; failures are left to the link's retry. */
   resend(): void {
     try {
-      this.client.reSendMessage?.(this);
+      ports.stores.chat()?.reSendMessage(this);
     } catch {
       // The link queues and retries on its own.
     }
   }
 
+  private state(): MessageStatusDto | undefined {
+    return this.id === null ? undefined : ports.stores.messageStatus()?.statusMap.get(this.id);
+  }
+
   /** The state text of this message, "" while it has no state (observed read). */
   getMessageStatus(): string {
-    const state = this.id === null ? undefined : Get.find(MessageStatusController).statusMap.get(this.id);
-    return state ? state.getStatMsg() : '';
+    return this.state()?.getStatMsg() ?? '';
   }
 
   /** The id of this message's state record; the message must have one. */
   getMessageStatusId(): number {
-    const state = this.id === null ? undefined : Get.find(MessageStatusController).statusMap.get(this.id);
+    const state = this.state();
     if (!state || state.id === null) throw new Error(`message ${String(this.id)} has no state record`);
     return state.id;
   }
@@ -142,7 +125,7 @@ export const messageDtoSchema = z
     recipientId: optInt(),
     roomId: optInt(),
     type: optInt(),
-    content: text().nullish().transform((v) => v ?? null),
+    content: orNull(text()),
     createAt: dateOrNow(),
   })
   .transform((v) => new MessageDto(v));

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { makeObservable, observable } from 'mobx';
-import { dateOrNow, int } from '@/app/data/json_rules';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { dateOrNow, int, orNull } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
 
 export interface MessageStatusJson {
@@ -20,7 +20,7 @@ export function statusText(status: number | null): string {
   return '失败';
 }
 
-/** The delivery state of one message. `status` is observable, so every view of the state repaints. */
+/** The delivery state of one message. Its fields are observable, so every view of the state repaints. */
 export class MessageStatusDto {
   id: number | null;
   messageId: number | null;
@@ -32,7 +32,7 @@ export class MessageStatusDto {
     this.messageId = v.messageId;
     this.status = v.status;
     this.updateAt = v.updateAt;
-    makeObservable(this, { status: observable });
+    makeObservable(this, { id: observable, messageId: observable, status: observable, updateAt: observableRef, read: action });
   }
 
   static fromJson(json: unknown): MessageStatusDto {
@@ -69,9 +69,9 @@ export class MessageStatusDto {
 
 export const messageStatusDtoSchema = z
   .object({
-    id: int().nullish().transform((v) => v ?? null),
-    messageId: int().nullish().transform((v) => v ?? null),
-    status: int().nullish().transform((v) => v ?? null),
+    id: orNull(int()),
+    messageId: orNull(int()),
+    status: orNull(int()),
     updateAt: dateOrNow(),
   })
   .transform((v) => new MessageStatusDto(v));

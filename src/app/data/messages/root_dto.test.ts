@@ -1,11 +1,7 @@
 // @vitest-environment node
-import { autorun } from 'mobx';
-import { Get } from '@/framework/registry';
+import { autorun, observable, runInAction } from 'mobx';
 import { useLoopbackApi } from '@/test/loopback';
-import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
-import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
-import { MessageStatusController } from '@/app/modules/message_screen/websocket/controller/MessageStatusController';
-import { UserStatusController } from '@/app/modules/message_screen/websocket/controller/UserStatusController';
+import { ports, resetPorts } from '@/app/data/ports';
 import { RoomDto } from './root_dto';
 import { MessageDto } from './message_dto';
 import { MessageStatusDto } from './message_status_dto';
@@ -16,20 +12,26 @@ const room = (extra: Record<string, unknown> = {}) =>
   RoomDto.fromJson({ id: 12, type: 1, extId: 4, userDto: { id: PEER, userName: '小李' }, updateAt: '2025-06-17T09:05:03.120', ...extra });
 const msg = (id: number, userId: number, type = 0, content = `m${id}`) => MessageDto.fromJson({ id, userId, roomId: 12, type, content, createAt: '2025-06-18T10:00:00.000' });
 
-let messages: MessageController;
-let states: MessageStatusController;
-let online: UserStatusController;
+// The session stores as the records see them: their observable maps, and a list store that counts its saves.
+let messages: { messageMap: Map<number, MessageDto[]> };
+let states: { statusMap: Map<number, MessageStatusDto> };
+let online: { onlineMap: Map<number, boolean> };
 let saves: number;
 
 beforeEach(() => {
-  messages = Get.put(new MessageController());
-  states = Get.put(new MessageStatusController());
-  online = Get.put(new UserStatusController());
+  messages = { messageMap: observable.map<number, MessageDto[]>() };
+  states = { statusMap: observable.map<number, MessageStatusDto>() };
+  online = { onlineMap: observable.map<number, boolean>() };
   saves = 0;
-  const list = Get.put(new MessageListController()) as MessageListController & { saveWhenDeleteRoom?: () => void };
-  list.saveWhenDeleteRoom = () => void (saves += 1);
+  ports.stores = {
+    ...ports.stores,
+    messages: () => messages,
+    messageStatus: () => ({ ...states, handleNewMessage: () => undefined }),
+    userStatus: () => online,
+    messageList: () => ({ saveWhenDeleteRoom: () => void (saves += 1) }),
+  };
 });
-afterEach(() => Get.deleteAll());
+afterEach(() => resetPorts());
 
 describe('RoomDto reading and writing', () => {
   it('writes the six keys in order, the user through its own JSON, and reads them back', () => {
@@ -73,10 +75,16 @@ describe('the conversation summary', () => {
     const counts: number[] = [];
     const shown = room();
     const stop = autorun(() => counts.push(shown.getUnSeeCount()));
-    states.statusMap.get(4)!.read();
+    runInAction(() => states.statusMap.get(4)!.read());
     stop();
     expect(counts).toEqual([1, 0]);
     expect(room({ display: false }).getUnSeeCount()).toBe(0);
+  });
+
+  it('finds nothing while no store runs', () => {
+    resetPorts();
+    const r = room();
+    expect([r.getLastMsg(), r.getUnSeeCount(), r.getOnline()]).toEqual(['开始聊天吧~', 0, false]);
   });
 
   it('keeps the last online state heard of until the map says otherwise', () => {

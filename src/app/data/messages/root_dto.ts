@@ -1,14 +1,11 @@
 import { z } from 'zod';
-import { makeObservable, observable } from 'mobx';
-import { bool, dateOrNow, int } from '@/app/data/json_rules';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { bool, dateOrNow, int, orNull } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
 import { UserDto, userDtoSchema, type UserJson } from '@/app/data/user/user_dto';
 import { DioManager } from '@/network/dio_manager';
-import { Get } from '@/framework/registry';
-import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
-import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
-import { MessageStatusController } from '@/app/modules/message_screen/websocket/controller/MessageStatusController';
-import { UserStatusController } from '@/app/modules/message_screen/websocket/controller/UserStatusController';
+import { ports } from '@/app/data/ports';
+import { idSegment } from '@/app/data/path';
 import { MessageType } from './message_dto';
 import { MessageStatus } from './message_status_dto';
 
@@ -21,16 +18,15 @@ export interface RoomJson {
   updateAt: string;
 }
 
-const optInt = () => int().nullish().transform((v) => v ?? null);
+const optInt = () => orNull(int());
 
-/** The conversation list rewrites its stored copy after a change; the store gains this with the messaging screens. */
+/** The conversation list rewrites its stored copy after a change. */
 function saveRooms(): void {
-  const store = Get.find(MessageListController) as MessageListController & { saveWhenDeleteRoom?: () => void };
-  store.saveWhenDeleteRoom?.();
+  ports.stores.messageList()?.saveWhenDeleteRoom();
 }
 
 /**
- * One conversation with one other user. `display` is observable and the
+ * One conversation with one other user. Its fields are observable and the
  * summaries are read from the observable stores, so the list row and the chat
  * page of the same conversation repaint together.
  */
@@ -55,7 +51,15 @@ export class RoomDto {
     this.userDto = v.userDto;
     this.display = v.display;
     this.updateAt = v.updateAt;
-    makeObservable(this, { display: observable });
+    makeObservable(this, {
+      id: observable,
+      type: observable,
+      extId: observable,
+      userDto: observableRef,
+      display: observable,
+      updateAt: observableRef,
+      makeRoomCanSee: action,
+    });
   }
 
   static fromJson(json: unknown): RoomDto {
@@ -84,7 +88,7 @@ export class RoomDto {
 
   private messages() {
     if (this.id === null) return [];
-    return Get.find(MessageController).messageMap.get(this.id) ?? [];
+    return ports.stores.messages()?.messageMap.get(this.id) ?? [];
   }
 
   /** The newest message's text, "[图片]" for a picture, "开始聊天吧~" for an empty conversation. */
@@ -104,7 +108,8 @@ export class RoomDto {
     if (this.display === false) return 0;
     const peer = this.userDto?.id;
     if (peer === undefined) return 0;
-    const states = Get.find(MessageStatusController).statusMap;
+    const states = ports.stores.messageStatus()?.statusMap;
+    if (!states) return 0;
     let count = 0;
     for (const m of this.messages()) {
       if (m.userId !== peer || m.id === null) continue;
@@ -118,7 +123,7 @@ export class RoomDto {
   getOnline(): boolean {
     const peer = this.userDto?.id;
     if (peer === undefined) return this.lastOnline;
-    const v = Get.find(UserStatusController).onlineMap.get(peer);
+    const v = ports.stores.userStatus()?.onlineMap.get(peer);
     if (v !== undefined) this.lastOnline = v;
     return this.lastOnline;
   }
@@ -126,10 +131,10 @@ export class RoomDto {
   /** Hides the conversation on the server, then here; a failure changes nothing. */
   async deleteRoom(): Promise<void> {
     try {
-      const id = this.id;
-      if (id === null || !Number.isSafeInteger(id)) throw new TypeError(`room id must be an integer, got ${String(id)}`);
-      await DioManager.put(`/rooms/${id}/visibility`);
-      this.display = false;
+      await DioManager.put(`/rooms/${idSegment(this.id, 'room id')}/visibility`);
+      runInAction(() => {
+        this.display = false;
+      });
       saveRooms();
     } catch (e) {
       console.log(`deleteRoom failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -153,9 +158,8 @@ export const roomDtoSchema = z
     id: optInt(),
     type: optInt(),
     extId: optInt(),
-    // Lazy: the user record's module may still be loading when this one is (import cycle through the session set-up).
-    userDto: z.lazy(() => userDtoSchema).nullish().transform((v) => v ?? null),
-    display: bool().nullish().transform((v) => v ?? null),
+    userDto: orNull(userDtoSchema),
+    display: orNull(bool()),
     updateAt: dateOrNow(),
   })
   .transform((v) => new RoomDto(v));

@@ -1,17 +1,15 @@
 // @vitest-environment node
 import { autorun } from 'mobx';
-import { Get } from '@/framework/registry';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+import { ports } from '@/app/data/ports';
 import { useLoopbackApi } from '@/test/loopback';
+import { useFeedback } from '@/test/feedback';
 import { NotifyDto } from './notify_dto';
 
 const api = useLoopbackApi();
+const feedback = useFeedback();
 const sender = { id: 33, userName: '小李', avatar: 'http://h/a.png' };
 const notify = (extra: Record<string, unknown> = {}) => NotifyDto.fromJson({ id: 5, user: sender, type: 1, createAt: '2025-06-17T09:05:03.120', ...extra });
 const calls = () => api.seen.map((s) => `${s.method} ${s.url} ${s.raw}`);
-
-afterEach(() => Get.deleteAll());
 
 describe('NotifyDto reading and writing', () => {
   it('an empty object reads with every field empty; the seven keys are written in order', () => {
@@ -69,7 +67,6 @@ describe('following from a notification', () => {
     ['unFocus', 0, 1, '关注', '{"type":1,"operate":2,"toUserId":33,"targetId":null}', '取关成功'],
     ['unFocus', 1, 1, '关注', null, null],
   ] as const)('%s from %i leaves %i (%s)', async (action, from, to, text, body, toast) => {
-    const show = vi.spyOn(EasyShow, 'show');
     const n = notify({ content: { followStatus: from } });
     const texts: string[] = [];
     const stop = autorun(() => texts.push(n.getFocusText()));
@@ -78,18 +75,17 @@ describe('following from a notification', () => {
     expect(api.seen.map((s) => s.raw)).toEqual(body ? [body] : []);
     expect(texts[texts.length - 1]).toBe(text);
     expect((n.content as { followStatus: number }).followStatus).toBe(to);
-    expect(show.mock.calls.map((c) => c[0])).toEqual(toast ? [toast] : []);
+    expect(feedback.toasts).toEqual(toast ? [toast] : []);
   });
 
   it('a refused follow and a follow without a sender toast the failure and change nothing', async () => {
-    const show = vi.spyOn(EasyShow, 'show');
     api.answer = () => [500, {}];
     const n = notify({ content: { followStatus: 2 } });
     await n.focus();
     await notify({ user: null, content: { followStatus: 3 } }).unFocus();
     expect(n.getFocusText()).toBe('回关');
     expect(api.seen).toHaveLength(1);
-    expect(show.mock.calls.map((c) => c[0])).toEqual(['关注出错了', '取关出错了']);
+    expect(feedback.toasts).toEqual(['关注出错了', '取关出错了']);
   });
 });
 
@@ -146,9 +142,8 @@ describe('server calls', () => {
 
 describe('looked', () => {
   it('waits for the mark, turns seen 3 s later and recounts at once; a failed mark ends it silently', async () => {
-    const store = Get.put(new NotifyController());
-    const recount = vi.fn();
-    Object.assign(store, { initAllUnSeeCount: recount });
+    const recount = vi.fn(() => Promise.resolve());
+    ports.stores = { ...ports.stores, notify: () => ({ initAllUnSeeCount: recount }) };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const n = notify();

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { makeObservable, observable, observableRef } from 'mobx';
-import { bool, dateOrNull, int, pageOf } from '@/app/data/json_rules';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { bool, dateOrNull, int, orNull } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
 import { UserDto, userDtoSchema, type UserJson } from '@/app/data/user/user_dto';
 import { NotifyPageRequest } from '@/app/data/pageQuery/notify_page_request';
@@ -13,9 +13,10 @@ import {
   relationStateText,
 } from '@/app/data/relationship/relationship_dto';
 import { DioManager } from '@/network/dio_manager';
-import { Get } from '@/framework/registry';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+import { markNotificationSeen, recountUnseen } from './notify_seen';
+import { ports } from '@/app/data/ports';
+import { requireInt } from '@/app/data/path';
+import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 
 export interface NotifyJson {
   id: number | null;
@@ -71,19 +72,9 @@ function activityTitle(type: number | null): string {
   }
 }
 
-/** The unseen counters recount; nothing when no session store is running. */
-export function recountUnseen(): void {
-  if (!Get.isRegistered(NotifyController)) return;
-  // The counter store gains its recount with the messaging screens.
-  const store = Get.find(NotifyController) as NotifyController & { initAllUnSeeCount?: () => Promise<unknown> | void };
-  if (typeof store.initAllUnSeeCount !== 'function') return;
-  void Promise.resolve()
-    .then(() => store.initAllUnSeeCount?.())
-    .catch((e: unknown) => console.log(`initAllUnSeeCount failed: ${String(e)}`));
-}
 
 /**
- * One notification addressed to the signed-in user. `see` and `content` are
+ * One notification addressed to the signed-in user. Its fields are
  * observable: a row and any other view of the same notification repaint
  * together when it is seen or its follow state changes.
  */
@@ -110,7 +101,15 @@ export class NotifyDto {
     this.count = v.count;
     this.see = v.see;
     this.createAt = v.createAt;
-    makeObservable(this, { see: observable, content: observableRef });
+    makeObservable(this, {
+      id: observable,
+      user: observableRef,
+      content: observableRef,
+      type: observable,
+      count: observable,
+      see: observable,
+      createAt: observableRef,
+    });
   }
 
   static fromJson(json: unknown): NotifyDto {
@@ -243,20 +242,20 @@ export class NotifyDto {
   private async changeFollow(next: number, operate: number, done: string, failed: string): Promise<void> {
     if (this.busy) return;
     if (!this.user) {
-      EasyShow.show(failed);
+      ports.feedback.show(failed);
       return;
     }
     this.busy = true;
     try {
       await RelationshipDto.editUserRelationshipDto(RelationType.follow, operate, this.user.id, null);
     } catch {
-      EasyShow.show(failed);
+      ports.feedback.show(failed);
       return;
     } finally {
       this.busy = false;
     }
-    this.setFollowStatus(next);
-    EasyShow.show(done);
+    runInAction(() => this.setFollowStatus(next));
+    ports.feedback.show(done);
   }
 
   /**
@@ -271,7 +270,9 @@ export class NotifyDto {
       return;
     }
     setTimeout(() => {
-      this.see = true;
+      runInAction(() => {
+        this.see = true;
+      });
     }, SEEN_DELAY_MS);
     recountUnseen();
   }
@@ -283,12 +284,8 @@ export class NotifyDto {
   }
 
   /** The fetch of every notification list: one bad row fails the page, and the request is left as it was. */
-  static async getNotifyList(request: NotifyPageRequest): Promise<NotifyDto[]> {
-    const response = await DioManager.post(request.url, { data: request.toJson() });
-    const page = notifyPageSchema.parse(response.data);
-    request.updatePage(response.data);
-    request.data = page.content;
-    return page.content;
+  static getNotifyList(request: NotifyPageRequest): Promise<NotifyDto[]> {
+    return fetchPage(request, notifyDtoSchema);
   }
 
   static convertToList(json: unknown): NotifyDto[] {
@@ -298,10 +295,7 @@ export class NotifyDto {
   /** How many notifications of these types are unseen; no request for no types. */
   static async queryUnSeeCount(types: readonly number[]): Promise<number> {
     if (types.length === 0) return 0;
-    const body = types.map((t) => {
-      if (!Number.isSafeInteger(t)) throw new TypeError(`notification type must be an integer, got ${String(t)}`);
-      return t;
-    });
+    const body = types.map((t) => requireInt(t, 'notification type'));
     const response = await DioManager.postList('/notifications/unseen-count', body);
     return int().parse(response.data);
   }
@@ -315,24 +309,19 @@ export class NotifyDto {
   }
 
   /** Marks one notification seen; nothing is sent without an id. */
-  static async markAsSeen(id: number | null | undefined): Promise<void> {
-    if (id === null || id === undefined) return;
-    if (!Number.isSafeInteger(id)) throw new TypeError(`notification id must be an integer, got ${String(id)}`);
-    await DioManager.postList('/notifications/mark-as-seen', [id]);
+  static markAsSeen(id: number | null | undefined): Promise<void> {
+    return markNotificationSeen(id);
   }
 }
 
 export const notifyDtoSchema = z
   .object({
-    id: int().nullish().transform((v) => v ?? null),
-    // Lazy: the user record's module may still be loading when this one is (import cycle through the session set-up).
-    user: z.lazy(() => userDtoSchema).nullish().transform((v) => v ?? null),
+    id: orNull(int()),
+    user: orNull(userDtoSchema),
     content: z.unknown().optional().transform((v) => (v === undefined ? null : v)),
-    type: int().nullish().transform((v) => v ?? null),
-    count: int().nullish().transform((v) => v ?? null),
-    see: bool().nullish().transform((v) => v ?? null),
+    type: orNull(int()),
+    count: orNull(int()),
+    see: orNull(bool()),
     createAt: dateOrNull(),
   })
   .transform((v) => new NotifyDto(v));
-
-const notifyPageSchema = pageOf(notifyDtoSchema);

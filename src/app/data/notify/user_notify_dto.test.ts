@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { UserNotifyDto } from './user_notify_dto';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
+
+const feedback = useFeedback();
 import { useLoopbackApi } from '@/test/loopback';
 
 const api = useLoopbackApi();
@@ -39,9 +41,8 @@ describe('UserNotifyDto', () => {
     ['a switch that does not read', () => [200, [...list, { displayName: 'x' }]] as [number, unknown]],
   ])('getUserNotify answers an empty list with the toast after %s', async (_name, reply) => {
     api.answer = reply;
-    const show = vi.spyOn(EasyShow, 'show');
     expect(await UserNotifyDto.getUserNotify()).toEqual([]);
-    expect(show).toHaveBeenCalledWith('获取通知消息失败');
+    expect(feedback.toasts).toEqual(['获取通知消息失败']);
   });
 
   it('updateUserNotify sends the whole list, and shows a failure instead of throwing', async () => {
@@ -53,8 +54,7 @@ describe('UserNotifyDto', () => {
     expect(JSON.parse(api.seen[0].raw)).toEqual([list[0], { ...list[1], verify: true }, list[2]]);
 
     api.answer = () => [500, {}];
-    const show = vi.spyOn(EasyShow, 'show');
     await expect(UserNotifyDto.updateUserNotify(switches)).resolves.toBeUndefined();
-    expect(show).toHaveBeenCalledWith('修改通知消息失败');
+    expect(feedback.toasts).toEqual(['修改通知消息失败']);
   });
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { DioManager } from '@/network/dio_manager';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { ports } from '@/app/data/ports';
 import { bool, int, text } from '@/app/data/json_rules';
 
 export interface UserNotifyJson {
@@ -55,7 +55,7 @@ export class UserNotifyDto {
       return UserNotifyDto.convertToUserNotifyDtoList(response.data);
     } catch (e) {
       console.log(`getUserNotify failed: ${String(e)}`);
-      EasyShow.show('获取通知消息失败');
+      ports.feedback.show('获取通知消息失败');
       return [];
     }
   }
@@ -66,7 +66,7 @@ export class UserNotifyDto {
       await DioManager.put('/users/notifications', { data: UserNotifyDto.convertToJson(list) });
     } catch (e) {
       console.log(`updateUserNotify failed: ${String(e)}`);
-      EasyShow.show('修改通知消息失败');
+      ports.feedback.show('修改通知消息失败');
     }
   }
 }

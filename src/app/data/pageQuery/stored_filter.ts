@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { int, text } from '@/app/data/json_rules';
+import { int, orNull, text } from '@/app/data/json_rules';
 import { CacheUtil } from '@/app/utils/cache_util';
 
 type Json = Record<string, unknown>;
@@ -7,7 +7,7 @@ type Kinds = Record<string, 'int' | 'text'>;
 /** Each field's stored value; null where the key is missing or null. */
 export type StoredFields<K extends Kinds> = { [F in keyof K]: (K[F] extends 'int' ? number : string) | null };
 
-const schemaFor = (kind: 'int' | 'text') => (kind === 'int' ? int() : text()).nullish().transform((v) => v ?? null);
+const schemaFor = (kind: 'int' | 'text') => (kind === 'int' ? orNull(int()) : orNull(text()));
 
 /**
  * The filter fields of the map stored under `name` (for the current user):

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { autorun } from 'mobx';
 import { RelationPageRequest, RelationshipDto, UserPageRequest, userPageRelationText } from './relationship_dto';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { Get } from '@/framework/registry';
-import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
+import { ports } from '@/app/data/ports';
 import { useLoopbackApi } from '@/test/loopback';
+import { useFeedback } from '@/test/feedback';
 
 const api = useLoopbackApi();
+const feedback = useFeedback();
 
 const row = (extra: Record<string, unknown> = {}) => RelationshipDto.fromJson({ id: 5, notifyId: 900, toUserId: 33, userName: '小李', status: 1, see: false, ...extra });
 const bodies = () => api.seen.filter((s) => s.url === '/relationships').map((s) => s.raw);
@@ -64,12 +64,11 @@ describe('relation states', () => {
     ['unFocus', 7, 7, null, null],
   ] as const)('%s from %i ends at %i', async (action, from, to, body, toast) => {
     api.answer = () => [200, {}];
-    const show = vi.spyOn(EasyShow, 'show');
     const r = row({ status: from });
     await r[action]();
     expect(r.status).toBe(to);
     expect(bodies()).toEqual(body ? [body] : []);
-    expect(show.mock.calls).toEqual(toast ? [[toast]] : []);
+    expect(feedback.toasts).toEqual(toast ? [toast] : []);
   });
 
   it('repaints every view of the row, and a second follow sends nothing', async () => {
@@ -91,11 +90,10 @@ describe('relation states', () => {
     ['unFocus', 3, '取关出错了'],
   ] as const)('a refused %s keeps the state and says %s', async (action, from, toast) => {
     api.answer = () => [500, { message: 'no' }];
-    const show = vi.spyOn(EasyShow, 'show');
     const r = row({ status: from });
     await r[action]();
     expect(r.status).toBe(from);
-    expect(show.mock.calls).toEqual([[toast]]);
+    expect(feedback.toasts).toEqual([toast]);
   });
 });
 
@@ -124,23 +122,21 @@ describe('social action bodies', () => {
 });
 
 describe('looked', () => {
-  const recount = vi.fn();
+  const recount = vi.fn(() => Promise.resolve());
   beforeEach(() => {
-    recount.mockReset();
-    const store = Get.put(new NotifyController(), { permanent: true });
-    Object.assign(store, { initAllUnSeeCount: recount });
+    recount.mockClear();
+    ports.stores = { ...ports.stores, notify: () => ({ initAllUnSeeCount: recount }) };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
   afterEach(() => {
     vi.useRealTimers();
-    Get.deleteAll();
   });
 
-  it('marks the row seen on the server by its id, recounts at once and turns seen 3 s later', async () => {
+  it('marks its follow notification seen (notifyId, not the row id), recounts at once and turns seen 3 s later', async () => {
     api.answer = () => [200, {}];
     const r = row();
     await r.looked();
-    expect(api.seen).toEqual([{ method: 'POST', url: '/notifications/mark-as-seen', raw: '[5]' }]);
+    expect(api.seen).toEqual([{ method: 'POST', url: '/notifications/mark-as-seen', raw: '[900]' }]);
     expect(recount).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(2999);
     expect(r.getSee()).toBe(false);
@@ -148,13 +144,19 @@ describe('looked', () => {
     expect(r.getSee()).toBe(true);
   });
 
+  it('a row without a follow notification (notifyId 0: a user I follow) sends nothing', async () => {
+    const r = row({ notifyId: 0, see: true });
+    await r.looked();
+    vi.advanceTimersByTime(5000);
+    expect([api.seen.length, recount.mock.calls.length, r.getSee()]).toEqual([0, 0, true]);
+  });
+
   it('stops silently when the server does not confirm', async () => {
     api.answer = () => [500, {}];
-    const show = vi.spyOn(EasyShow, 'show');
     const r = row();
     await expect(r.looked()).resolves.toBeUndefined();
     vi.advanceTimersByTime(5000);
-    expect([r.getSee(), recount.mock.calls.length, show.mock.calls.length]).toEqual([false, 0, 0]);
+    expect([r.getSee(), recount.mock.calls.length, feedback.toasts.length]).toEqual([false, 0, 0]);
   });
 });
 

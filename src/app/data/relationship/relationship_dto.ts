@@ -1,10 +1,12 @@
 import { z } from 'zod';
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { DioManager } from '@/network/dio_manager';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { ports } from '@/app/data/ports';
+import { requireInt } from '@/app/data/path';
+import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { CustomPageRequest, type PageRequestJson } from '@/app/data/pageQuery/page_request';
-import { boolOr, int, intOr, pageOf, textOr } from '@/app/data/json_rules';
-import { NotifyDto, recountUnseen } from '@/app/data/notify/notify_dto';
+import { boolOr, int, intOr, textOr } from '@/app/data/json_rules';
+import { markNotificationSeen, recountUnseen } from '@/app/data/notify/notify_seen';
 
 /** What a PUT "/relationships" touches. */
 export const RelationType = {
@@ -81,15 +83,10 @@ export interface RelationshipJson {
 
 const SEEN_DELAY_MS = 3000;
 
-function requireInt(name: string, v: unknown): number {
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`${name} must be an integer, got ${String(v)}`);
-  return v;
-}
-
 /**
- * One row of the lists of users I follow and of my followers. `status` and
- * `see` are observable: a row shown in several places repaints everywhere
- * when an action changes them.
+ * One row of the lists of users I follow and of my followers. Its fields are
+ * observable: a row shown in several places repaints everywhere when an
+ * action changes it.
  */
 export class RelationshipDto {
   id: number;
@@ -118,7 +115,17 @@ export class RelationshipDto {
     this.status = v.status;
     this.see = v.see;
     this.count = v.count;
-    makeObservable(this, { status: observable, see: observable });
+    makeObservable(this, {
+      id: observable,
+      notifyId: observable,
+      toUserId: observable,
+      userName: observable,
+      avatar: observable,
+      work: observable,
+      status: observable,
+      see: observable,
+      count: observable,
+    });
   }
 
   static fromJson(json: unknown): RelationshipDto {
@@ -165,29 +172,35 @@ export class RelationshipDto {
     try {
       await RelationshipDto.editUserRelationshipDto(RelationType.follow, operate, this.toUserId, null);
     } catch {
-      EasyShow.show(failed);
+      ports.feedback.show(failed);
       return;
     } finally {
       this.busy = false;
     }
-    this.status = next;
-    EasyShow.show(done);
+    runInAction(() => {
+      this.status = next;
+    });
+    ports.feedback.show(done);
   }
 
   /**
-   * The row came fully into view: marks it seen on the server (by the row's
-   * `id`), turns it seen 3 s later, and has the unseen counters recount at
+   * The row came fully into view: marks its follow notification seen on the
+   * server (`notifyId`; rows without one, such as the users I follow, send
+   * nothing), turns it seen 3 s later, and has the unseen counters recount at
    * once. A failed mark ends it silently.
    */
   async looked(): Promise<void> {
+    if (this.notifyId === 0) return;
     try {
-      await NotifyDto.markAsSeen(this.id);
+      await markNotificationSeen(this.notifyId);
     } catch (e) {
       console.log(`mark-as-seen failed: ${String(e)}`);
       return;
     }
     setTimeout(() => {
-      this.see = true;
+      runInAction(() => {
+        this.see = true;
+      });
     }, SEEN_DELAY_MS);
     recountUnseen();
   }
@@ -198,10 +211,10 @@ export class RelationshipDto {
    */
   static async editUserRelationshipDto(type: number, operate: number, toUserId: number, targetId: number | null): Promise<void> {
     const body = {
-      type: requireInt('type', type),
-      operate: requireInt('operate', operate),
-      toUserId: requireInt('toUserId', toUserId),
-      targetId: targetId === null ? null : requireInt('targetId', targetId),
+      type: requireInt(type, 'type'),
+      operate: requireInt(operate, 'operate'),
+      toUserId: requireInt(toUserId, 'toUserId'),
+      targetId: targetId === null ? null : requireInt(targetId, 'targetId'),
     };
     await DioManager.put('/relationships', { data: body });
   }
@@ -212,12 +225,8 @@ export class RelationshipDto {
   }
 
   /** The fetch of both follow lists: one bad row fails the whole page, and the request is left as it was. */
-  static async getUserRelationshipDto(request: RelationPageRequest): Promise<RelationshipDto[]> {
-    const response = await DioManager.post(request.url, { data: request.toJson() });
-    const page = relationPageSchema.parse(response.data);
-    request.updatePage(response.data);
-    request.data = page.content;
-    return page.content;
+  static getUserRelationshipDto(request: RelationPageRequest): Promise<RelationshipDto[]> {
+    return fetchPage(request, relationshipDtoSchema);
   }
 }
 
@@ -234,8 +243,6 @@ export const relationshipDtoSchema = z
     count: intOr(1),
   })
   .transform((v) => new RelationshipDto(v));
-
-const relationPageSchema = pageOf(relationshipDtoSchema);
 
 /** Page request of the follow lists: type 1 with operation 1 (I follow) or 2 (my followers). */
 export class RelationPageRequest extends CustomPageRequest {
@@ -259,9 +266,8 @@ export class UserPageRequest extends CustomPageRequest {
   /** With the user id of a route parameter, which must be a whole decimal number. */
   static forRoute(url: string, userIdParam: string | null | undefined): UserPageRequest {
     const text = userIdParam ?? '';
-    const id = /^\d{1,16}$/.test(text) ? Number(text) : NaN;
-    if (!Number.isSafeInteger(id)) throw new TypeError(`userId must be a whole number, got ${JSON.stringify(text.slice(0, 20))}`);
-    return new UserPageRequest(url, id);
+    if (!/^\d{1,16}$/.test(text)) throw new TypeError(`userId must be a whole number, got ${JSON.stringify(text.slice(0, 20))}`);
+    return new UserPageRequest(url, requireInt(Number(text), 'userId'));
   }
 
   override toJson(): PageRequestJson & { userId: number | null } {

@@ -1,6 +1,9 @@
 import { z } from 'zod';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { DioManager } from '@/network/dio_manager';
-import { date, int, boolOr, intOr, listOr, pageOf, textOr } from '@/app/data/json_rules';
+import { requireInt } from '@/app/data/path';
+import { fetchPage } from '@/app/data/pageQuery/fetch_page';
+import { date, int, boolOr, intOr, listOr, textOr } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
 import { RelationOperate, RelationType, RelationshipDto } from '@/app/data/relationship/relationship_dto';
 import { CommentPageRequest } from '@/app/data/pageQuery/comment_page_request';
@@ -27,7 +30,7 @@ interface CommentFields extends Omit<CommentJson, 'createAt' | 'childComments'> 
   childComments: CommentDto[];
 }
 
-/** A comment on a post, with its replies to any depth. */
+/** A comment on a post, with its replies to any depth. Its fields are observable, so every view of it follows a like. */
 export class CommentDto {
   id: number;
   /** The author. */
@@ -58,6 +61,22 @@ export class CommentDto {
     this.istart = v.istart;
     this.createAt = v.createAt;
     this.childComments = v.childComments;
+    makeObservable(this, {
+      id: observable,
+      userId: observable,
+      content: observable,
+      star: observable,
+      userName: observable,
+      avatar: observable,
+      age: observable,
+      liveAddr: observable,
+      work: observable,
+      istart: observable,
+      createAt: observableRef,
+      childComments: observableShallow,
+      clickStart: action,
+      toggleStarStatus: action,
+    });
   }
 
   static fromJson(json: unknown): CommentDto {
@@ -98,10 +117,10 @@ export class CommentDto {
   /** Writes a comment on the post (`parentId` null) or a reply to a comment; answers the new comment. */
   static async create(squareId: number, parentId: number | null, content: string, toUserId: number): Promise<CommentDto> {
     const body = {
-      squareId: requireInt('squareId', squareId),
-      parentId: parentId === null ? null : requireInt('parentId', parentId),
+      squareId: requireInt(squareId, 'squareId'),
+      parentId: parentId === null ? null : requireInt(parentId, 'parentId'),
       content,
-      toUserId: requireInt('toUserId', toUserId),
+      toUserId: requireInt(toUserId, 'toUserId'),
     };
     const response = await DioManager.post('/comment/add', { data: body });
     return CommentDto.fromJson(response.data);
@@ -113,18 +132,9 @@ export class CommentDto {
   }
 
   /** The comment list's fetch: one page into the request's `data`. */
-  static async getComment(request: CustomPageRequest): Promise<CommentDto[]> {
-    const response = await DioManager.post(request.url, { data: request.toJson() });
-    const page = commentPageSchema.parse(response.data);
-    request.updatePage(response.data);
-    request.data = page.content;
-    return page.content;
+  static getComment(request: CustomPageRequest): Promise<CommentDto[]> {
+    return fetchPage(request, commentDtoSchema);
   }
-}
-
-function requireInt(name: string, n: number): number {
-  if (!Number.isSafeInteger(n)) throw new TypeError(`${name} must be an integer, got ${String(n)}`);
-  return n;
 }
 
 export const commentDtoSchema: z.ZodType<CommentDto> = z.lazy(() =>
@@ -145,5 +155,3 @@ export const commentDtoSchema: z.ZodType<CommentDto> = z.lazy(() =>
     })
     .transform((v) => new CommentDto(v)),
 );
-
-const commentPageSchema = pageOf(commentDtoSchema);

@@ -1,32 +1,28 @@
 // @vitest-environment node
 import { autorun } from 'mobx';
-import { Nav } from '@/framework/navigator';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { UserDto } from '@/app/data/user/user_dto';
 import { SquareSameCityPageRequest } from '@/app/data/pageQuery/square_same_city_page_request';
 import { SquareTalkPointPageRequest } from '@/app/data/pageQuery/square_talk_point_page_request';
 import { LocationUtil, emptyGeocode } from '@/app/utils/location_util';
-import { SquareNotify } from '@/app/modules/square/notifyer/square_notify';
 import { useLoopbackApi } from '@/test/loopback';
+import { useFeedback } from '@/test/feedback';
+import { SquareNotify } from './square_notify';
 import { SquareDto } from './square_dto';
 import { SquareBo } from './square_bo';
 import { CommentDto } from './comment_dto';
 
 const api = useLoopbackApi();
+const feedback = useFeedback();
 
 const post = (extra: Record<string, unknown> = {}) => SquareDto.fromJson({ id: 21, userId: 6, star: 0, istart: false, ...extra });
 const likeBodies = () => api.seen.filter((s) => s.url === '/relationships').map((s) => JSON.parse(s.raw) as unknown);
 /** Gives a request that should not be sent time to arrive anyway. */
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
-});
+const toasts = feedback.toasts;
 afterEach(() => {
   LocationUtil._geocode.value = emptyGeocode();
-  Nav.until(() => false);
+  SquareNotify.reset();
 });
 
 describe('SquareDto reading', () => {
@@ -155,52 +151,26 @@ describe('SquareDto server calls', () => {
 });
 
 describe('deleting a post', () => {
-  /** Opens the dialog and hands its callbacks to the test. */
-  const openDelete = (id: number) => {
-    let choice: { confirm?: () => void; cancel?: () => void } | undefined;
-    const real = EasyShow.showDialog.bind(EasyShow);
-    vi.spyOn(EasyShow, 'showDialog').mockImplementation((title, message, confirm, opts) => {
-      expect([title, message]).toEqual(['', '确定删除动态吗']);
-      choice = { confirm, cancel: opts?.cancelFunction };
-      return real(title, message, confirm, opts);
-    });
-    const result = SquareDto.deleteSquare(id);
-    // What the dialog's buttons do: close it, then call back.
-    const press = (which: 'confirm' | 'cancel') => {
-      EasyShow.dismiss();
-      choice![which]?.();
-    };
-    return { result, press };
-  };
-
-  it('on 确定 deletes, says so and signals the id', async () => {
-    SquareNotify._deleteSquare.value = 0;
-    const { result, press } = openDelete(21);
-    expect(api.seen).toEqual([]);
-    press('confirm');
-    expect(await result).toBe(true);
+  it('asks first; on 确定 deletes, says so and signals the id', async () => {
+    expect(await SquareDto.deleteSquare(21)).toBe(true);
+    expect(feedback.asked).toEqual(['|确定删除动态吗']);
     expect(api.seen).toEqual([{ method: 'DELETE', url: '/squares/21', raw: '' }]);
     expect([toasts, SquareNotify._deleteSquare.peek()]).toEqual([['删除成功'], 21]);
   });
 
-  it.each([
-    ['取消', (press: (w: 'cancel') => void) => press('cancel')],
-    ['closing it beside the buttons', () => Nav.back()],
-  ])('%s resolves false and sends nothing', async (_name, close) => {
-    const { result, press } = openDelete(21);
-    close(press);
-    expect(await result).toBe(false);
+  it('any other answer resolves false and sends nothing', async () => {
+    feedback.answer = false;
+    expect(await SquareDto.deleteSquare(21)).toBe(false);
     await settle();
-    expect([api.seen, toasts]).toEqual([[], []]);
+    expect([api.seen, toasts, SquareNotify._deleteSquare.peek()]).toEqual([[], [], 0]);
   });
 
-  it('a refused delete says so, answers false and signals nothing', async () => {
-    SquareNotify._deleteSquare.value = 0;
+  it('a refused delete says so, answers false and signals nothing; a bad id asks nothing', async () => {
     api.answer = () => [500, {}];
-    const { result, press } = openDelete(21);
-    press('confirm');
-    expect(await result).toBe(false);
+    expect(await SquareDto.deleteSquare(21)).toBe(false);
     expect([toasts, SquareNotify._deleteSquare.peek()]).toEqual([['动态暂时无法删除'], 0]);
+    await expect(SquareDto.deleteSquare(2.5)).rejects.toThrow(TypeError);
+    expect([feedback.asked.length, api.seen.length]).toEqual([1, 1]);
   });
 });
 

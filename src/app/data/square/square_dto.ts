@@ -1,10 +1,10 @@
-import { runInAction, when } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { z } from 'zod';
 import { DioManager } from '@/network/dio_manager';
-import { Rx } from '@/framework/observable';
-import { Nav } from '@/framework/navigator';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { boolOr, dateOrNow, decimalOr, intOr, listOr, pageOf, text, textOr } from '@/app/data/json_rules';
+import { ports } from '@/app/data/ports';
+import { idSegment, requireInt } from '@/app/data/path';
+import { fetchPage } from '@/app/data/pageQuery/fetch_page';
+import { boolOr, dateOrNow, decimalOr, intOr, listOr, text, textOr } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
 import { UserDto, userDtoSchema, type UserJson } from '@/app/data/user/user_dto';
 import { RelationOperate, RelationType, RelationshipDto } from '@/app/data/relationship/relationship_dto';
@@ -12,8 +12,7 @@ import { HotKeyDto, hotKeySchema, type HotKeyJson } from '@/app/data/activity/ho
 import type { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 import { LocationUtil } from '@/app/utils/location_util';
 import { distanceKm } from '@/platform/geocoder';
-import { SquareNotify } from '@/app/modules/square/notifyer/square_notify';
-
+import { SquareNotify } from './square_notify';
 
 export interface SquareJson {
   id: number;
@@ -48,9 +47,9 @@ interface SquareFields {
 }
 
 /**
- * One post of the square. A feed card and the post's detail page share the
- * object and read like state and counts through observable mirrors, so a
- * like or a comment on one repaints the other.
+ * One post of the square. Its fields are observable: a feed card and the
+ * post's detail page share the object, so a like or a comment on one
+ * repaints the other.
  */
 export class SquareDto {
   id: number;
@@ -76,10 +75,6 @@ export class SquareDto {
   hotKeyDto: HotKeyDto;
   createAt: Date;
 
-  private readonly _liked = new Rx(false, 'SquareDto.liked');
-  private readonly _star = new Rx(0, 'SquareDto.star');
-  private readonly _commentCount = new Rx(0, 'SquareDto.commentCount');
-
   constructor(v: SquareFields) {
     this.id = v.id;
     this.userId = v.userId;
@@ -95,6 +90,25 @@ export class SquareDto {
     this.display = v.display;
     this.hotKeyDto = v.hotKeyDto;
     this.createAt = v.createAt;
+    makeObservable(this, {
+      id: observable,
+      userId: observable,
+      content: observable,
+      picUrl: observableRef,
+      shortPicUrl: observableRef,
+      star: observable,
+      commentCount: observable,
+      userDto: observableRef,
+      istart: observable,
+      longitude: observable,
+      latitude: observable,
+      display: observable,
+      hotKeyDto: observableRef,
+      createAt: observableRef,
+      clickStart: action,
+      toggleStarStatus: action,
+      incPlCount: action,
+    });
   }
 
   static fromJson(json: unknown): SquareDto {
@@ -123,21 +137,18 @@ export class SquareDto {
     };
   }
 
-  // --- observed readers --------------------------------------------------------
+  // --- readers -----------------------------------------------------------------
 
   getIsStart(): boolean {
-    this._liked.value = this.istart;
-    return this._liked.value;
+    return this.istart;
   }
 
   getStart(): number {
-    this._star.value = this.star;
-    return this._star.value;
+    return this.star;
   }
 
   getPlCount(): number {
-    this._commentCount.value = this.commentCount;
-    return this._commentCount.value;
+    return this.commentCount;
   }
 
   // --- actions -------------------------------------------------------------------
@@ -154,17 +165,11 @@ export class SquareDto {
   toggleStarStatus(): void {
     this.istart = !this.istart;
     this.star += this.istart ? 1 : -1;
-    // One repaint for both mirrors.
-    runInAction(() => {
-      this._liked.value = this.istart;
-      this._star.value = this.star;
-    });
   }
 
   /** After a successful comment or reply. */
   incPlCount(): void {
     this.commentCount += 1;
-    this._commentCount.value = this.commentCount;
   }
 
   isMySquare(): boolean {
@@ -194,18 +199,13 @@ export class SquareDto {
   // --- server calls ----------------------------------------------------------------
 
   /** The fetch of every post list: one page into the request's `data`; one bad post fails the page. */
-  static async getSquare(request: CustomPageRequest): Promise<SquareDto[]> {
-    const response = await DioManager.post(request.url, { data: request.toJson() });
-    const page = squarePageSchema.parse(response.data);
-    request.updatePage(response.data);
-    request.data = page.content;
-    return page.content;
+  static getSquare(request: CustomPageRequest): Promise<SquareDto[]> {
+    return fetchPage(request, squareDtoSchema);
   }
 
   /** One post; a deleted one is refused with HTTP 423, which the detail page tells apart. */
   static async queryById(id: number): Promise<SquareDto> {
-    if (!Number.isSafeInteger(id)) throw new TypeError(`post id must be an integer, got ${String(id)}`);
-    const response = await DioManager.get('/squares/id', { queryParameters: { id } });
+    const response = await DioManager.get('/squares/id', { queryParameters: { id: requireInt(id, 'post id') } });
     return SquareDto.fromJson(response.data);
   }
 
@@ -214,44 +214,18 @@ export class SquareDto {
    * false when it failed or the user backed out (nothing is sent then).
    */
   static async deleteSquare(id: number): Promise<boolean> {
-    if (!Number.isSafeInteger(id)) throw new TypeError(`post id must be an integer, got ${String(id)}`);
-    if (!(await confirmDialog('确定删除动态吗'))) return false;
+    const path = `/squares/${idSegment(id, 'post id')}`;
+    if (!(await ports.feedback.confirm('', '确定删除动态吗'))) return false;
     try {
-      await DioManager.delete(`/squares/${id}`);
+      await DioManager.delete(path);
     } catch {
-      EasyShow.show('动态暂时无法删除');
+      ports.feedback.show('动态暂时无法删除');
       return false;
     }
-    EasyShow.show('删除成功');
+    ports.feedback.show('删除成功');
     SquareNotify._deleteSquare.value = id;
     return true;
   }
-}
-
-/**
- * The confirm dialog as a promise: true for 确定, false for 取消 and for any
- * other way it closes (a tap beside it, the back button).
- */
-function confirmDialog(message: string): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    let stopWatching: (() => void) | undefined;
-    const settle = (confirmed: boolean) => {
-      if (settled) return;
-      settled = true;
-      stopWatching?.();
-      resolve(confirmed);
-    };
-    EasyShow.showDialog('', message, () => settle(true), { cancelFunction: () => settle(false) });
-    // The dialog was pushed synchronously, so the top entry is ours.
-    const entry = Nav.top;
-    if (entry?.kind !== 'dialog') return;
-    stopWatching = when(
-      () => !Nav.stack.includes(entry),
-      // 确定 and 取消 close the entry first and call back right after; let them answer first.
-      () => queueMicrotask(() => settle(false)),
-    );
-  });
 }
 
 export const squareDtoSchema = z
@@ -273,5 +247,3 @@ export const squareDtoSchema = z
     createAt: dateOrNow(),
   })
   .transform((v) => new SquareDto(v));
-
-const squarePageSchema = pageOf(squareDtoSchema);

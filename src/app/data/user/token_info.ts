@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { compactVerify } from 'jose';
 import { CacheUtil } from '@/app/utils/cache_util';
+import { DioManager } from '@/network/dio_manager';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
 import { setCurrentUserId } from './current_user_id';
 
@@ -90,7 +91,6 @@ export class TokenInfo {
 
   /** Gets a new pair from the server and stores it; true on success. */
   static async refreshToken(): Promise<boolean> {
-    const { DioManager } = await import('@/network/dio_manager');
     return DioManager.refreshToken();
   }
 

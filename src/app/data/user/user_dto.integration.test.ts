@@ -4,8 +4,11 @@ import { UserDto } from './user_dto';
 import { TokenInfo } from './token_info';
 import { setCurrentUserId } from './current_user_id';
 import { DioManager } from '@/network/dio_manager';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { CacheUtil } from '@/app/utils/cache_util';
+import { ports } from '@/app/data/ports';
+import { useFeedback } from '@/test/feedback';
+
+const feedback = useFeedback();
 
 let server: TestServer;
 const requests: { method: string; url: string; token: string | undefined }[] = [];
@@ -62,29 +65,28 @@ describe('UserDto against the stand-in backend', () => {
 
   it('a failed load toasts once, answers null at once, keeps the copies and ends the session 2 s later', async () => {
     await signIn();
-    const before = UserDto._userDto;
+    const before = await UserDto.getUserInfo();
+    expect(before).not.toBeNull();
     expect((await postJson(`${server.url}/__test/fail-next`, { path: '/users/profile', status: 500 })).status).toBe(204);
-    const show = vi.spyOn(EasyShow, 'show');
+    const ended = vi.fn(() => Promise.resolve());
+    ports.session = { closeToStartPage: ended };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     expect(await UserDto.getUserInfo()).toBeNull();
 
-    expect(show.mock.calls).toEqual([['获取用户信息失败，请重新登陆']]);
+    expect(feedback.toasts).toEqual(['获取用户信息失败，请重新登陆']);
     expect(UserDto._userDto).toBe(before);
     expect(UserDto.USER_INFO.peek()).toBe(before);
     vi.advanceTimersByTime(1999);
-    // Lets a session end that started too early run to completion before looking.
-    await new Promise((r) => setImmediate(r));
-    expect(await TokenInfo.getTokenInfo()).not.toBeNull();
+    expect(ended).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    await vi.waitFor(async () => expect(await TokenInfo.getTokenInfo()).toBeNull());
+    expect(ended).toHaveBeenCalledOnce();
   });
 
   it('without a session the load fails the same way', async () => {
     await TokenInfo.clearToken();
-    const show = vi.spyOn(EasyShow, 'show');
     expect(await UserDto.getUserInfo()).toBeNull();
-    expect(show).toHaveBeenCalledWith('获取用户信息失败，请重新登陆');
+    expect(feedback.toasts).toEqual(['获取用户信息失败，请重新登陆']);
   });
 
   it('deleteUser sends DELETE "/users/" + the signed-in id, with the session', async () => {

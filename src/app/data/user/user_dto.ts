@@ -1,9 +1,10 @@
 import { z } from 'zod';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiError, DioManager } from '@/network/dio_manager';
 import { Rx } from '@/framework/observable';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { CacheUtil } from '@/app/utils/cache_util';
-import { closeToStartPage } from '@/app/utils/app_globle_manager';
+import { ports } from '@/app/data/ports';
+import { idSegment } from '@/app/data/path';
 import { bool, dateOrNull, intOr, listOr, text, textOr } from '@/app/data/json_rules';
 import { RealAuthenticationDto, realAuthenticationDtoSchema, type RealAuthenticationJson } from './real_authentication_dto';
 
@@ -32,7 +33,10 @@ interface UserFields extends Omit<UserJson, 'realAuthenticationDtos'> {
 /** How long the failure toast stays up before the session ends. */
 const SESSION_END_DELAY_MS = 2000;
 
-/** A user as the server describes one: the signed-in user, and the user embedded in other records. */
+/**
+ * A user as the server describes one: the signed-in user, and the user
+ * embedded in other records. Its fields are observable.
+ */
 export class UserDto {
   id: number;
   userName: string;
@@ -54,7 +58,7 @@ export class UserDto {
   /** Set when the account is queued for deletion; kept in memory, never written back. */
   deleteAt: Date | null;
 
-  private readonly _deleteStr = new Rx('', 'UserDto.deleteStr');
+  private _deleteStr = '';
 
   constructor(v: UserFields) {
     this.id = v.id;
@@ -71,6 +75,23 @@ export class UserDto {
     this.lookIUnSee = v.lookIUnSee;
     this.realAuthenticationDtos = v.realAuthenticationDtos;
     this.deleteAt = v.deleteAt;
+    makeObservable<this, '_deleteStr'>(this, {
+      id: observable,
+      userName: observable,
+      avatar: observable,
+      bgImg: observable,
+      sex: observable,
+      age: observable,
+      work: observable,
+      ilike: observable,
+      likeI: observable,
+      lookI: observable,
+      likeIUnSee: observable,
+      lookIUnSee: observable,
+      realAuthenticationDtos: observableRef,
+      deleteAt: observableRef,
+      _deleteStr: observable,
+    });
   }
 
   static fromJson(json: unknown): UserDto {
@@ -95,9 +116,9 @@ export class UserDto {
     };
   }
 
-  /** Text shown beside the account-deletion row when not empty (observed read). */
+  /** Text shown beside the account-deletion row when not empty. */
   get deleteStr(): string {
-    return this._deleteStr.value;
+    return this._deleteStr;
   }
 
   /** "男·28岁·work": the parts that are given, joined by middle dots. */
@@ -120,15 +141,19 @@ export class UserDto {
 
   /** DELETE "/users/{id}" of the signed-in user; the caller reports the outcome. */
   async deleteUser(): Promise<void> {
-    const id = UserDto.USER_INFO.peek().id;
-    if (!Number.isSafeInteger(id)) throw new TypeError(`user id must be an integer, got ${String(id)}`);
-    await DioManager.delete(`/users/${id}`);
+    await DioManager.delete(`/users/${idSegment(UserDto.USER_INFO.peek().id, 'user id')}`);
   }
 
   // --- the signed-in user ---------------------------------------------------
 
   private static _plain: UserDto | null = null;
   private static _observed: Rx<UserDto> | null = null;
+
+  /** Forgets the signed-in user's records. */
+  static reset(): void {
+    UserDto._plain = null;
+    UserDto._observed = null;
+  }
 
   /** The signed-in user (id 0 until the first load of the session succeeds). */
   static get _userDto(): UserDto {
@@ -164,9 +189,9 @@ export class UserDto {
       return user;
     } catch (e) {
       console.log(`getUserInfo failed: ${describe(e)}`);
-      EasyShow.show('获取用户信息失败，请重新登陆');
+      ports.feedback.show('获取用户信息失败，请重新登陆');
       setTimeout(() => {
-        void closeToStartPage().catch((err: unknown) => console.log(`closeToStartPage failed: ${describe(err)}`));
+        void ports.session.closeToStartPage().catch((err: unknown) => console.log(`closeToStartPage failed: ${describe(err)}`));
       }, SESSION_END_DELAY_MS);
       return null;
     }
@@ -175,21 +200,15 @@ export class UserDto {
   /** Makes the record the signed-in user: cached under "userInfo", then both copies, then observers. */
   static async initUserInfo(user: UserDto): Promise<void> {
     await CacheUtil.saveJson('userInfo', user.toJson());
-    UserDto._plain = user;
-    UserDto.USER_INFO.value = user;
+    runInAction(() => {
+      UserDto._plain = user;
+      UserDto.USER_INFO.value = user;
+    });
   }
 
-  /** PUT "/users/reactivate": restores an account queued for deletion. True on success. */
-  static async recoveryUser(phone: string): Promise<boolean> {
-    try {
-      await DioManager.put('/users/reactivate', { data: { phone } });
-      return true;
-    } catch (e) {
-      // The kind and status only: the request carries the phone number.
-      const status = e instanceof ApiError ? e.status : null;
-      console.log(`recoveryUser failed: ${e instanceof Error ? e.name : 'error'}${status ? ` ${status}` : ''}`);
-      return false;
-    }
+  /** PUT "/users/reactivate": restores an account queued for deletion; a failure reaches the caller. */
+  static async recoveryUser(phone: string): Promise<void> {
+    await DioManager.put('/users/reactivate', { data: { phone } });
   }
 }
 

@@ -1,19 +1,14 @@
 // @vitest-environment node
 import { autorun } from 'mobx';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 import { useLoopbackApi } from '@/test/loopback';
+import { useFeedback } from '@/test/feedback';
 import { EMPTY_LOCATION, UserShowDto } from './user_show_dto';
 import { UserEditDto } from './user_edit_dto';
 import { UserDto } from './user_dto';
 
 const api = useLoopbackApi();
-
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
-});
+const { toasts } = useFeedback();
 
 describe('UserShowDto reading', () => {
   it('an empty profile has id 0, the empty location text and the relation "关注"', () => {

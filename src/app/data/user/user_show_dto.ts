@@ -1,7 +1,8 @@
 import { z } from 'zod';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DioManager } from '@/network/dio_manager';
-import { Rx } from '@/framework/observable';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { ports } from '@/app/data/ports';
+import { idSegment } from '@/app/data/path';
 import { boolOr, intOr, listOr, text, textOr } from '@/app/data/json_rules';
 import { RelationOperate, RelationType, RelationshipDto, userPageRelationText } from '@/app/data/relationship/relationship_dto';
 import { UserTagDTO, userTagDtoSchema, type UserTagJson } from '@/app/data/user_tag/user_tag_dto';
@@ -56,7 +57,7 @@ export interface UserShowFields
   userTags: UserTagDTO[];
 }
 
-/** Another user's public profile: their page and the recommendation cards. */
+/** Another user's public profile: their page and the recommendation cards. Its fields are observable. */
 export class UserShowDto {
   /** 0 while not loaded. */
   id: number;
@@ -97,7 +98,7 @@ export class UserShowDto {
 
   /** The four verification rows of the user's page. */
   readonly authenticationKinds = authenticationKinds;
-  private readonly _focusText = new Rx('', 'UserShowDto.focusText');
+  /** A follow is on its way: a second tap sends nothing. */
   private following = false;
 
   constructor(v: UserShowFields) {
@@ -127,6 +128,34 @@ export class UserShowDto {
     this.userSquareDtos = v.userSquareDtos;
     this.activityDtos = v.activityDtos;
     this.userTags = v.userTags;
+    makeObservable(this, {
+      id: observable,
+      userRecommendationId: observable,
+      userName: observable,
+      avatar: observable,
+      bgImg: observable,
+      mobile: observable,
+      sex: observable,
+      age: observable,
+      height: observable,
+      weight: observable,
+      degree: observable,
+      school: observable,
+      homeAddr: observable,
+      liveAddr: observable,
+      work: observable,
+      annualSalary: observable,
+      abortMe: observable,
+      status: observable,
+      ilike: observable,
+      myPictureUrls: observableRef,
+      myVideoUrls: observableRef,
+      realAuthenticationDtos: observableRef,
+      location: observable,
+      userSquareDtos: observableRef,
+      activityDtos: observableRef,
+      userTags: observableRef,
+    });
   }
 
   static fromJson(json: unknown): UserShowDto {
@@ -168,10 +197,9 @@ export class UserShowDto {
     return UserDto.isCurrentUser(this.id);
   }
 
-  /** "已互关", "已关注", "回关" or "关注" (observed read). */
+  /** "已互关", "已关注", "回关" or "关注". */
   getFocusText(): string {
-    this._focusText.value = userPageRelationText(this.ilike, this.status);
-    return this._focusText.value;
+    return userPageRelationText(this.ilike, this.status);
   }
 
   /** Follows this user from "关注" or "回关"; in any other state nothing is sent. */
@@ -180,16 +208,17 @@ export class UserShowDto {
     if ((current !== '回关' && current !== '关注') || this.following) return;
     this.following = true;
     try {
-      await RelationshipDto.editUserRelationshipDto(RelationType.follow, RelationOperate.add, pathSafeId(this.id), null);
+      await RelationshipDto.editUserRelationshipDto(RelationType.follow, RelationOperate.add, this.id, null);
     } catch {
-      EasyShow.show('关注失败');
+      ports.feedback.show('关注失败');
       return;
     } finally {
       this.following = false;
     }
-    this.ilike = true;
-    this._focusText.value = userPageRelationText(this.ilike, this.status);
-    EasyShow.show('关注成功');
+    runInAction(() => {
+      this.ilike = true;
+    });
+    ports.feedback.show('关注成功');
   }
 
   findAuthentication(authId: number): RealAuthenticationDto | null {
@@ -222,12 +251,12 @@ export class UserShowDto {
 
   /** The card shown to the user: the reply is not read. */
   async display(): Promise<void> {
-    await DioManager.post(`/users/recommendations/${pathSafeId(this.id)}/display`);
+    await DioManager.post(`/users/recommendations/${idSegment(this.id, 'user id')}/display`);
   }
 
   /** GET "/users/{id}/details"; a deleted account answers 421, which reaches the caller. */
   static async getUserShow(id: number): Promise<UserShowDto> {
-    const response = await DioManager.get(`/users/${pathSafeId(id)}/details`);
+    const response = await DioManager.get(`/users/${idSegment(id, 'user id')}/details`);
     return UserShowDto.fromJson(response.data);
   }
 
@@ -241,11 +270,6 @@ export class UserShowDto {
     request.data = list;
     return list;
   }
-}
-
-function pathSafeId(id: number): number {
-  if (!Number.isSafeInteger(id)) throw new TypeError(`user id must be an integer, got ${String(id)}`);
-  return id;
 }
 
 export const userShowDtoSchema = z

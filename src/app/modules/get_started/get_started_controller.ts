@@ -303,8 +303,15 @@ export class GetStartedController extends Controller {
   /** The recovery dialog's "确定": reactivate, then sign in again with the same number and code. */
   async restoreAccount(phone: string, code: string): Promise<void> {
     EasyShow.showLoad();
-    const restored = await UserDto.recoveryUser(phone);
+    try {
+      await UserDto.recoveryUser(phone);
+    } catch (e) {
+      // The kind and status only: the request carries the phone number.
+      console.log(`recoveryUser failed: ${describeFailure(e)}`);
+      EasyShow.dismiss();
+      return;
+    }
     EasyShow.dismiss();
-    if (restored && !this.isClosed) await this._login(phone, code, false);
+    if (!this.isClosed) await this._login(phone, code, false);
   }
 }

@@ -1,6 +1,7 @@
 import { PoiDto } from '@/app/data/poi_dto';
 import { Controller, closeController } from '@/framework/controller';
 import type { Rx } from '@/framework/observable';
+import { SquareNotify } from '@/app/data/square/square_notify';
 import { ActivityNotify } from './activity_notify';
 
 /** A type tab list: scrolls to its top when its own type is signalled. */
@@ -20,11 +21,21 @@ function record<T>(rx: Rx<T>): { seen: T[]; stop: () => void } {
 }
 
 describe('ActivityNotify', () => {
-  it('is one set of signals for the whole process', () => {
-    expect(ActivityNotify._deleteActivity).toBe(ActivityNotify._deleteActivity);
+  it('is one set of signals for the whole process, back to its first values only on reset', () => {
     expect(ActivityNotify._poiDto.peek()).toBeInstanceOf(PoiDto);
-    expect(ActivityNotify._SquareSee.peek()).toBe(true);
-    expect(ActivityNotify._filterChange.peek()).toBe(false);
+    expect([ActivityNotify._SquareSee.peek(), ActivityNotify._filterChange.peek(), ActivityNotify._deleteActivity.peek()]).toEqual([true, false, 0]);
+    // A screen that subscribed hears what another screen writes, and the value stays for later readers.
+    const lists = new TypeList(0);
+    const heard = record(ActivityNotify._deleteActivity);
+    ActivityNotify._deleteActivity.value = 42;
+    closeController(lists);
+    expect([heard.seen, ActivityNotify._deleteActivity.peek()]).toEqual([[42], 42]);
+    heard.stop();
+
+    SquareNotify._deleteSquare.value = 7;
+    ActivityNotify.reset();
+    SquareNotify.reset();
+    expect([ActivityNotify._deleteActivity.peek(), ActivityNotify._activityScrollTop.listenerCount, SquareNotify._deleteSquare.peek()]).toEqual([0, 0, 0]);
   });
 
   it('notifies on a change, never on subscribing, and not for an equal value', () => {

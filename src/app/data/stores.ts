@@ -1,0 +1,42 @@
+import type { MessageDto } from './messages/message_dto';
+import type { MessageStatusDto } from './messages/message_status_dto';
+
+/**
+ * What records call on the session's chat and notification stores. The
+ * stores live with the messaging screens, above the records; they implement
+ * these, so a renamed method fails the build instead of a record's call.
+ */
+
+/** The chat client a message sends itself through. */
+export interface ChatClient {
+  sendMessage(message: MessageDto): void;
+  reSendMessage(message: MessageDto): void;
+}
+
+/** The chat messages by conversation, newest first. */
+export interface MessageStore {
+  readonly messageMap: ReadonlyMap<number, readonly MessageDto[]>;
+}
+
+/** The conversation list. */
+export interface MessageListStore {
+  /** Rewrites the stored conversation list from the current one. */
+  saveWhenDeleteRoom(): void;
+}
+
+/** The delivery states by message id. */
+export interface MessageStatusStore {
+  readonly statusMap: ReadonlyMap<number, MessageStatusDto>;
+  /** Takes a list of delivery-state JSON objects. */
+  handleNewMessage(states: readonly unknown[]): void;
+}
+
+/** The other users' online states by user id. */
+export interface UserStatusStore {
+  readonly onlineMap: ReadonlyMap<number, boolean>;
+}
+
+/** The unseen counters behind the tab badge. */
+export interface NotifyStore {
+  initAllUnSeeCount(): Promise<void>;
+}

@@ -1,1 +1,0 @@
-export { WebSocketManager } from '@/app/components/websocket/websocket_manager';
