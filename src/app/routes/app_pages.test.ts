@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
-import { AppNavigator, DEFAULT_TRANSITION_MS } from '@/framework/navigator';
+import { AppNavigator, DEFAULT_TRANSITION_MS, loadPage } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
 import { Get } from '@/framework/registry';
 import { AppPages } from './app_pages';
@@ -88,7 +88,10 @@ describe('AppPages.routes', () => {
     expect(nav.stack).toHaveLength(0);
   });
 
-  it('slides a page in from the right over a page that stays, and lets a rising page sink back', () => {
+  it('slides a page in from the right over a page that stays, and lets a rising page sink back', async () => {
+    // Lazy pages: their code first, so they open at once as after the background fetch.
+    const routes = ['/MY_SQUARE', '/SHOW_SQUARE', '/ADD_SQUARE'].map((n) => AppPages.routes.find((r) => r.name === n)!);
+    await Promise.all(routes.map((r) => loadPage(r)));
     render(createElement(NavigatorHost, { navigator: nav }));
     act(() => void nav.toNamed('/MY_SQUARE'));
     act(() => void nav.toNamed('/SHOW_SQUARE?userId=7'));
