@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { setDefaultPlatform } from './index';
 import { createWebPlatform } from './web';
 
@@ -8,11 +7,20 @@ import { createWebPlatform } from './web';
  * so the web app does not download it.
  */
 export async function installDefaultPlatform(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { createNativePlatform } = await import('./native');
     const native = createNativePlatform();
     setDefaultPlatform(() => native);
   } else {
     setDefaultPlatform(() => createWebPlatform());
   }
+}
+
+/**
+ * The Android shell injects its bridge as a global before the page runs; asking
+ * it directly keeps the bridge's library out of the web app's first bundle.
+ */
+function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
 }

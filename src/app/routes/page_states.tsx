@@ -1,5 +1,4 @@
-import type { CSSProperties } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/app/components/spinner/spinner';
 import type { PageFailedProps, PageStates } from '@/framework/NavigatorHost';
 import { sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
@@ -11,7 +10,7 @@ import './page_states.css';
 function PageLoading() {
   return (
     <div className="page-state page-loading" aria-busy="true">
-      <SpinLoading color="primary" style={{ '--size': w(32) } as CSSProperties} />
+      <Spinner color="var(--app-primary-color)" size={w(32)} />
     </div>
   );
 }

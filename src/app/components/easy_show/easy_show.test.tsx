@@ -164,7 +164,7 @@ describe('EasyShow pictures', () => {
     // The cache fails, the browser then tries the URL itself and fails too.
     await vi.waitFor(() => expect(container.querySelector('img')).not.toBeNull());
     fireEvent.error(container.querySelector('img')!);
-    expect(container.querySelector('[data-state="error"] .adm-spin-loading')).not.toBeNull();
+    expect(container.querySelector('[data-state="error"] [role="status"]')).not.toBeNull();
     rerender(<>{EasyShow.getImageNormal('http://h/missing2.png')}</>);
     await vi.waitFor(() => expect(container.querySelector('img')).not.toBeNull());
     fireEvent.error(container.querySelector('img')!);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { SpinLoading } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import { Spinner } from '@/app/components/spinner/spinner';
+import type { ReactNode } from 'react';
 import { Nav } from '@/framework/navigator';
 import { r, sp, w } from '@/framework/scale';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
@@ -146,7 +146,7 @@ const swipeEnd = (x: number, id: number) => {
 function LoadingOverlay() {
   return (
     <div className="es-loading" role="progressbar" aria-label="加载中">
-      <SpinLoading color={brandBlue} style={{ '--size': w(26) } as CSSProperties} />
+      <Spinner color={brandBlue} size={w(26)} />
     </div>
   );
 }

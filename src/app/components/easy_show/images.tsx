@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/app/components/spinner/spinner';
 import type { CSSProperties } from 'react';
 import { Nav } from '@/framework/navigator';
 import { r, w } from '@/framework/scale';
@@ -56,7 +56,7 @@ export function ImageNormal(props: { url: string; boxFit?: BoxFit; loading?: boo
   const frame: CSSProperties = { borderRadius: radius, width };
   const spinner = (
     <span className="es-picture-center">
-      <SpinLoading color={grey999Color} style={{ '--size': w(26) } as CSSProperties} />
+      <Spinner color={grey999Color} size={w(26)} />
     </span>
   );
   if (state.status === 'error') {

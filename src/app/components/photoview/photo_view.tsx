@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/app/components/spinner/spinner';
 import { Nav } from '@/framework/navigator';
 import { useEntry } from '@/framework/route_context';
 import { r, w } from '@/framework/scale';
@@ -282,7 +282,7 @@ function ViewerPicture({ url, onReady }: { url: string; onReady: () => void }) {
   if (state.status === 'loading') {
     return (
       <span className="pv-placeholder">
-        <SpinLoading color={white} style={{ '--size': w(26) } as CSSProperties} />
+        <Spinner color={white} size={w(26)} />
       </span>
     );
   }
