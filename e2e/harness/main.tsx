@@ -1,5 +1,6 @@
-// One page serves every harness: "?harness=pages" shows the navigator's pages, anything else the image viewer.
+// One page serves every harness: "?harness=pages" shows the navigator's pages, "?harness=list" the list frame,
+// anything else the image viewer.
 const harness = new URLSearchParams(location.search).get('harness');
-await (harness === 'pages' ? import('./pages') : import('./viewer'));
+await (harness === 'pages' ? import('./pages') : harness === 'list' ? import('./list') : import('./viewer'));
 
 export {};

@@ -6,6 +6,8 @@ import { seedReferenceData } from '../seed.ts';
 import { createSmsCodes, phoneFrom } from '../sms.ts';
 import { CLOSE_POLICY_VIOLATION, type OutgoingFrame } from '../ws_hub.ts';
 import { VERSION_PATTERN } from './versions.ts';
+import { storeSamplePicture } from './pictures.ts';
+import { activityTypes } from '../activities.ts';
 
 // The control API the tests steer the server with. It exists only in test mode.
 
@@ -26,6 +28,8 @@ const userColumns = {
 } as const;
 
 type UserFields = Partial<Omit<UserRow, 'id'>>;
+
+const HOUR = 3600 * 1000;
 
 const wholeNumber = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 
@@ -215,6 +219,58 @@ export function installTestControl(app: FastifyInstance): void {
       if (Buffer.byteLength(reason) > 123) throw new HttpError(400, 'body/reason must be at most 123 bytes of UTF-8');
       const user = existingUser(request.body.userId);
       return { closed: app.wsHub.closeUser(user.id, code, reason) };
+    },
+  );
+
+  // Many activities of one type and organiser at once, for paging and long-list runs. Starts are
+  // whole hours spread over the coming days, so the type's list shows them in the order made.
+  const insertActivity = app.db.prepare(
+    `INSERT INTO activities (user_id, type, content, location, detail, start_at, end_at, image_urls, created_at)
+     VALUES (@user_id, @type, @content, @location, @detail, @start_at, @end_at, @image_urls, @created_at)`,
+  );
+  app.post<{ Body: { type: number; organiserId: number; count: number; days?: number; location?: string } }>(
+    '/__test/activities',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['type', 'organiserId', 'count'],
+          properties: {
+            type: { type: 'integer', minimum: 0, maximum: activityTypes.length - 1 },
+            organiserId: userId,
+            count: { type: 'integer', minimum: 1, maximum: 5000 },
+            days: { type: 'integer', minimum: 1, maximum: 365 },
+            location: { type: 'string', maxLength: 50 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { type, count, days = 14, location = '' } = request.body;
+      const organiser = existingUser(request.body.organiserId);
+      const now = new Date(app.settings.now());
+      const firstHour = Math.floor(now.getTime() / HOUR) * HOUR + HOUR;
+      const ids: number[] = [];
+      app.db.transaction(() => {
+        for (let i = 0; i < count; i++) {
+          const start = firstHour + Math.floor((i * days * 24) / count) * HOUR;
+          const { lastInsertRowid } = insertActivity.run({
+            user_id: organiser.id,
+            type,
+            content: `${activityTypes[type]}活动 ${i + 1}`,
+            location,
+            detail: '',
+            start_at: new Date(start).toISOString(),
+            end_at: new Date(start + 2 * HOUR).toISOString(),
+            image_urls: JSON.stringify([storeSamplePicture(app.db, organiser.id, i, now)]),
+            // One second apart, the first made first.
+            created_at: new Date(now.getTime() - (count - i) * 1000).toISOString(),
+          });
+          ids.push(Number(lastInsertRowid));
+        }
+      })();
+      return reply.code(201).send({ ids });
     },
   );
 

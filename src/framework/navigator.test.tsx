@@ -338,4 +338,18 @@ describe('lazy and failing pages', () => {
     expect(layer('/e')).toBeNull();
     expect(layer('/a').style.visibility).toBe('hidden');
   });
+
+  it('fades a page in over the one below, which stays in view until the fade ends', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.to(Counter, { name: '/faded', transition: 'fade', duration: 300 }));
+    expect(layer('/faded').className).toContain('nav-fade nav-entering');
+    expect(layer('/faded').style.animationDuration).toBe('300ms');
+    expect(layer('/a').style.visibility).toBe('');
+    act(() => vi.advanceTimersByTime(350));
+    expect(layer('/faded').className).not.toContain('nav-fade');
+    expect(layer('/a').style.visibility).toBe('hidden');
+    act(() => nav.back());
+    expect(layer('/faded').className).toContain('nav-fade nav-leaving');
+  });
 });

@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Get, type Registry } from './registry';
 
 /** How a page enters; leaving runs the same motion backwards. */
-export type TransitionKind = 'rightToLeft' | 'downToUp' | 'size' | 'default' | 'none';
+export type TransitionKind = 'rightToLeft' | 'downToUp' | 'size' | 'fade' | 'default' | 'none';
 
 export const DEFAULT_TRANSITION_MS = 300;
 

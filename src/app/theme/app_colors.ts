@@ -72,6 +72,24 @@ export const AppColors = Object.freeze({
   badgeRed: '#F44336',
   buttonPurple: '#6B4DE6',
   chipCream: '#FFF7E6',
+  // Tones of the standard material palettes: the refresh indicators, empty views and badges.
+  grey600: '#757575',
+  grey400: '#BDBDBD',
+  grey50: '#FAFAFA',
+  red500: '#F44336',
+  blue500: '#2196F3',
+  blue50: '#E3F2FD',
+  blue300: '#64B5F6',
+  purple50: '#F3E5F5',
+  purple300: '#BA68C8',
+  green50: '#E8F5E9',
+  green300: '#81C784',
+  orange50: '#FFF3E0',
+  orange300: '#FFB74D',
+  indigo50: '#E8EAF6',
+  indigo300: '#7986CB',
+  pink50: '#FCE4EC',
+  pink300: '#F06292',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -141,6 +159,23 @@ export const {
   badgeRed,
   buttonPurple,
   chipCream,
+  grey600,
+  grey400,
+  grey50,
+  red500,
+  blue500,
+  blue50,
+  blue300,
+  purple50,
+  purple300,
+  green50,
+  green300,
+  orange50,
+  orange300,
+  indigo50,
+  indigo300,
+  pink50,
+  pink300,
 } = AppColors;
 
 /**

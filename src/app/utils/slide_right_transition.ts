@@ -16,3 +16,6 @@ export const CustomRightToLeftTransition: RouteTransition = Object.freeze({ kind
 
 /** Rises from the bottom edge, eased, in 500 ms. */
 export const CustomDownToUpTransition: RouteTransition = Object.freeze({ kind: 'downToUp', duration: 500 });
+
+/** Fades in over the page below, which stays in view until it is covered, in 300 ms. */
+export const CustomFadeTransition: RouteTransition = Object.freeze({ kind: 'fade', duration: 300 });

@@ -1,0 +1,92 @@
+import { test, expect, type Page } from '@playwright/test';
+import { serveHarness } from './harness/serve.ts';
+import { touchDrag } from './helpers.ts';
+
+// The shared list frame on a harness page over an in-memory source of pages of 20.
+const harnessUrl = serveHarness('list');
+const shots = 'test-results/list-frame';
+
+type Control = { asked: number[]; failNext: boolean; hold: boolean; release: () => void };
+const asked = (page: Page) => page.evaluate(() => (window as unknown as { listHarness: Control }).listHarness.asked.slice());
+const set = (page: Page, key: 'failNext' | 'hold', value: boolean) =>
+  page.evaluate(([k, v]) => ((window as unknown as { listHarness: Record<string, unknown> }).listHarness[k as string] = v), [key, value] as const);
+const rowsInDom = (page: Page) => page.locator('[data-row]').count();
+const scrollToEnd = (page: Page) => page.locator('.rl-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight));
+const pullDown = (page: Page) => touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 420 });
+
+async function open(page: Page, query = '') {
+  await page.goto(`${harnessUrl()}${query}`);
+  await expect(page.getByText('第 0 行', { exact: true })).toBeVisible();
+  // The first refresh's header has slid out again.
+  await expect(page.locator('.rl-auto-head')).toHaveAttribute('aria-hidden', 'true');
+}
+
+test('a thousand rows keep about a screenful in the DOM to the end, which then asks for nothing', async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page);
+  expect(await asked(page)).toEqual([0]);
+  const first = await rowsInDom(page);
+  let most = first;
+  // Rows are measured as they come, so the end may move on a little after each jump to it.
+  for (let i = 0; i < 400 && !(await page.getByText('没有更多数据了').isVisible()); i++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(40);
+    most = Math.max(most, await rowsInDom(page));
+  }
+  await scrollToEnd(page);
+  await expect(page.getByText('没有更多数据了')).toBeInViewport();
+  await expect(page.getByText('第 999 行', { exact: true })).toBeInViewport();
+  expect(await asked(page)).toEqual(Array.from({ length: 50 }, (_, i) => i));
+  // 844 px of rows 72–96 high is about ten; with the rows kept beyond each edge, far below a thousand.
+  expect(first).toBeLessThan(25);
+  expect(most).toBeLessThan(30);
+  await page.screenshot({ path: `${shots}/end.png` });
+
+  // Pulling up at the end sends nothing.
+  await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 300 });
+  await page.waitForTimeout(300);
+  expect((await asked(page)).length).toBe(50);
+});
+
+test('a pull down refreshes page 0 under the spinner; a failed one keeps the rows and shows the error icon', async ({ page }) => {
+  await open(page);
+  await set(page, 'hold', true);
+  await pullDown(page);
+  await expect(page.getByRole('progressbar', { name: '刷新中' })).toBeVisible();
+  expect(await asked(page)).toEqual([0, 0]);
+  await page.screenshot({ path: `${shots}/refreshing.png` });
+  await page.evaluate(() => (window as unknown as { listHarness: Control }).listHarness.release());
+  await set(page, 'hold', false);
+  await expect(page.getByRole('progressbar', { name: '刷新中' })).toHaveCount(0);
+
+  await set(page, 'failNext', true);
+  await pullDown(page);
+  await expect(page.getByRole('img', { name: '刷新失败' })).toBeVisible();
+  await expect(page.getByText('第 0 行', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${shots}/refresh-failed.png` });
+  await expect(page.getByRole('img', { name: '刷新失败' })).toHaveCount(0);
+});
+
+test('a failed load offers to try again, and a tap loads the page', async ({ page }) => {
+  await open(page);
+  await set(page, 'failNext', true);
+  await scrollToEnd(page);
+  const retry = page.getByText('加载失败，点击重试');
+  await expect(retry).toBeVisible();
+  await page.screenshot({ path: `${shots}/load-failed.png` });
+  expect(await asked(page)).toEqual([0, 1]);
+  await retry.click();
+  await expect(page.getByText('第 20 行', { exact: true })).toBeAttached();
+  expect((await asked(page)).slice(0, 3)).toEqual([0, 1, 1]);
+});
+
+test('an empty list shows its empty view in the space the list leaves', async ({ page }) => {
+  await page.goto(`${harnessUrl()}&total=0`);
+  const title = page.getByText('暂时没有符合条件的活动');
+  await expect(title).toBeVisible();
+  await expect(page.getByText('试试调整筛选条件吧')).toBeVisible();
+  // Centred in the list's free space, well below its top.
+  const box = (await title.boundingBox())!;
+  expect(box.y).toBeGreaterThan(350);
+  await page.screenshot({ path: `${shots}/empty.png` });
+});
