@@ -1,4 +1,4 @@
-import { observable, type IObservableArray } from 'mobx';
+import { observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import type { CustomPageRequest } from './page_request';
@@ -74,8 +74,10 @@ export abstract class PageQueryController<T, R extends CustomPageRequest = Custo
     const copy = await this.fetchCopy(0);
     // A newer refresh owns the list now.
     if (!this.isCurrent(generation)) return;
-    this.adopt(copy);
-    this.data.replace(copy.data as T[]);
+    runInAction(() => {
+      this.adopt(copy);
+      this.data.replace(copy.data as T[]);
+    });
   }
 
   /** Loads the next page and appends it; after a failure the next call asks for the same page. */
@@ -87,8 +89,10 @@ export abstract class PageQueryController<T, R extends CustomPageRequest = Custo
     const copy = await this.fetchCopy(from + 1);
     // Dropped: a refresh started meanwhile, or another load-more already took this page.
     if (!this.isCurrent(generation) || request.pageNumber !== from) return;
-    this.adopt(copy);
-    this.data.push(...(copy.data as T[]));
+    runInAction(() => {
+      this.adopt(copy);
+      this.data.push(...(copy.data as T[]));
+    });
   }
 
   async onRefresh(): Promise<IndicatorResult> {
