@@ -134,6 +134,28 @@ describe('ActivityBo.createActivity and the lists that read it back', () => {
   });
 });
 
+describe('the type list’s filter codes as the stand-in reads them', () => {
+  // The activity starts two days from now (the day after tomorrow or later), organised by a woman of 25.
+  it.each([
+    ['no filter', {}, true],
+    ['明天 only', { dateType: 2 }, false],
+    ['以后', { dateType: 3 }, true],
+    ['men only', { sex: 1 }, false],
+    ['women only', { sex: 2 }, true],
+    ['ages 30 to 40', { startAge: 30, endAge: 40 }, false],
+    ['same city elsewhere', { locationType: 1 }, false],
+  ] as const)('%s', async (_name, filter, shown) => {
+    const organiser = await person('筛选组织者', { sex: 2, age: 25 });
+    const { activity } = await publish(organiser, `筛选-${_name}`);
+    await standIn.actAs(await person('筛选的人'));
+    LocationUtil._geocode.value = { ...emptyGeocode(), province: '上海市', city: '上海市' };
+    const request = await ActivityDto.fetchActivityByType(3);
+    Object.assign(request, filter);
+    const ids = (await ActivityDto.fetchActivityList(request)).map((a) => a.id);
+    expect(ids.includes(activity.id)).toBe(shown);
+  });
+});
+
 describe('joining, matching, inviting and deleting', () => {
   it('refuses joining one’s own, accepting by a non-organiser and deleting another’s; the organiser matches', async () => {
     const organiser = await person('发起人');
