@@ -14,7 +14,7 @@ export async function uploadedPicture(standIn: StandIn, owner: StandInUser, rati
   const put = await fetch(url, {
     method: 'PUT',
     headers: { authorization: cred.authorization, 'x-cos-security-token': cred.securityToken, 'content-type': 'application/octet-stream' },
-    body: encodePng(2, 2, () => [200, 120, 60]),
+    body: new Uint8Array(encodePng(2, 2, () => [200, 120, 60])),
   });
   if (put.status !== 200) throw new Error(`the upload answered ${put.status}`);
   return `${url}#${ratio}`;
