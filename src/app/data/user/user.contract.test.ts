@@ -7,6 +7,7 @@ import { UserEditDto } from './user_edit_dto';
 import { UserShowDto } from './user_show_dto';
 import { TokenInfo } from './token_info';
 import { UserTagDTO, UserTagCategoryDTO } from '@/app/data/user_tag/user_tag_dto';
+import { SquareBo } from '@/app/data/square/square_bo';
 import { UserRecommendationPageRequest } from '@/app/data/pageQuery/user_recommendation_page_request';
 
 const standIn = useStandIn();
@@ -103,6 +104,9 @@ describe('UserShowDto against the stand-in', () => {
     const shown = await withProfile({ name: '小美', sex: 2, age: 26, work: '设计师' }, { height: 165, liveAddr: PLACE('北京市'), abortMe: '喜欢猫' });
     const [category] = await UserTagCategoryDTO.getAllCategories();
     expect(await UserTagDTO.updateUserTags(new Set([category.tags[0].id]))).toBe(true);
+    const post = new SquareBo();
+    post.content = '周末去看海';
+    await SquareBo.add(post);
     const viewer = await standIn.newUser();
     await standIn.actAs(viewer);
     await UserDto.getUserInfo();
@@ -111,6 +115,7 @@ describe('UserShowDto against the stand-in', () => {
     expect(page.toJson()).toMatchObject({ id: shown.user.id, userName: '小美', mobile: '', height: 165, abortMe: '喜欢猫', status: false, ilike: false });
     expect([page.getMainInfo(), page.getLiveAddr(), page.isMe(), page.getFocusText()]).toEqual(['女·26岁·设计师', '北京市 北京市', false, '关注']);
     expect(page.userTags.map((t) => t.name)).toEqual([category.tags[0].name]);
+    expect(page.userSquareDtos.map((p) => [p.content, p.userId])).toEqual([['周末去看海', shown.user.id]]);
 
     await page.focus();
     expect(feedback.toasts).toEqual(['关注成功']);
