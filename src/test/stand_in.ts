@@ -13,6 +13,8 @@ export interface StandInUser {
 
 export interface StandIn {
   readonly url: string;
+  /** The server itself, for what no HTTP call can set up yet (its database). */
+  readonly server: TestServer;
   /** A new account through the control API; `fields` are its columns (phone, name, sex, ...). */
   newUser(fields?: Record<string, unknown>): Promise<StandInUser>;
   /** Makes the app act as this user: stores the pair and the current user id. */
@@ -39,6 +41,9 @@ export function useStandIn(): StandIn {
   return {
     get url() {
       return server.url;
+    },
+    get server() {
+      return server;
     },
     async newUser(fields = {}) {
       phones += 1;
