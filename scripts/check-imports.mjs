@@ -1,5 +1,6 @@
-// Reads the imports of the app's sources (tests left out) and fails when an
-// import points up a floor or when static imports form a circle.
+// Reads the imports of the app's sources and fails when an import points up a
+// floor (tests included: a test of a floor uses only that floor and below) or
+// when static imports of the sources form a circle.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { join, dirname, relative, resolve } from 'node:path';
 
@@ -37,7 +38,7 @@ function walk(dir, out = []) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) {
       if (name !== 'test') walk(p, out);
-    } else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts')) {
+    } else if (/\.(ts|tsx)$/.test(name) && !name.endsWith('.d.ts')) {
       out.push(p);
     }
   }
@@ -77,6 +78,7 @@ function importsOf(file) {
     .filter((i) => i.target && /\.(ts|tsx)$/.test(i.target));
 }
 
+const isTest = (file) => /\.test\.tsx?$/.test(file);
 const files = walk(src);
 const rel = (p) => relative(root, p);
 const problems = [];
@@ -84,7 +86,8 @@ const graph = new Map();
 
 for (const file of files) {
   const from = rel(file);
-  const floor = floorOf(from);
+  // A test stands on the floor of the file it tests.
+  const floor = floorOf(from.replace(/\.test(\.tsx?)$/, '$1'));
   const edges = [];
   for (const imp of importsOf(file)) {
     const to = rel(imp.target);
@@ -94,7 +97,7 @@ for (const file of files) {
     }
     if (imp.runtime && imp.static) edges.push(to);
   }
-  graph.set(from, edges);
+  if (!isTest(from)) graph.set(from, edges);
 }
 
 // Circles among static run-time imports (Tarjan's strongly connected components).

@@ -1,10 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiError, DioManager, base64UrlWithPadding } from './dio_manager';
-import { TokenInfo } from '@/app/data/user/token_info';
-import { LocationUtil } from '@/app/utils/location_util';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { ApiError, DioManager, base64UrlWithPadding, type DioHooks, type TokenPair } from './dio_manager';
 import { fakes } from '@/test/fakes';
 
 interface Seen {
@@ -35,18 +32,48 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
+// The client on its own, with hooks of the test's: a pair in memory, fixed extra headers, a log of what it reported.
+let stored: TokenPair | null = null;
+let extra: Record<string, string> = {};
+let reported: string[] = [];
+
+const isPair = (v: unknown): v is TokenPair =>
+  typeof v === 'object' && v !== null && typeof (v as TokenPair).sessionToken === 'string' && typeof (v as TokenPair).accessToken === 'string';
+
 beforeEach(() => {
   seen = [];
+  stored = null;
+  extra = {};
+  reported = [];
   vi.stubEnv('VITE_API_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);
   vi.stubEnv('VITE_API_SCHEME', 'http');
   DioManager.reset();
+  DioManager.install(testHooks());
 });
 afterEach(() => vi.unstubAllEnvs());
 
-const pair = (n: number) => new TokenInfo(`session-${n}`, `access-${n}`);
+function testHooks(): DioHooks {
+  return {
+    readToken: () => Promise.resolve(stored),
+    writeToken(json) {
+      if (!isPair(json)) return Promise.resolve(false);
+      stored = { sessionToken: json.sessionToken, accessToken: json.accessToken };
+      return Promise.resolve(true);
+    },
+    extraHeaders: () => extra,
+    offline: () => void reported.push('offline'),
+    sessionExpired() {
+      reported.push('expired');
+      stored = null;
+    },
+    replySeen: (body) => void reported.push(`seen ${JSON.stringify(body)}`),
+  };
+}
+
+const pair = (n: number): TokenPair => ({ sessionToken: `session-${n}`, accessToken: `access-${n}` });
 
 /** Access tokens "access-N" with N below `valid` are expired; refresh hands out the next pair. */
-function api({ valid = 2, refresh = (n: number): { status: number; body?: unknown } => ({ status: 200, body: pair(n).toJson() }) } = {}) {
+function api({ valid = 2, refresh = (n: number): { status: number; body?: unknown } => ({ status: 200, body: pair(n) }) } = {}) {
   let issued = 1;
   return (req: Seen) => {
     if (req.url === '/auth/token/refresh') return refresh(++issued);
@@ -57,12 +84,12 @@ function api({ valid = 2, refresh = (n: number): { status: number; body?: unknow
 }
 
 describe('DioManager', () => {
-  it('sends nothing offline, shows the toast and fails with a connection error', async () => {
+  it('sends nothing offline, reports it once and fails with an offline error', async () => {
     fakes().connectivity.kinds = ['none'];
     const err = await DioManager.get('/data').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiError);
     expect(err).toMatchObject({ kind: 'offline', status: null });
-    expect(EasyShow._recentMessages.has('网络连接不可用，请检查网络设置')).toBe(true);
+    expect(reported).toEqual(['offline']);
     expect(seen).toEqual([]);
   });
 
@@ -76,18 +103,30 @@ describe('DioManager', () => {
     expect(seen[0].headers.location).toBeUndefined();
   });
 
-  it('carries the access token and the place name once they are known', async () => {
-    await TokenInfo.updateTokenInfo(pair(5));
-    LocationUtil._geocode.force({ ...LocationUtil._geocode.peek(), province: '北京市', city: '北京市' });
+  it('carries the access token and the extra headers the app hands it; the reply is seen before the caller gets it', async () => {
+    stored = pair(5);
+    extra = { location: base64UrlWithPadding('北京市') };
     handler = () => ({ status: 200, body: 'plain text' });
     expect((await DioManager.post('/data', { data: { a: 1 } })).data).toBe('plain text');
     expect(seen[0].headers.token).toBe('access-5');
     expect(seen[0].headers.location).toBe('5YyX5Lqs5biC');
+    expect(reported).toEqual(['seen "plain text"']);
     expect(base64UrlWithPadding('广州?')).toBe('5bm_5beePw==');
   });
 
+  it('a reply hook that throws never fails the reply', async () => {
+    DioManager.install({
+      ...testHooks(),
+      replySeen: () => {
+        throw new Error('boom');
+      },
+    });
+    handler = () => ({ status: 200, body: { ok: 1 } });
+    expect((await DioManager.get('/data')).data).toEqual({ ok: 1 });
+  });
+
   it('repairs a 420: refresh, then the same request again with the new token', async () => {
-    await TokenInfo.updateTokenInfo(pair(1));
+    stored = pair(1);
     handler = api();
     const res = await DioManager.put('/data', { data: { x: 1 } });
     expect(res.data).toEqual({ ok: 2 });
@@ -97,31 +136,28 @@ describe('DioManager', () => {
       ['PUT', '/data', 'access-2'],
     ]);
     expect(seen[1].headers.authorization).toBe('session-1');
-    expect((await TokenInfo.getTokenInfo())?.toJson()).toEqual(pair(2).toJson());
+    expect(stored).toEqual(pair(2));
   });
 
   it.each([
     ['the repeat answers 420 again', { valid: 99 }],
     ['the refresh answers 420', { refresh: () => ({ status: 420 }) }],
-    ['the refresh answers 201', { refresh: (n: number) => ({ status: 201, body: pair(n).toJson() }) }],
+    ['the refresh answers 201', { refresh: (n: number) => ({ status: 201, body: pair(n) }) }],
     ['the refresh answers a body that is not a pair', { refresh: () => ({ status: 200, body: { sessionToken: 1 } }) }],
   ])('ends the session once when %s, and fails with the first 420', async (_name, opts) => {
-    await TokenInfo.updateTokenInfo(pair(1));
+    stored = pair(1);
     handler = api(opts);
-    const expired = vi.spyOn(DioManager, '_handleTokenExpired');
     const err = await DioManager.get('/data').catch((e: unknown) => e);
     expect(err).toMatchObject({ kind: 'http', status: 420, body: { message: 'expired' } });
-    expect(expired).toHaveBeenCalledOnce();
-    expect(EasyShow._recentMessages.has('登录已过期，请重新登录')).toBe(true);
-    await vi.waitFor(async () => expect(await TokenInfo.getTokenInfo()).toBeNull());
+    expect(reported.filter((r) => r === 'expired')).toHaveLength(1);
   });
 
   it('repairs three simultaneous 420s one after another', async () => {
-    await TokenInfo.updateTokenInfo(pair(1));
+    stored = pair(1);
     // Each refresh makes only the newest token valid, so every request needs its own repair.
     let newest = 1;
     handler = (req) => {
-      if (req.url === '/auth/token/refresh') return { status: 200, body: pair(++newest).toJson() };
+      if (req.url === '/auth/token/refresh') return { status: 200, body: pair(++newest) };
       return req.headers.token === `access-${newest}` && req.headers['x-n'] !== undefined && seen.filter((s) => s.headers['x-n'] === req.headers['x-n']).length > 1
         ? { status: 200, body: { n: req.headers['x-n'] } }
         : { status: 420 };

@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { DioManager } from '@/network/dio_manager';
@@ -12,6 +12,8 @@ export interface Seen {
 export interface LoopbackApi {
   /** Requests of the running test, in arrival order. */
   readonly seen: Seen[];
+  /** The headers of each request in `seen`, at the same index. */
+  readonly headers: IncomingHttpHeaders[];
   /** What the server answers: status and JSON body. */
   answer: (s: Seen) => [number, unknown];
 }
@@ -21,13 +23,14 @@ export interface LoopbackApi {
  * it, it records each request and answers what the test sets.
  */
 export function useLoopbackApi(): LoopbackApi {
-  const api: { seen: Seen[]; answer: LoopbackApi['answer'] } = { seen: [], answer: () => [200, {}] };
+  const api: { seen: Seen[]; headers: IncomingHttpHeaders[]; answer: LoopbackApi['answer'] } = { seen: [], headers: [], answer: () => [200, {}] };
   const server = createServer((req, res) => {
     let raw = '';
     req.on('data', (c: Buffer) => (raw += c.toString('utf8')));
     req.on('end', () => {
       const s = { method: req.method ?? '', url: req.url ?? '', raw };
       api.seen.push(s);
+      api.headers.push(req.headers);
       const [status, body] = api.answer(s);
       res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
     });
@@ -39,6 +42,7 @@ export function useLoopbackApi(): LoopbackApi {
     vi.stubEnv('VITE_API_SCHEME', 'http');
     DioManager.reset();
     api.seen = [];
+    api.headers = [];
     api.answer = () => [200, {}];
   });
   afterEach(() => {

@@ -3,8 +3,6 @@ import { installPlatform } from '@/platform';
 import { FixtureGeocoder, type Place } from '@/platform/geocoder';
 import { FakeLocation } from '@/platform/location';
 import { FakePermissions, type PermissionState } from '@/platform/permissions';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { transientMessages } from '@/app/components/easy_show/transient_messages';
 import { LocationUtil, emptyGeocode, type Geocode } from './location_util';
 
 const GUANGZHOU: Place = {
@@ -120,18 +118,4 @@ describe('LocationUtil.startInitLocation', () => {
     expect(loc.reads).toBe(0);
   });
 
-  it('a failed reading answers false and shows the failure toast', async () => {
-    vi.useFakeTimers();
-    try {
-      EasyShow._recentMessages.clear();
-      perms.state.location = 'granted';
-      loc.failure = new Error('timeout');
-      expect(await LocationUtil.startInitLocation()).toBe(false);
-      expect(transientMessages.current).not.toBeNull();
-      expect(EasyShow._recentMessages.has('权限请求失败，请稍后重试')).toBe(true);
-    } finally {
-      vi.runAllTimers();
-      vi.useRealTimers();
-    }
-  });
 });

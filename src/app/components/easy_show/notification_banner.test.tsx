@@ -1,11 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
-import { Get } from '@/framework/registry';
 import { NotifyDto } from '@/app/data/notify/notify_dto';
-import { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
-import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
-import { WebSocketController } from '@/app/modules/message_screen/websocket/controller/WebSocketController';
 import { EasyShow, TransientMessageHost } from './easy_show';
 import { SLIDE_MS, transientMessages } from './transient_messages';
 
@@ -69,28 +65,4 @@ describe('the notification banner', () => {
     expect(transientMessages.current).toBeNull();
   });
 
-  it('frame 21 gives one banner per notification in order, queued with a toast; one without a sender is skipped', () => {
-    Get.put(new NotifyController());
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    act(() => {
-      EasyShow.show('已保存');
-      WebSocketController.instance.handleWebSocketMessage(
-        WebSocketMsg.fromJson({ msgType: 21, requestId: 1, data: [notify(4, '甲').toJson(), { type: 4 }, notify(9, '乙').toJson()] }),
-      );
-    });
-    const shown: string[] = [];
-    for (let i = 0; i < 10 && transientMessages.current; i++) {
-      shown.push(screen.getByRole('status').textContent ?? '');
-      act(() => vi.advanceTimersByTime(transientMessages.current!.durationMs + 2 * SLIDE_MS));
-    }
-    expect(shown).toEqual(['已保存', '甲 点赞了动态  06-17查看详情', '乙 邀请你参加活动  06-17查看详情']);
-    expect(log.mock.calls.some(([line]) => String(line).startsWith('showNotification failed'))).toBe(true);
-  });
-
-  it('a frame 21 holding a bad notification shows none of them', () => {
-    Get.put(new NotifyController());
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    act(() => WebSocketController.instance.handleWebSocketMessage(WebSocketMsg.fromJson({ msgType: 21, requestId: 1, data: [notify(4).toJson(), { type: '4' }] })));
-    expect(transientMessages.current).toBeNull();
-  });
 });

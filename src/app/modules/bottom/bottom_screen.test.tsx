@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { loadPage, Nav } from '@/framework/navigator';
+import { Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
 import { Get } from '@/framework/registry';
 import { installPlatform, type Haptics } from '@/platform';
-import { AppPages } from '@/app/routes/app_pages';
 import { UserDto } from '@/app/data/user/user_dto';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
@@ -13,6 +12,8 @@ import { MessageStatusController } from '@/app/modules/message_screen/websocket/
 import { UserStatusController } from '@/app/modules/message_screen/websocket/controller/UserStatusController';
 import { fakes } from '@/test/fakes';
 import { BottomScreenController } from './bottom_screen_controller';
+import { BottomScreen } from './bottom_screen';
+import { BottomScreenBinding } from './bottom_screen_binding';
 
 // The square tab with state of its own, to see that switching tabs keeps it.
 vi.mock('@/app/modules/placeholder/coming_soon', async (importOriginal) => {
@@ -43,8 +44,6 @@ function enterBottom() {
 }
 
 describe('BottomScreen', () => {
-  // "/bottom" is a lazy route: fetch its code first, so opening it is synchronous as in the app after preloading.
-  beforeAll(() => loadPage(AppPages.routes.find((r) => r.name === '/bottom')!));
   let profileLoads: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -52,7 +51,11 @@ describe('BottomScreen', () => {
     // left open under fake timers is cut when the page goes ("socket hang up").
     profileLoads = vi.spyOn(UserDto, 'getUserInfo').mockResolvedValue(null);
     vi.useFakeTimers();
-    Nav.setRoutes(AppPages.routes);
+    Nav.setRoutes([
+      { name: '/bottom', page: BottomScreen, binding: new BottomScreenBinding(), transition: 'size', transitionDuration: 1000 },
+      { name: '/get-started', page: () => <p>登录</p> },
+      { name: '/SPLASH', page: () => null },
+    ]);
   });
   afterEach(() => {
     act(() => void Nav.offAllNamed('/SPLASH'));
