@@ -4,7 +4,10 @@ import { configure } from 'mobx';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { installPlatform, resetPlatform } from '@/platform';
 import { setFakes } from './fakes';
-import { assembleApp, resetAppState } from '@/app/assembly';
+import { assembleApp } from '@/app/assembly';
+import { resetAppState } from '@/app/reset';
+import { ports } from '@/app/data/ports';
+import { sessionStores } from '@/app/utils/app_globle_manager';
 
 configure({ enforceActions: 'observed' });
 
@@ -28,6 +31,8 @@ beforeEach(() => {
   setFakes(f);
   installPlatform(f);
   assembleApp();
+  // Tests register stores without starting a whole session.
+  ports.stores = sessionStores;
 });
 
 afterEach(() => {

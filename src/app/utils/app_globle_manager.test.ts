@@ -2,6 +2,7 @@ import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/registry';
 import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
+import { ports, resetPorts } from '@/app/data/ports';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
@@ -30,11 +31,13 @@ describe('session set-up and tear-down', () => {
     vi.useRealTimers();
   });
 
-  it('initApp registers the five stores and opens the link without waiting for the location', async () => {
+  it('initApp registers the five stores, hands them to the records and opens the link without waiting for the location', async () => {
     fakes().permissions.state.locationWhenInUse = 'granted';
     fakes().location.position = new Promise(() => {}); // never answers
+    resetPorts();
     initApp();
     for (const s of stores) expect(Get.isRegistered(s)).toBe(true);
+    expect(ports.stores.notify()).toBe(Get.find(NotifyController));
     await vi.waitFor(() => expect(fakes().socket.links).toHaveLength(1));
     expect(fakes().socket.last.sessionToken).toBe('s.t.x');
   });

@@ -1,6 +1,7 @@
-import { Get } from '@/framework/registry';
+import { Get, type Key } from '@/framework/registry';
 import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
+import { ports, type StorePorts } from '@/app/data/ports';
 import { LocationUtil } from '@/app/utils/location_util';
 import { WebSocketService } from '@/app/components/websocket/websocket';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
@@ -13,11 +14,27 @@ import { WebSocketController } from '@/app/modules/message_screen/websocket/cont
 export const LOGIN_ROUTE = '/get-started';
 export const CLOSE_DELAY_MS = 1000;
 
+/** A session store while it runs. */
+function running<T>(key: Key<T>): T | null {
+  return Get.isRegistered(key) ? Get.find(key) : null;
+}
+
+/** How records reach the session stores: whichever instance is registered now. */
+export const sessionStores: StorePorts = {
+  chat: () => WebSocketController.instance,
+  messages: () => running(MessageController),
+  messageList: () => running(MessageListController),
+  messageStatus: () => running(MessageStatusController),
+  userStatus: () => running(UserStatusController),
+  notify: () => running(NotifyController),
+};
+
 /**
  * Starts a signed-in session: the session-long stores, the WebSocket link, and
  * the location when it was allowed before (never asks).
  */
 export function initApp(): void {
+  ports.stores = sessionStores;
   // Session-long: they outlive the page that started the session and go at logout.
   Get.put(new NotifyController(), { permanent: true });
   Get.put(new MessageController(), { permanent: true });

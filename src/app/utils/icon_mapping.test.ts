@@ -1,6 +1,6 @@
 import { mdiCoffee, mdiHeartOutline, mdiLabelOutline, mdiMapMarkerAccount, mdiPound } from '@mdi/js';
 import { IconMapping } from './icon_mapping';
-import { iconPaths } from './app_icons';
+import { serverIconPaths } from './server_icons';
 
 const CATEGORY = [
   'favorite_outline', 'emoji_objects', 'fitness_center', 'palette', 'restaurant', 'explore', 'sports_esports', 'school', 'work',
@@ -32,7 +32,7 @@ describe('IconMapping', () => {
     expect([...table.keys()]).toEqual(names);
     for (const [name, icon] of table) {
       expect(icon, name).toBe(RENAMED[name] ?? name);
-      expect(iconPaths[icon], name).toMatch(/^M/);
+      expect(serverIconPaths[icon], name).toMatch(/^M/);
     }
   });
 
@@ -44,7 +44,7 @@ describe('IconMapping', () => {
     ['constructor', 'label_outline', mdiLabelOutline],
   ])('getIcon(%j) is %s', (name, icon, path) => {
     expect(IconMapping.getIcon(name)).toBe(icon);
-    expect(iconPaths[IconMapping.getIcon(name)]).toBe(path);
+    expect(serverIconPaths[IconMapping.getIcon(name)]).toBe(path);
   });
 
   it.each([
@@ -54,6 +54,6 @@ describe('IconMapping', () => {
     ['Groups', 'tag', mdiPound],
   ])('getIconData(%j) is %s', (name, icon, path) => {
     expect(IconMapping.getIconData(name)).toBe(icon);
-    expect(iconPaths[IconMapping.getIconData(name)]).toBe(path);
+    expect(serverIconPaths[IconMapping.getIconData(name)]).toBe(path);
   });
 });

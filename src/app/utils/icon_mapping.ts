@@ -1,9 +1,9 @@
-import type { AppIconName } from './app_icons';
+import type { ServerIconName } from './server_icons';
 
-type IconTable = ReadonlyMap<string, AppIconName>;
+type IconTable = ReadonlyMap<string, ServerIconName>;
 
 /** A bare name is a row whose server name is also the icon's own name; a pair maps a name onto another icon. */
-function table(rows: readonly (AppIconName | readonly [string, AppIconName])[]): IconTable {
+function table(rows: readonly (ServerIconName | readonly [string, ServerIconName])[]): IconTable {
   return new Map(rows.map((r) => (typeof r === 'string' ? [r, r] : r)));
 }
 
@@ -54,12 +54,12 @@ export class IconMapping {
   }
 
   /** Tag categories and talk points: the category table first, then the topic table, else "label_outline". */
-  static getIcon(name: string): AppIconName {
+  static getIcon(name: string): ServerIconName {
     return IconMapping.categoryIcons.get(name) ?? IconMapping.topicIcons.get(name) ?? 'label_outline';
   }
 
   /** Personality tags: the personality table, else "tag". */
-  static getIconData(name: string): AppIconName {
+  static getIconData(name: string): ServerIconName {
     return IconMapping._iconMap.get(name) ?? 'tag';
   }
 }

@@ -5,6 +5,7 @@ import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { HotKeyPageRequest } from '@/app/data/pageQuery/hot_key_page_request';
 import { AppIcon } from '@/app/utils/app_icons';
 import { IconMapping } from '@/app/utils/icon_mapping';
+import { serverIconPaths } from '@/app/utils/server_icons';
 import { w } from '@/framework/scale';
 import { DioManager } from '@/network/dio_manager';
 
@@ -81,7 +82,7 @@ export class HotKeyDto {
   /** The talk point's coloured icon; without an icon name it shows the fallback icon. */
   getIcon(): ReactElement {
     const name = this.tagImg ?? '';
-    return <AppIcon name={IconMapping.getIcon(name)} size={w(40)} color={HotKeyDto._getColorByTag(name)} />;
+    return <AppIcon path={serverIconPaths[IconMapping.getIcon(name)]} size={w(40)} color={HotKeyDto._getColorByTag(name)} />;
   }
 
   static createHotKeyListRequest(): HotKeyPageRequest {
