@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { compactVerify } from 'jose';
 import { CacheUtil } from '@/app/utils/cache_util';
 import { DioManager } from '@/network/dio_manager';
@@ -9,7 +8,6 @@ const TOKEN_KEY = 'token';
 const ALGORITHMS = ['HS256', 'HS384', 'HS512'];
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
 
-const schema = z.object({ sessionToken: z.string(), accessToken: z.string() });
 
 type JwtPayload = Record<string, unknown>;
 
@@ -63,9 +61,16 @@ export class TokenInfo {
     readonly accessToken: string,
   ) {}
 
+  /**
+   * Both keys required, as text; others are ignored. Checked by hand: the
+   * splash reads the pair before any record, and the schema library would be
+   * the largest part of the first screen's code for these two keys.
+   */
   static fromJson(json: unknown): TokenInfo {
-    const v = schema.parse(json);
-    return new TokenInfo(v.sessionToken, v.accessToken);
+    if (!isObject(json) || typeof json.sessionToken !== 'string' || typeof json.accessToken !== 'string') {
+      throw new TypeError('not a token pair: sessionToken and accessToken must be text');
+    }
+    return new TokenInfo(json.sessionToken, json.accessToken);
   }
 
   toJson(): { sessionToken: string; accessToken: string } {

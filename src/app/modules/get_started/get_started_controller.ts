@@ -2,7 +2,6 @@ import { Controller } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { Rx, type Disposer } from '@/framework/observable';
 import { TokenInfo } from '@/app/data/user/token_info';
-import { UserDto } from '@/app/data/user/user_dto';
 import { ApiError, DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { showPrivacyPolicyDialog } from '@/app/components/easy_show/custom_dialog';
@@ -304,6 +303,8 @@ export class GetStartedController extends Controller {
   async restoreAccount(phone: string, code: string): Promise<void> {
     EasyShow.showLoad();
     try {
+      // The user record (and its schemas) only for this rare road, not with the login page.
+      const { UserDto } = await import('@/app/data/user/user_dto');
       await UserDto.recoveryUser(phone);
     } catch (e) {
       // The kind and status only: the request carries the phone number.
