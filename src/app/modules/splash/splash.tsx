@@ -4,7 +4,7 @@ import { Get } from '@/framework/registry';
 import type { Binding } from '@/framework/navigator';
 import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
-import splashPicture from '@/assets/tab/splash.png';
+import splashPicture from '@/assets/tab/splash.webp';
 import './splash.css';
 
 export const SPLASH_DELAY_MS = 200;
