@@ -225,10 +225,10 @@ export function installTestControl(app: FastifyInstance): void {
   // Many activities of one type and organiser at once, for paging and long-list runs. Starts are
   // whole hours spread over the coming days, so the type's list shows them in the order made.
   const insertActivity = app.db.prepare(
-    `INSERT INTO activities (user_id, type, content, location, detail, start_at, end_at, image_urls, created_at)
-     VALUES (@user_id, @type, @content, @location, @detail, @start_at, @end_at, @image_urls, @created_at)`,
+    `INSERT INTO activities (user_id, type, content, location, detail, start_at, end_at, image_urls, official, created_at)
+     VALUES (@user_id, @type, @content, @location, @detail, @start_at, @end_at, @image_urls, @official, @created_at)`,
   );
-  app.post<{ Body: { type: number; organiserId: number; count: number; days?: number; location?: string } }>(
+  app.post<{ Body: { type: number; organiserId: number; count: number; days?: number; location?: string; official?: boolean } }>(
     '/__test/activities',
     {
       schema: {
@@ -242,12 +242,14 @@ export function installTestControl(app: FastifyInstance): void {
             count: { type: 'integer', minimum: 1, maximum: 5000 },
             days: { type: 'integer', minimum: 1, maximum: 365 },
             location: { type: 'string', maxLength: 50 },
+            // the place's official activities, as the demo world has one per city
+            official: { type: 'boolean' },
           },
         },
       },
     },
     async (request, reply) => {
-      const { type, count, days = 14, location = '' } = request.body;
+      const { type, count, days = 14, location = '', official = false } = request.body;
       const organiser = existingUser(request.body.organiserId);
       const now = new Date(app.settings.now());
       const firstHour = Math.floor(now.getTime() / HOUR) * HOUR + HOUR;
@@ -264,6 +266,7 @@ export function installTestControl(app: FastifyInstance): void {
             start_at: new Date(start).toISOString(),
             end_at: new Date(start + 2 * HOUR).toISOString(),
             image_urls: JSON.stringify([storeSamplePicture(app.db, organiser.id, i, now)]),
+            official: official ? 1 : 0,
             // One second apart, the first made first.
             created_at: new Date(now.getTime() - (count - i) * 1000).toISOString(),
           });

@@ -206,6 +206,17 @@ describe('joining, matching, inviting and deleting', () => {
 });
 
 describe('ActivityDto.fetchOfficialActivity', () => {
+  it('reads the official activity of the device\'s place', async () => {
+    const organiser = await person('官方');
+    const made = await standIn.control('/__test/activities', { type: 2, organiserId: organiser.user.id, count: 1, location: '上海市', official: true });
+    expect(made.status).toBe(201);
+    await standIn.actAs(await person('看官方'));
+    LocationUtil._geocode.value = { ...BEIJING, province: '上海市', city: '上海市' };
+    const found = await ActivityDto.fetchOfficialActivity();
+    expect(found?.toJson()).toMatchObject({ id: made.body.ids[0], type: 2, location: '上海市', userDto: { id: organiser.user.id } });
+    expect(found?.activityImgUrls).toHaveLength(1);
+  });
+
   it('answers none where the place has no official activity, and while no place is known', async () => {
     await standIn.actAs(await person('看官方'));
     LocationUtil._geocode.value = BEIJING;
