@@ -1,4 +1,4 @@
-import { resetPorts, ports, type FeedbackPort } from '@/app/data/ports';
+import { ports, type FeedbackPort } from '@/app/data/ports';
 
 export interface RecordedFeedback {
   /** The toasts, in order. */
@@ -30,6 +30,5 @@ export function useFeedback(): RecordedFeedback {
     };
     ports.feedback = port;
   });
-  afterEach(() => resetPorts());
   return rec;
 }

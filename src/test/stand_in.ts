@@ -25,11 +25,14 @@ export interface StandIn {
 
 let phones = 0;
 
-/** Call at the top of a `// @vitest-environment node` test file. */
-export function useStandIn(): StandIn {
+/**
+ * Call at the top of a `// @vitest-environment node` test file; `beforeListen`
+ * may add hooks of the test's own (e.g. one that records the requests).
+ */
+export function useStandIn(beforeListen?: Parameters<typeof startTestServer>[1]): StandIn {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, beforeListen);
   });
   afterAll(() => server.close());
   beforeEach(() => {

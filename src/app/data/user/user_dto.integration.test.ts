@@ -1,49 +1,29 @@
 // @vitest-environment node
-import { postJson, startTestServer, type TestServer } from '../../../../server/test/harness.ts';
+import { useStandIn } from '@/test/stand_in';
 import { UserDto } from './user_dto';
 import { TokenInfo } from './token_info';
-import { setCurrentUserId } from './current_user_id';
-import { DioManager } from '@/network/dio_manager';
 import { CacheUtil } from '@/app/utils/cache_util';
 import { ports } from '@/app/data/ports';
 import { useFeedback } from '@/test/feedback';
 
 const feedback = useFeedback();
 
-let server: TestServer;
 const requests: { method: string; url: string; token: string | undefined }[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({}, (app) => {
-    app.addHook('onRequest', async (request) => {
-      requests.push({ method: request.method, url: request.url, token: request.headers.token as string | undefined });
-    });
+const standIn = useStandIn((app) => {
+  app.addHook('onRequest', async (request) => {
+    requests.push({ method: request.method, url: request.url, token: request.headers.token as string | undefined });
   });
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  vi.stubEnv('VITE_API_HOST', new URL(server.url).host);
-  vi.stubEnv('VITE_API_SCHEME', 'http');
-  DioManager.reset();
   requests.length = 0;
 });
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-  DioManager.reset();
-});
+afterEach(() => vi.useRealTimers());
 
 async function signIn(fields: Record<string, unknown> = {}): Promise<number> {
-  const { status, body } = await postJson(`${server.url}/__test/users`, fields);
-  expect(status).toBe(201);
-  await TokenInfo.updateTokenInfo(TokenInfo.fromJson(body.tokens));
-  setCurrentUserId(String(body.user.id));
-  return body.user.id;
+  const made = await standIn.newUser(fields);
+  await standIn.actAs(made);
+  return made.user.id;
 }
 
 describe('UserDto against the stand-in backend', () => {
@@ -67,7 +47,7 @@ describe('UserDto against the stand-in backend', () => {
     await signIn();
     const before = await UserDto.getUserInfo();
     expect(before).not.toBeNull();
-    expect((await postJson(`${server.url}/__test/fail-next`, { path: '/users/profile', status: 500 })).status).toBe(204);
+    expect((await standIn.control('/__test/fail-next', { path: '/users/profile', status: 500 })).status).toBe(204);
     const ended = vi.fn(() => Promise.resolve());
     ports.session = { closeToStartPage: ended };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
