@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
-import { NavigatorHost } from '@/framework/NavigatorHost';
 import { installPlatform } from '@/platform';
 import { FakePermissions, type AppPermission, type PermissionState } from '@/platform/permissions';
-import { TransientMessageHost } from '@/app/components/easy_show/easy_show';
 import { PermissionUtil } from './permission_util';
+import { renderAppHost } from '@/test/app_host';
 
 const CAMERA = '相机权限,用于您上传头像、生活照片、发布动态以及在聊天时发送图片';
 const LOCATION = '位置权限,用于为您推荐同城活动和记录位置信息';
@@ -17,14 +16,7 @@ beforeEach(() => {
   installPlatform({ permissions: perms });
   log = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
-  Nav.setRoutes([{ name: '/home', page: () => <p>home</p> }]);
-  void Nav.offAllNamed('/home');
-  render(
-    <>
-      <NavigatorHost navigator={Nav} />
-      <TransientMessageHost />
-    </>,
-  );
+  renderAppHost();
 });
 
 afterEach(() => {

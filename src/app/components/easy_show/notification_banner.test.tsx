@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
-import { NavigatorHost } from '@/framework/NavigatorHost';
 import { NotifyDto } from '@/app/data/notify/notify_dto';
-import { EasyShow, TransientMessageHost } from './easy_show';
+import { EasyShow } from './easy_show';
 import { SLIDE_MS, transientMessages } from './transient_messages';
+import { renderAppHost } from '@/test/app_host';
 
 const sender = { id: 33, userName: '小李', avatar: '' };
 const notify = (type: number | null, userName = '小李') => NotifyDto.fromJson({ id: 1, type, user: { ...sender, userName }, count: 2, createAt: '2025-06-17T09:05:03.120' });
@@ -11,14 +11,7 @@ const banner = () => screen.queryByRole('alert', { name: '通知' });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Nav.setRoutes(['/home', '/NOTIFY_SQUARE', '/NOTIFY_ACTIVITY', '/NOTIFY_FOCUS', '/NOTIFY_LOOKED'].map((name) => ({ name, page: () => <p>{name}</p> })));
-  void Nav.offAllNamed('/home');
-  render(
-    <>
-      <NavigatorHost navigator={Nav} />
-      <TransientMessageHost />
-    </>,
-  );
+  renderAppHost(['/NOTIFY_SQUARE', '/NOTIFY_ACTIVITY', '/NOTIFY_FOCUS', '/NOTIFY_LOOKED']);
 });
 afterEach(() => {
   act(() => vi.runAllTimers());

@@ -1,13 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
-import { Nav } from '@/framework/navigator';
-import { NavigatorHost } from '@/framework/NavigatorHost';
+import { act, screen } from '@testing-library/react';
 import { Get } from '@/framework/registry';
 import { NotifyDto } from '@/app/data/notify/notify_dto';
 import { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
-import { EasyShow, TransientMessageHost } from '@/app/components/easy_show/easy_show';
+import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { SLIDE_MS, transientMessages } from '@/app/components/easy_show/transient_messages';
 import { NotifyController } from './NotifyController';
 import { WebSocketController } from './WebSocketController';
+import { renderAppHost } from '@/test/app_host';
 
 // Frame 21 (live notifications) as the chat client hands it to the banner.
 const sender = { id: 33, userName: '小李', avatar: '' };
@@ -15,14 +14,7 @@ const notify = (type: number | null, userName = '小李') => NotifyDto.fromJson(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Nav.setRoutes([{ name: '/home', page: () => <p>home</p> }]);
-  void Nav.offAllNamed('/home');
-  render(
-    <>
-      <NavigatorHost navigator={Nav} />
-      <TransientMessageHost />
-    </>,
-  );
+  renderAppHost();
 });
 afterEach(() => {
   act(() => vi.runAllTimers());
