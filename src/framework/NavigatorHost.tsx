@@ -137,7 +137,8 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator, states
   const all = [...entries, ...navigator.leaving].sort((a, b) => a.id - b.id);
   // A page is hidden (but kept mounted, with its scroll) when a settled page lies above it.
   // While the top leaves, that settled page is the one beneath it, so only it shows through.
-  let coveredFrom = Infinity;
+  // With no settled page (the stack was just replaced) nothing is covered.
+  let coveredFrom = -Infinity;
   for (let i = entries.length - 1; i >= 0; i--) {
     if (entries[i].kind === 'page' && entries[i].status === 'active') {
       coveredFrom = entries[i].id;

@@ -339,6 +339,16 @@ describe('lazy and failing pages', () => {
     expect(layer('/a').style.visibility).toBe('hidden');
   });
 
+  it('a page that replaces the whole stack is in view while it slides in', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.offAllNamed('/b'));
+    expect(layer('/b').className).toContain('nav-entering');
+    expect(layer('/b').style.visibility).toBe('');
+    act(() => vi.advanceTimersByTime(600));
+    expect(layer('/b').style.visibility).toBe('');
+  });
+
   it('fades a page in over the one below, which stays in view until the fade ends', () => {
     void nav.toNamed('/a');
     render(<NavigatorHost navigator={nav} />);
