@@ -73,9 +73,25 @@ function importsOf(file) {
   }
   for (const m of text.matchAll(/(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g)) found.push({ spec: m[1], runtime: true, static: true });
   for (const m of text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push({ spec: m[1], runtime: true, static: false });
-  return found
-    .map((i) => ({ ...i, target: resolveImport(file, i.spec) }))
-    .filter((i) => i.target && /\.(ts|tsx)$/.test(i.target));
+  return found.map((i) => ({ ...i, target: resolveImport(file, i.spec) }));
+}
+
+// The web app must not carry the shell's plugins: only the native side imports
+// them, and the platform's default set-up loads that side, dynamically, inside the shell.
+const NATIVE_SIDE = ['src/platform/native.ts', 'src/platform/native_devices.ts'];
+const SHELL_PACKAGE = /^@(capacitor|aparajita)\//;
+
+function nativeSideProblems(from, imports) {
+  const problems = [];
+  if (isTest(from)) return problems;
+  for (const imp of imports) {
+    if (SHELL_PACKAGE.test(imp.spec) && imp.runtime && !NATIVE_SIDE.includes(from)) problems.push(`shell plugin outside the native side: ${from} imports ${imp.spec}`);
+    const to = imp.target && rel(imp.target);
+    if (NATIVE_SIDE.includes(to) && !NATIVE_SIDE.includes(from) && !(from === 'src/platform/default.ts' && !imp.static)) {
+      problems.push(`native side reached from ${from} (only src/platform/default.ts may load it, dynamically)`);
+    }
+  }
+  return problems;
 }
 
 const isTest = (file) => /\.test\.tsx?$/.test(file);
@@ -89,7 +105,10 @@ for (const file of files) {
   // A test stands on the floor of the file it tests.
   const floor = floorOf(from.replace(/\.test(\.tsx?)$/, '$1'));
   const edges = [];
-  for (const imp of importsOf(file)) {
+  const imports = importsOf(file);
+  problems.push(...nativeSideProblems(from, imports));
+  for (const imp of imports) {
+    if (!imp.target || !/\.(ts|tsx)$/.test(imp.target)) continue;
     const to = rel(imp.target);
     const toFloor = floorOf(to);
     if (floor !== null && toFloor !== null && toFloor > floor) {
@@ -134,4 +153,4 @@ if (problems.length) {
   console.log(`imports: ${problems.length} problem(s) in ${files.length} files`);
   process.exit(1);
 }
-console.log(`imports: ${files.length} files, every arrow points down, no circles`);
+console.log(`imports: ${files.length} files, every arrow points down, no circles, the shell plugins only on the native side`);
