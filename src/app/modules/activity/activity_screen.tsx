@@ -32,7 +32,8 @@ class HeaderFollower implements NestedScrollPort {
   measure(grid: HTMLElement): void {
     if (!this.page) return;
     const unit = parseFloat(getComputedStyle(this.page).getPropertyValue('--w')) || 1;
-    this.collapsible = grid.getBoundingClientRect().height + BAR_SHRINK * unit;
+    // Layout height: the page may be scaling in as the route enters.
+    this.collapsible = grid.offsetHeight + BAR_SHRINK * unit;
     // Each list leaves this much room at its end, so even a short one can move the header away.
     this.page.style.setProperty('--activity-collapse', `${this.collapsible}px`);
     this.apply();

@@ -129,6 +129,8 @@ const nameStyle = { ...text16MidGrey333, fontWeight: 600 } as const;
 
 /** The organiser's avatar (opens their page), name, badges and summary chip. */
 export const UserInfo = observer(function UserInfo({ user }: { user: UserDto }) {
+  // A user who told nothing about themselves gets no empty chip.
+  const info = user.getMainInfo();
   return (
     <div className="alv-user">
       <span className="alv-user-avatar" style={{ width: w(32), height: w(32) }} onClick={stopTap}>
@@ -139,8 +141,12 @@ export const UserInfo = observer(function UserInfo({ user }: { user: UserDto }) 
         {user.userName}
       </span>
       {getUserVerify(user)}
-      <div style={{ width: w(8), flex: 'none' }} />
-      <span className="alv-chip-box">{getUserMata(user.getMainInfo(), user.sex)}</span>
+      {info ? (
+        <>
+          <div style={{ width: w(8), flex: 'none' }} />
+          <span className="alv-chip-box">{getUserMata(info, user.sex)}</span>
+        </>
+      ) : null}
     </div>
   );
 });

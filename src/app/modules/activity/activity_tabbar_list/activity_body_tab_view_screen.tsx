@@ -60,7 +60,7 @@ export const ActivityBodyTabViewScreen = observer(function ActivityBodyTabViewSc
       onScroll={onScroll}
       className={`activity-type-list${primary ? '' : ' activity-type-list-detached'}`}
       // The header's collapsing part still covers the end while it is out: room to scroll it away.
-      style={{ height: '100%', paddingBottom: 'var(--activity-collapse, 0px)', boxSizing: 'border-box' }}
+      style={{ height: '100%', paddingBottom: 'calc(var(--activity-collapse, 0px) + var(--bottom-bar-height, 0px))', boxSizing: 'border-box' }}
     >
       {c.data.length > 0 ? (
         <SliverListAnimate list={c.data} itemKey={activityKey} itemBuilder={activityRow} estimateSize={240} />
