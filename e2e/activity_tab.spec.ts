@@ -87,7 +87,8 @@ test('the type lists page, refresh, keep their place and follow their tabs', asy
   // A type with nothing in it.
   await typeTab(page, '看电影').click();
   await expect(page.getByText('暂时没有符合条件的活动')).toBeVisible();
-  await expect(page.getByText('试试调整筛选条件吧')).toBeVisible();
+  await expect(page.getByText('试试调整筛选条件吧')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText('约美食活动 1', { exact: true })).not.toBeInViewport();
   await page.screenshot({ path: `${shots}/empty-type.png` });
 });
 
