@@ -77,7 +77,10 @@ describe('ActivityListView', () => {
 
   it('shows the error box in the picture slot when there are no images', async () => {
     const { container } = render(<ActivityListView activity={activity({ activityImgUrls: [] })} />);
-    await vi.waitFor(() => expect(container.querySelector('.alv-picture [data-state="error"]')).not.toBeNull());
+    // The empty URL reaches the picture, which the browser fails (happy-dom draws nothing, so the failure is sent here).
+    await vi.waitFor(() => expect(container.querySelector('.alv-picture img')).not.toBeNull());
+    fireEvent.error(container.querySelector('.alv-picture img')!);
+    expect(container.querySelector('.alv-picture [data-state="error"]')).not.toBeNull();
   });
 
   it('takes a stable tint from the id', () => {
