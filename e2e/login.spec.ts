@@ -25,7 +25,7 @@ test('a new user signs in with an SMS code and stays signed in after a reload', 
   await page.getByRole('textbox', { name: '验证码' }).fill(await smsCode(control, NEW_USER_PHONE));
   await page.getByRole('button', { name: '立即登录' }).click();
   await expect(page).toHaveURL(/#\/bottom$/);
-  for (const tab of ['活动', '广场', '消息', '我的']) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  for (const tab of ['活动', '广场', '消息', '我的']) await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
 
   await page.reload();
   await expect(page).toHaveURL(/#\/bottom$/);

@@ -17,7 +17,7 @@ function emptyBinding(): new () => Binding {
 }
 
 // The main screen's tabs. `ProfileScreenView` is also the page of "/proflie-screen".
-export const ActivityScreen = comingSoon('活动');
+export { ActivityScreen } from '@/app/modules/activity/activity_screen';
 export const SquareScreen = comingSoon('广场');
 export const MessageScreen = comingSoon('消息');
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';

@@ -90,6 +90,24 @@ export const AppColors = Object.freeze({
   indigo300: '#7986CB',
   pink50: '#FCE4EC',
   pink300: '#F06292',
+  // The activity tab: cards, type bar, search bar and quick actions.
+  indigo400: '#5C6BC0',
+  indigo500: '#3F51B5',
+  teal400: '#26A69A',
+  deepPurple400: '#7E57C2',
+  grey800: '#424242',
+  activityLabel: '#7F7FD5',
+  actionRed: '#FF6B6B',
+  actionPurple: '#7B61FF',
+  actionCyan: '#00B4D8',
+  actionAmber: '#FFB100',
+  cardTint0: '#FAFBFE',
+  cardTint1: '#FCFAFD',
+  cardTint2: '#FBFDF8',
+  cardTint3: '#FEFBF9',
+  cardTint5: '#F9FDFD',
+  cardTint6: '#FEFAFB',
+  cardTint7: '#FCFCFD',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -176,6 +194,7 @@ export const {
   indigo300,
   pink50,
   pink300,
+  indigo400, indigo500, teal400, deepPurple400, grey800, activityLabel, actionRed, actionPurple, actionCyan, actionAmber, cardTint0, cardTint1, cardTint2, cardTint3, cardTint5, cardTint6, cardTint7,
 } = AppColors;
 
 /**
@@ -233,6 +252,10 @@ export const AppGradients = Object.freeze({
   brandGlowBottom: linear('to bottom right', withAlpha(brandLavender, 0.2), withAlpha(brandViolet, 0.25)),
   /** The light that sweeps once over the login button. */
   brandShimmer: linear('90deg', 'transparent', withAlpha(brandAccent, 0.2), 'transparent'),
+  /** The activity card's apply button. */
+  applyGradient: linear('to right', AppColors.indigo400, AppColors.indigo500),
+  /** The activity tab's app bar. */
+  activityBarGradient: linear('to bottom right', AppColors.white, AppColors.blue50, AppColors.white),
 });
 
 export type AppGradientName = keyof typeof AppGradients;
@@ -246,6 +269,8 @@ export const {
   brandGlowTop,
   brandGlowBottom,
   brandShimmer,
+  applyGradient,
+  activityBarGradient,
 } = AppGradients;
 
 /** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */

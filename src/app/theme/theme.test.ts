@@ -6,8 +6,8 @@ import * as text from './app_text_theme';
 import { appThemeCss } from './app_theme';
 
 describe('colours', () => {
-  it('holds the 81 colours and 8 gradients, all opaque but transparentColor', () => {
-    expect(Object.keys(AppColors)).toHaveLength(81);
+  it('holds the 98 colours and 10 gradients, all opaque but transparentColor', () => {
+    expect(Object.keys(AppColors)).toHaveLength(98);
     expect(Object.keys(AppGradients)).toEqual([
       'primaryBlueGradient',
       'YellowYellowTB',
@@ -17,6 +17,8 @@ describe('colours', () => {
       'brandGlowTop',
       'brandGlowBottom',
       'brandShimmer',
+      'applyGradient',
+      'activityBarGradient',
     ]);
     // Digits in a name are not an opacity.
     expect([redColor075, redColor09]).toEqual(['#FE6063', '#FE6063']);
@@ -37,7 +39,7 @@ describe('colours', () => {
     expect(css).toContain('--color-shadow10: rgba(0, 0, 0, 0.1);');
     expect(css).toContain('--color-barrier40: rgba(0, 0, 0, 0.4);');
     expect(colorVar('brandShadow12')).toBe('var(--color-brandShadow12)');
-    expect(css.match(/--[\w-]+:/g)).toHaveLength(99);
+    expect(css.match(/--[\w-]+:/g)).toHaveLength(118);
     // One namespace for colours and shades: no name may hide another.
     expect(Object.keys(AppShades).filter((k) => k in AppColors)).toEqual([]);
     expect(appThemeCss()).toContain('--adm-color-primary: #00C7BE;');

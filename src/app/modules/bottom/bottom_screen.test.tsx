@@ -29,6 +29,9 @@ vi.mock('@/app/modules/placeholder/coming_soon', async (importOriginal) => {
   return { comingSoon: (title: string) => (title === '广场' ? SquareWithState : real.comingSoon(title)) };
 });
 
+// The activity tab's lists would fetch from a backend this test does not run.
+vi.mock('@/app/modules/activity/activity_screen', () => ({ ActivityScreen: () => <p>活动列表</p> }));
+
 const stores = [NotifyController, MessageController, MessageListController, MessageStatusController, UserStatusController];
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });

@@ -11,11 +11,11 @@ import { NotifyController } from '@/app/modules/message_screen/websocket/control
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
 import { comingSoon } from '@/app/modules/placeholder/coming_soon';
 import { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
+import { ActivityScreen } from '@/app/modules/activity/activity_screen';
 import { BottomScreenController } from './bottom_screen_controller';
 import './bottom_screen.css';
 
 // The tabs whose screens are not built yet.
-const ActivityScreen = comingSoon('活动');
 const SquareScreen = comingSoon('广场');
 const MessageScreen = comingSoon('消息');
 

@@ -1,0 +1,86 @@
+import { useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Swiper, Tabs } from 'antd-mobile';
+import type { SwiperRef } from 'antd-mobile/es/components/swiper';
+import { sp, w } from '@/framework/scale';
+import { ActivityNotify } from '@/app/data/activity/activity_notify';
+import { ActivityTypes } from '@/app/components/activity_types';
+import { KeepAliveWrapper } from '@/app/components/keep_alive_wrapper';
+import { activityLabel, grey9EColor, withAlpha } from '@/app/theme/app_colors';
+import { text14BoldGrey333, text14Regular } from '@/app/theme/app_text_theme';
+import { ActivityBodyTabViewScreen } from './activity_body_tab_view_screen';
+import './activity_body_tab_screen.css';
+
+const TYPES = [...ActivityTypes.activityMaps.keys()];
+
+const selectedLabel = { ...text14BoldGrey333, fontWeight: 600, letterSpacing: 0.3, lineHeight: 1.2, color: activityLabel } as const;
+const otherLabel = { ...text14Regular, color: grey9EColor, lineHeight: 1.2 } as const;
+
+const barStyle = {
+  margin: `0 ${w(16)}`,
+  padding: w(4),
+  '--active-line-height': w(32),
+  '--active-line-border-radius': w(12),
+  '--active-line-color': withAlpha(activityLabel, 0.1),
+  '--title-font-size': sp(14),
+} as CSSProperties;
+
+/** The bar of the ten activity types over one swipeable list page per type. */
+export function ActivityBodyScreen() {
+  const [index, setIndex] = useState(0);
+  const current = useRef(0);
+  const swiper = useRef<SwiperRef | null>(null);
+
+  const show = (i: number) => {
+    current.current = i;
+    setIndex(i);
+  };
+
+  // A tap on the tab already selected starts no change: that list goes back to its top.
+  const onTapCapture = (e: MouseEvent) => {
+    const tab = (e.target as HTMLElement).closest('.adm-tabs-tab');
+    if (!tab) return;
+    const tabs = [...e.currentTarget.querySelectorAll('.adm-tabs-tab')];
+    const tapped = tabs.indexOf(tab);
+    if (tapped >= 0 && tapped === current.current) ActivityNotify._activityScrollTop.force(tapped);
+  };
+
+  return (
+    <div className="abt-screen">
+      <div className="abt-bar" onClickCapture={onTapCapture}>
+        <Tabs
+          activeKey={String(index)}
+          stretch={false}
+          activeLineMode="full"
+          style={barStyle}
+          onChange={(key) => {
+            const i = Number(key);
+            show(i);
+            swiper.current?.swipeTo(i);
+          }}
+        >
+          {TYPES.map((t, i) => (
+            <Tabs.Tab
+              key={String(t)}
+              title={
+                <span style={{ ...(i === index ? selectedLabel : otherLabel), display: 'flex', alignItems: 'center', height: w(32), padding: `0 ${w(12)}` }}>
+                  {ActivityTypes.activityMaps.get(t)}
+                </span>
+              }
+            />
+          ))}
+        </Tabs>
+      </div>
+      <div className="abt-pages">
+        <Swiper ref={swiper} indicator={false} defaultIndex={0} rubberband onIndexChange={show} style={{ '--height': '100%' } as CSSProperties}>
+          {TYPES.map((t, i) => (
+            <Swiper.Item key={t}>
+              <KeepAliveWrapper active={i === index}>
+                <ActivityBodyTabViewScreen type={t} active={i === index} />
+              </KeepAliveWrapper>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+    </div>
+  );
+}
