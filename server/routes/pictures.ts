@@ -42,9 +42,9 @@ const encoded = new Map<number, { bytes: Buffer; sha256: string }>();
 /**
  * Stores sample picture `n` in the object store as an upload of `ownerId`
  * (once per owner and picture) and returns its URL in the form an upload
- * gets, with the ratio suffix.
+ * gets, with the ratio suffix; the URL names `host`, the seed's host unless given.
  */
-export function storeSamplePicture(db: Db, ownerId: number, n: number, at: Date): string {
+export function storeSamplePicture(db: Db, ownerId: number, n: number, at: Date, host: string = defaultStoreHost()): string {
   const i = ((n % SAMPLE_PICTURE_COUNT) + SAMPLE_PICTURE_COUNT) % SAMPLE_PICTURE_COUNT;
   let drawn = encoded.get(i);
   if (!drawn) {
@@ -58,7 +58,7 @@ export function storeSamplePicture(db: Db, ownerId: number, n: number, at: Date)
     `INSERT OR IGNORE INTO objects (key, user_id, content_type, size, sha256, bytes, created_at)
      VALUES (?, ?, 'image/png', ?, ?, ?, ?)`,
   ).run(key, ownerId, bytes.length, sha256, bytes, at.toISOString());
-  return objectUrl(defaultStoreHost(), key, SHAPES[i % SHAPES.length]!.ratio);
+  return objectUrl(host, key, SHAPES[i % SHAPES.length]!.ratio);
 }
 
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {

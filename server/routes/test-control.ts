@@ -265,7 +265,8 @@ export function installTestControl(app: FastifyInstance): void {
             detail: '',
             start_at: new Date(start).toISOString(),
             end_at: new Date(start + 2 * HOUR).toISOString(),
-            image_urls: JSON.stringify([storeSamplePicture(app.db, organiser.id, i, now)]),
+            // Under the host the test reaches this server by, so a browser can load them.
+            image_urls: JSON.stringify([storeSamplePicture(app.db, organiser.id, i, now, request.headers.host)]),
             official: official ? 1 : 0,
             // One second apart, the first made first.
             created_at: new Date(now.getTime() - (count - i) * 1000).toISOString(),

@@ -11,6 +11,7 @@ import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { transientMessages } from '@/app/components/easy_show/transient_messages';
 import { CustomCacheManager } from '@/app/components/custom_cache_manager';
 import { WebSocketManager } from '@/app/components/websocket/websocket_manager';
+import { GlobalNotify } from '@/app/components/notify/global_notify';
 
 /** Puts every process-wide thing back as it was at start-up, unwired. */
 export function resetAppState(): void {
@@ -25,6 +26,7 @@ export function resetAppState(): void {
   EasyShow._recentMessages.clear();
   ActivityNotify.reset();
   SquareNotify.reset();
+  GlobalNotify.reset();
   UserDto.reset();
   setCurrentUserId('');
 }

@@ -23,7 +23,6 @@ beforeEach(async () => {
   }
   await standIn.actAs(viewer);
 });
-afterEach(() => GlobalNotify.reset());
 
 /** A list controller registered under its type, with each body it posts recorded. */
 function startList(type: number) {
