@@ -3,12 +3,10 @@
 // headless Chromium at 4× CPU throttling the type list is scrolled to its end.
 // Prints the longest task while scrolling and the DOM nodes after the first
 // page and at the end (virtualized rows: the second should stay near the first).
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { buildApp, exit, onExit, startServer, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, exit, launchBrowser, onExit, startServer, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
-const COUNT = 1000;
+const COUNT = Number(process.env.BENCH_ACTIVITIES ?? 1000);
 const STEP_MS = 60_000;
 const PHONE = '13800138001';
 
@@ -38,14 +36,7 @@ async function main() {
   const { user } = await post(server.url, '/__test/users', { name: '组织者', sex: 2, age: 25 });
   await post(server.url, '/__test/activities', { type: 0, organiserId: user.id, count: COUNT, days: 60, location: '杭州市' });
 
-  const browser = await withTimeout('browser start', STEP_MS, chromium.launch({
-    executablePath: findChromium(),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  }));
-  onExit(() => browser.close());
+  const browser = await launchBrowser(STEP_MS);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
   const page = await context.newPage();
   await withTimeout('sign-in', STEP_MS, signIn(page, server.url));

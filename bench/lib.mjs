@@ -4,6 +4,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const cleanups = [];
 let exiting = false;
@@ -123,3 +125,17 @@ export const median = (xs) => {
 };
 
 export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** Headless Chromium from this machine, closed on every way out. */
+export async function launchBrowser(stepMs) {
+  const browser = await withTimeout('browser start', stepMs, chromium.launch({
+    executablePath: findChromium(),
+    // Our own handlers close it, after which the server is stopped too.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  }));
+  onExit(() => browser.close());
+  return browser;
+}

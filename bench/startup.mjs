@@ -5,9 +5,7 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { buildApp, exit, kib, median, onExit, startServer, stopping, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, exit, launchBrowser, kib, median, onExit, startServer, stopping, tempDir, withTimeout } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
@@ -82,15 +80,7 @@ async function main() {
   const files = initialFiles(outDir);
 
   const server = await startServer({ staticDir: outDir });
-  const browser = await withTimeout('browser start', STEP_MS, chromium.launch({
-    executablePath: findChromium(),
-    // Our own handlers close it, after which the server is stopped too.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  }));
-  onExit(() => browser.close());
+  const browser = await launchBrowser(STEP_MS);
 
   // One warm-up of each, then the two side by side so drift hits both alike.
   await withTimeout('warm-up', STEP_MS, timeToField(browser, `${server.url}/blank.html`));
