@@ -5,6 +5,7 @@ import { recordProfileView } from './relations.ts';
 import { projectRoot } from './settings.ts';
 import { OFFICIAL_PHONE, seedActivities, seedActivityReference } from './seed_activities.ts';
 import { seedSquare } from './seed_square.ts';
+import { storeSamplePicture } from './routes/pictures.ts';
 
 // The demo world a fresh database starts with, so the running app has something
 // to show. Sign in as any of these users with their phone number.
@@ -64,10 +65,14 @@ function seedUsers(db: Db, now: Date): number[] {
     `INSERT INTO users (phone, name, sex, age, work, about, city, created_at)
      VALUES (@phone, @name, @sex, @age, @work, @about, @city, @created_at)`,
   );
+  const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?');
   return demoUsers.map((user, i) => {
     // Spread sign-up times over the past weeks so lists have an order.
     const created = new Date(now.getTime() - (demoUsers.length - i) * 3 * 24 * 3600 * 1000);
-    return Number(insert.run({ ...user, created_at: created.toISOString() }).lastInsertRowid);
+    const id = Number(insert.run({ ...user, created_at: created.toISOString() }).lastInsertRowid);
+    // A picture of the store as the avatar, as the real-name step gives every user one.
+    setAvatar.run(storeSamplePicture(db, id, i, created), id);
+    return id;
   });
 }
 
