@@ -30,8 +30,11 @@ async function sessionIdOf(sessionToken: string): Promise<string> {
   return (await server.app.auth.verifySessionToken(sessionToken))!.sessionId;
 }
 
+// Short enough for quick tests, long enough that a pong under a busy machine still comes in time.
+const PING_MS = 400;
+
 beforeEach(async () => {
-  server = await startTestServer({ wsPingMs: 150, now: () => clock });
+  server = await startTestServer({ wsPingMs: PING_MS, now: () => clock });
 });
 afterEach(async () => {
   for (const opened of links.splice(0)) opened.close();
@@ -100,9 +103,9 @@ describe('keeping the link alive', () => {
     const openedAt = Date.now();
     await opened.until('four pings', () => opened.pings.length >= 4);
     // Timers may fire a little early, never a whole interval early.
-    expect(opened.pings[0]! - openedAt).toBeGreaterThanOrEqual(120);
+    expect(opened.pings[0]! - openedAt).toBeGreaterThanOrEqual(PING_MS * 0.8);
     for (let i = 1; i < opened.pings.length; i++) {
-      expect(opened.pings[i]! - opened.pings[i - 1]!).toBeGreaterThanOrEqual(120);
+      expect(opened.pings[i]! - opened.pings[i - 1]!).toBeGreaterThanOrEqual(PING_MS * 0.8);
     }
     expect(await linkCount(user.id)).toBe(1);
   });
