@@ -5,7 +5,7 @@ import { mdiClose } from '@mdi/js';
 import { Nav } from '@/framework/navigator';
 import { Rx } from '@/framework/observable';
 import { useEntry } from '@/framework/route_context';
-import { h, r, sp, w } from '@/framework/scale';
+import { DESIGN_HEIGHT, h, r, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { ActivityTypes } from '@/app/components/activity_types';
 import { CustomRangeSlider, type Range } from '@/app/components/custom_range_slider';
@@ -20,7 +20,7 @@ const DAYS_AHEAD = 7;
 function openSheet(name: string, heightPct: number, render: () => React.ReactNode): Promise<unknown> {
   return Nav.dialog(
     () => (
-      <div className="aa-sheet" style={{ height: `${heightPct}%`, background: white, borderTopLeftRadius: r(16), borderTopRightRadius: r(16) }}>
+      <div className="aa-sheet" style={{ height: h((DESIGN_HEIGHT * heightPct) / 100), background: white, borderTopLeftRadius: r(16), borderTopRightRadius: r(16) }}>
         {render()}
       </div>
     ),
