@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { action, type IObservableArray } from 'mobx';
 import { mdiCameraOutline, mdiClose, mdiImageMultipleOutline } from '@mdi/js';
@@ -12,11 +12,6 @@ import { black50, grey50, grey600, greyEEColor, shadow05, shadow08, white } from
 import './activity_image_picker.css';
 
 export const HERO_PREFIX = 'activity_image_';
-
-/** The grid's items: the image tiles, then "相册" and "相机" while there is room. */
-export function gridItemCount(slots: number, max: number): number {
-  return slots < max ? slots + 2 : max;
-}
 
 const append = action((images: IObservableArray<Rx<string>>, slots: readonly Rx<string>[]) => images.push(...slots));
 const removeSlot = action((images: IObservableArray<Rx<string>>, slot: Rx<string>) => images.remove(slot));
@@ -45,11 +40,15 @@ export interface ActivityImagePickerProps {
 
 /** Up to `maxImages` pictures: add from the gallery or the camera, preview, delete. */
 export const ActivityImagePicker = observer(function ActivityImagePicker({ images, maxImages }: ActivityImagePickerProps) {
-  // Items present at the first show enter staggered; later ones simply appear.
-  const [firstItems] = useState(() => gridItemCount(images.length, maxImages));
+  // Items of the first show enter staggered; items added later simply appear.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+  }, []);
+  const first = !shown.current;
   const n = images.length;
-  const enter = (i: number) => (i < firstItems ? { animationDelay: `${(Math.floor(i / 4) + (i % 4)) * 200}ms` } : undefined);
-  const enterClass = (i: number) => (i < firstItems ? ' aip-enter' : '');
+  const enter = (i: number) => (first ? { animationDelay: `${(Math.floor(i / 4) + (i % 4)) * 200}ms` } : undefined);
+  const enterClass = () => (first ? ' aip-enter' : '');
   return (
     <section
       className="aip"
@@ -57,12 +56,12 @@ export const ActivityImagePicker = observer(function ActivityImagePicker({ image
     >
       <div className="aip-grid" style={{ gap: w(8) }}>
         {images.map((slot, i) => (
-          <ImageTile key={slotKey(slot)} slot={slot} index={i} images={images} className={enterClass(i)} style={enter(i)} />
+          <ImageTile key={slotKey(slot)} slot={slot} index={i} images={images} className={enterClass()} style={enter(i)} />
         ))}
         {n < maxImages && (
           <>
-            <AddTile label="相册" icon={mdiImageMultipleOutline} onTap={() => pickFromGallery(images, maxImages)} className={enterClass(n)} style={enter(n)} />
-            <AddTile label="相机" icon={mdiCameraOutline} onTap={() => pickFromCamera(images, maxImages)} className={enterClass(n + 1)} style={enter(n + 1)} />
+            <AddTile label="相册" icon={mdiImageMultipleOutline} onTap={() => pickFromGallery(images, maxImages)} className={enterClass()} style={enter(n)} />
+            <AddTile label="相机" icon={mdiCameraOutline} onTap={() => pickFromCamera(images, maxImages)} className={enterClass()} style={enter(n + 1)} />
           </>
         )}
       </div>
