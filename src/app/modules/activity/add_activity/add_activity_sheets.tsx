@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CalendarPickerView } from 'antd-mobile';
 import { mdiClose } from '@mdi/js';
@@ -126,10 +126,20 @@ function DateSheet({ c, hours, first }: { c: AddActivityController; hours: Rx<Ra
   const [day, setDay] = useState<Date>(first);
   const [today] = useState(() => atHour(new Date(), 0));
   const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + DAYS_AHEAD);
+  const body = useRef<HTMLDivElement>(null);
+  // The calendar scrolls within its box: bring the chosen day into view when the sheet opens.
+  useEffect(() => {
+    // Only the calendar's own box moves (scrollIntoView would move the pages behind too).
+    const box = body.current?.querySelector('.adm-calendar-picker-view-body');
+    const cell = box?.querySelector('.adm-calendar-picker-view-cell-selected');
+    if (!box || !cell) return;
+    const below = cell.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom;
+    if (below > 0) box.scrollTop += below;
+  }, []);
   return (
     <>
       <SheetHeader title="选择活动时间" onClose={close} />
-      <div className="aa-sheet-body" style={{ padding: `0 ${w(16)}`, ['--adm-color-primary' as string]: yellow78 }}>
+      <div ref={body} className="aa-sheet-body" style={{ padding: `0 ${w(16)}`, ['--adm-color-primary' as string]: yellow78 }}>
         <CalendarPickerView selectionMode="single" min={today} max={last} value={day} onChange={(d) => d && setDay(d)} />
         <div style={{ margin: `${h(12)} 0 ${h(8)}`, fontSize: sp(15), fontWeight: 600, color: grey333Color }}>时间范围</div>
         <CustomRangeSlider range={hours} lower={FIRST_HOUR} upper={LAST_HOUR} unit="点" />
