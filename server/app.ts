@@ -14,6 +14,7 @@ import { activityRoutes } from './routes/activities.ts';
 import { healthRoutes } from './routes/health.ts';
 import { hotKeyRoutes } from './routes/hotkeys.ts';
 import { loginRoutes } from './routes/login.ts';
+import { naviRoutes } from './routes/navi.ts';
 import { ossRoutes } from './routes/oss.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { personalityRoutes } from './routes/personality.ts';
@@ -138,6 +139,7 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
   await app.register(versionRoutes);
   await app.register(activityRoutes);
   await app.register(hotKeyRoutes);
+  await app.register(naviRoutes);
   await app.register(personalityRoutes);
   await app.register(pictureRoutes);
   await app.register(squareRoutes);

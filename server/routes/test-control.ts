@@ -278,6 +278,57 @@ export function installTestControl(app: FastifyInstance): void {
     },
   );
 
+  // A venue with chosen fields, listed before the seeded ones of its city and type: a venue
+  // without pictures, a rate that is no number, an empty cost, several phones "a;b".
+  const insertVenue = app.db.prepare(
+    `INSERT INTO venues (city_id, activity_type, name, phone, address, lonlat, pic_urls, rate, category, cost, sort_order)
+     VALUES (@city_id, @activity_type, @name, @phone, @address, @lonlat, @pic_urls, @rate, @category, @cost,
+             (SELECT COALESCE(MIN(sort_order), 0) - 1 FROM venues))`,
+  );
+  const venueText = (max: number) => ({ type: 'string', maxLength: max }) as const;
+  app.post<{
+    Body: { cityId: string; type: number; name: string; phone?: string; address?: string; lonlat?: string; poiPicUrl?: string[]; rate?: string; category?: string; cost?: string };
+  }>(
+    '/__test/venues',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['cityId', 'type', 'name'],
+          properties: {
+            cityId: venueText(20),
+            type: { type: 'integer', minimum: 0, maximum: activityTypes.length - 1 },
+            name: venueText(100),
+            phone: venueText(100),
+            address: venueText(200),
+            lonlat: venueText(50),
+            poiPicUrl: { type: 'array', maxItems: 20, items: venueText(2000) },
+            rate: venueText(20),
+            category: venueText(100),
+            cost: venueText(20),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const { lastInsertRowid } = insertVenue.run({
+        city_id: b.cityId,
+        activity_type: b.type,
+        name: b.name,
+        phone: b.phone ?? '',
+        address: b.address ?? '',
+        lonlat: b.lonlat ?? '',
+        pic_urls: JSON.stringify(b.poiPicUrl ?? []),
+        rate: b.rate ?? '',
+        category: b.category ?? '',
+        cost: b.cost ?? '',
+      });
+      return reply.code(201).send({ id: Number(lastInsertRowid) });
+    },
+  );
+
   // A new release; mandatory unless told otherwise, so that older clients are offered it.
   app.post<{
     Body: { version: string; mandatory?: boolean; updateContent?: string[]; iosAddress?: string; androidAddress?: string };

@@ -343,6 +343,8 @@ export class AppNavigator {
     const top = this.top;
     if (!top) return false;
     if (top.kind === 'dialog') {
+      // A sheet's content may hold back for a moment too (a slider being dragged).
+      if (top.onBack?.()) return true;
       if (top.dialog!.backDismissible) this.back();
       return true;
     }

@@ -40,6 +40,22 @@ const profile: PageLoader = async () => {
   return { page: view.ProfileScreenView, binding: new binding.ProfileScreenBinding() };
 };
 
+const addActivity: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/activity/add_activity/add_activity'),
+    import('@/app/modules/activity/add_activity/add_activity_binding'),
+  ]);
+  return { page: view.AddActivity, binding: new binding.AddActivityBinding() };
+};
+
+const searchBusiness: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/activity/search_business/search_business'),
+    import('@/app/modules/activity/search_business/search_business_binding'),
+  ]);
+  return { page: view.SearchBusiness, binding: new binding.SearchBusinessBinding() };
+};
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -62,8 +78,8 @@ export class AppPages {
       lazy('/personal-show-screen', pending((m) => [m.PersonalScreenView, m.PersonalScreenBinding]), R),
       // Registered, but the activity search pushes its page directly.
       lazy('/ACTIVITY_SEARCH_BINDING', pending((m) => [m.ActivitySearch, m.ActivitySearchBinding]), R),
-      lazy('/ADD_ACTIVITY_BINDING', pending((m) => [m.AddActivity, m.AddActivityBinding]), U),
-      lazy('/SEARCH_BUSINESS_BINDING', pending((m) => [m.SearchBusiness, m.SearchBusinessBinding]), R),
+      lazy('/ADD_ACTIVITY_BINDING', addActivity, U),
+      lazy('/SEARCH_BUSINESS_BINDING', searchBusiness, R),
       lazy('/SQUARE_DETAIL', pending((m) => [m.SquareDetailNoHero, m.SquareDetailBinding]), R),
       lazy('/MY_ACTIVITY', pending((m) => [m.MyActivityTab, m.MyActivityTabBinding]), R),
       lazy('/ADD_SQUARE', pending((m) => [m.AddSquare, m.AddSquareBinding]), U),

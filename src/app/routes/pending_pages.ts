@@ -45,10 +45,6 @@ export const PersonalScreenBinding = emptyBinding();
 
 export const ActivitySearch = comingSoon('活动搜索');
 export const ActivitySearchBinding = emptyBinding();
-export const AddActivity = comingSoon('发布活动');
-export const AddActivityBinding = emptyBinding();
-export const SearchBusiness = comingSoon('选择地点');
-export const SearchBusinessBinding = emptyBinding();
 
 export const SquareDetailNoHero = comingSoon('动态详情');
 export const SquareDetailBinding = emptyBinding();

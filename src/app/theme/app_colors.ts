@@ -108,6 +108,10 @@ export const AppColors = Object.freeze({
   cardTint5: '#F9FDFD',
   cardTint6: '#FEFAFB',
   cardTint7: '#FCFCFD',
+  // The publish form and the venue pages.
+  grey700: '#616161',
+  publishMint: '#B5EDE1',
+  publishGreen: '#A8E6C9',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -195,6 +199,7 @@ export const {
   pink50,
   pink300,
   indigo400, indigo500, teal400, deepPurple400, grey800, activityLabel, actionRed, actionPurple, actionCyan, actionAmber, cardTint0, cardTint1, cardTint2, cardTint3, cardTint5, cardTint6, cardTint7,
+  grey700, publishMint, publishGreen,
 } = AppColors;
 
 /**
@@ -227,11 +232,19 @@ export const AppShades = Object.freeze({
   brandShadow15: withAlpha(brandAccent, 0.15),
   /** The wave over the login backdrop. */
   brandWave08: withAlpha(brandAccent, 0.08),
+  shadow03: withAlpha(black, 0.03),
+  shadow08: withAlpha(black, 0.08),
+  black50: withAlpha(black, 0.5),
+  black90: withAlpha(black, 0.9),
+  /** The publish form's location chip. */
+  yellow78Tint10: withAlpha(yellow78, 0.1),
+  /** The range slider's labels and touch overlay. */
+  primaryBlue10: withAlpha(primaryBlue, 0.1),
 } as const);
 
 export type AppShadeName = keyof typeof AppShades;
 
-export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, white50, brandShadow12, brandShadow15, brandWave08 } =
+export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, white50, brandShadow12, brandShadow15, brandWave08, shadow03, shadow08, black50, black90, yellow78Tint10, primaryBlue10 } =
   AppShades;
 
 /** Linear gradient through evenly spaced stops; CSS clamps beyond the end stops, as wanted. */
@@ -256,6 +269,8 @@ export const AppGradients = Object.freeze({
   applyGradient: linear('to right', AppColors.indigo400, AppColors.indigo500),
   /** The activity tab's app bar. */
   activityBarGradient: linear('to bottom right', AppColors.white, AppColors.blue50, AppColors.white),
+  /** The publish button of the form app bar. */
+  publishGradient: linear('to right', AppColors.publishMint, AppColors.publishGreen),
 });
 
 export type AppGradientName = keyof typeof AppGradients;
@@ -271,6 +286,7 @@ export const {
   brandShimmer,
   applyGradient,
   activityBarGradient,
+  publishGradient,
 } = AppGradients;
 
 /** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */

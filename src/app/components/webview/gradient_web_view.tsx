@@ -17,6 +17,8 @@ export const TOASTER_CHANNEL = 'Toaster';
 
 /** Scripts may run and open windows; nothing else (no top navigation, forms only through scripts). */
 const SANDBOX = 'allow-scripts allow-same-origin allow-popups';
+/** The same rights for an embedded map: never top navigation. */
+export const MAP_FRAME_SANDBOX = SANDBOX;
 
 /** The page's origin when the address is http(s); null for anything else. */
 export function httpOrigin(url: string): string | null {
