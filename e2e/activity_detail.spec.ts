@@ -47,7 +47,8 @@ function publish(control: ControlApi, by: Made, content: string, opts: { type?: 
 }
 
 async function phoneUser(control: ControlApi, phone: string, name: string): Promise<Made> {
-  return control.post<Made>('/users', { phone, name, sex: 2, age: 27, work: '策划' });
+  // An avatar the store does not hold: the avatar's own fallback look.
+  return control.post<Made>('/users', { phone, name, sex: 2, age: 27, work: '策划', avatar: `/oss/avatar/${phone}.png` });
 }
 
 async function secondBrowser(browser: Browser, baseURL: string | undefined): Promise<Page> {
@@ -131,6 +132,7 @@ test('apply, accept and match between two browsers on the one record', async ({ 
 
   // Back on the detail: the matched avatar beside A's, the pill as it was built.
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.aca-page')).toHaveCount(0);
   await expect(detail(page).getByTestId('matched-avatar')).toBeVisible();
   await expect(detail(page).getByTestId('state-pill')).toHaveText('未开始');
   await page.screenshot({ path: `${shots}/a-matched.png` });
@@ -161,7 +163,8 @@ test('blacklisting the organiser: 取消 changes nothing, a failure keeps the pa
   const confirm = page.getByRole('dialog', { name: '加入黑名单' });
 
   await detail(page).getByRole('button', { name: '更多' }).click();
-  await expect(sheet).toBeVisible();
+  // Fully slid in, with its cancel row.
+  await expect(sheet.getByRole('button', { name: '取消' })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${shots}/user-actions.png` });
   await sheet.getByRole('button', { name: '加入黑名单' }).click();
   await expect(confirm).toBeVisible();
@@ -208,7 +211,7 @@ test('the organiser deletes an activity that has not started, and cannot delete 
 
   await openDetail(page, '周五火锅局');
   await detail(page).getByRole('button', { name: '更多' }).click();
-  await expect(page.getByRole('dialog', { name: '删除' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '取消' })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${shots}/delete-sheet.png` });
   await page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
