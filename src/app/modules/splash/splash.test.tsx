@@ -14,6 +14,13 @@ function showSplash(): void {
   render(<NavigatorHost navigator={Nav} />);
 }
 
+/** Lets the stored-session read and the page change finish without moving the clock. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  });
+}
+
 /** Pretends index.html painted the picture `agoMs` before now. */
 function paintedAgo(agoMs: number): void {
   const entry = { name: 'first-contentful-paint', entryType: 'paint', startTime: performance.now() - agoMs, duration: 0 } as PerformanceEntry;
@@ -29,10 +36,10 @@ describe('the splash', () => {
 
   // How long the picture was already on screen → how much longer the splash waits.
   it.each([
-    ['no paint recorded', null, 200],
-    ['painted 150 ms ago', 150, 50],
-    ['painted 400 ms ago', 400, 0],
-  ])('%s: leaves after %s → %i ms more', async (_, ago, waits) => {
+    { label: 'no paint recorded', ago: null, waits: 200 },
+    { label: 'painted 150 ms ago', ago: 150, waits: 50 },
+    { label: 'painted 400 ms ago', ago: 400, waits: 0 },
+  ])('$label → waits $waits ms more', async ({ ago, waits }) => {
     if (ago !== null) paintedAgo(ago);
     showSplash();
     // The paint time is read against the real clock, so allow a little slack below the wait.
@@ -40,8 +47,9 @@ describe('the splash', () => {
       await act(() => vi.advanceTimersByTimeAsync(waits - 20));
       expect(screen.queryByText('login')).toBeNull();
     }
-    await act(() => vi.advanceTimersByTimeAsync(25));
-    await vi.waitFor(() => expect(screen.getByText('login')).toBeTruthy());
+    await act(() => vi.advanceTimersByTimeAsync(Math.min(waits, 20) + 5));
+    await settle();
+    expect(screen.getByText('login')).toBeTruthy();
   });
 
   it('takes the stored session read started before the first render, and reads it once', async () => {
@@ -49,7 +57,8 @@ describe('the splash', () => {
     readStartRoute();
     showSplash();
     await act(() => vi.advanceTimersByTimeAsync(200));
-    await vi.waitFor(() => expect(screen.getByText('login')).toBeTruthy());
+    await settle();
+    expect(screen.getByText('login')).toBeTruthy();
     expect(read).toHaveBeenCalledTimes(1);
   });
 });
