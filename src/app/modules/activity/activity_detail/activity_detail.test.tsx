@@ -5,6 +5,7 @@ import { Get } from '@/framework/registry';
 import { renderAppHost } from '@/test/app_host';
 import { useLoopbackApi } from '@/test/loopback';
 import { useFeedback } from '@/test/feedback';
+import { activityRecord, userJson } from '@/test/activity_records';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { UserDto } from '@/app/data/user/user_dto';
@@ -17,22 +18,9 @@ const feedback = useFeedback();
 
 const ME = 7;
 const ORGANISER = 3;
-const user = (id: number, extra: Record<string, unknown> = {}) => ({ id, userName: `用户${id}`, avatar: `/a/${id}.png`, ...extra });
-
-function activity(fields: Record<string, unknown> = {}): ActivityDto {
-  return ActivityDto.fromJson({
-    id: 42,
-    type: 0,
-    content: '周末火锅局',
-    detail: '一起吃火锅',
-    userDto: user(ORGANISER),
-    startDate: '2030-05-12T14:00:00.000',
-    endDate: '2030-05-12T18:00:00.000',
-    activityImgUrls: ['/p/1.png#1.5', '/p/2.png'],
-    poiDto: { name: '海底捞', address: '西湖区' },
-    ...fields,
-  });
-}
+const user = userJson;
+const activity = (fields: Record<string, unknown> = {}) =>
+  activityRecord({ detail: '一起吃火锅', userDto: user(ORGANISER), activityImgUrls: ['/p/1.png#1.5', '/p/2.png'], poiDto: { name: '海底捞', address: '西湖区' }, ...fields });
 
 const calls = (suffix: string) => api.seen.filter((s) => s.url.endsWith(suffix));
 const button = (name: string) => screen.getByRole('button', { name });
