@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { signInAsNewUser, touchDrag } from './helpers';
+import { enterNumberAndCode, openLoginAndConsent, signInAsNewUser, touchDrag } from './helpers';
 
 const shots = 'test-results/activity-detail';
 
@@ -47,8 +47,15 @@ function publish(control: ControlApi, by: Made, content: string, opts: { type?: 
 }
 
 async function phoneUser(control: ControlApi, phone: string, name: string): Promise<Made> {
-  // An avatar the store does not hold: the avatar's own fallback look.
-  return control.post<Made>('/users', { phone, name, sex: 2, age: 27, work: '策划', avatar: `/oss/avatar/${phone}.png` });
+  return control.post<Made>('/users', { phone, name, sex: 2, age: 27, work: '策划', verified: true });
+}
+
+/** Signs in as a user the server already has; ends on the main screen. */
+async function signInAs(page: Page, control: ControlApi, phone: string): Promise<void> {
+  await openLoginAndConsent(page);
+  await enterNumberAndCode(page, control, phone);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect(page).toHaveURL(/#\/bottom$/);
 }
 
 async function secondBrowser(browser: Browser, baseURL: string | undefined): Promise<Page> {
@@ -84,11 +91,11 @@ test('apply, accept and match between two browsers on the one record', async ({ 
   const made = await publish(control, a, '周五火锅局');
 
   // A signs in first and sees the activity before anybody applied.
-  await signInAsNewUser(page, control, '13700000001');
+  await signInAs(page, control, '13700000001');
   await expect(card(page, '周五火锅局')).toBeVisible();
 
   const pageB = await secondBrowser(browser, baseURL);
-  await signInAsNewUser(pageB, control, '13700000002');
+  await signInAs(pageB, control, '13700000002');
   await openDetail(pageB, '周五火锅局');
   const seenB = activityRequests(pageB);
   await expect(detail(pageB).getByText('没有人加入该活动')).toBeVisible();
@@ -199,7 +206,7 @@ test('the organiser deletes an activity that has not started, and cannot delete 
   const a = await phoneUser(control, '13700000021', '阿岚');
   await publish(control, a, '周五火锅局');
   await publish(control, a, '正在吃的局', { startInHours: -1 });
-  await signInAsNewUser(page, control, '13700000021');
+  await signInAs(page, control, '13700000021');
 
   await openDetail(page, '正在吃的局');
   await expect(detail(page).getByTestId('state-pill')).toHaveText('已开始');
