@@ -28,8 +28,12 @@ function answerWith(list: unknown[], invite: (s: Seen) => [number, unknown] = ()
 
 async function openSheet() {
   act(() => showActivitySelectionSheet(Nav.currentPage, INVITED));
-  await vi.waitFor(() => expect(api.seen.some((s) => s.url === '/activity/me')).toBe(true));
+  // The list's code arrives with the first opening, which a busy machine may take a while for.
+  await vi.waitFor(() => expect(api.seen.some((s) => s.url === '/activity/me')).toBe(true), { timeout: 10_000 });
 }
+
+// The sheet loads the list on demand; fetched once here, it comes at once in every test.
+beforeAll(() => import('./invite_activity'));
 
 beforeEach(async () => {
   // The list measures its viewport to know which rows to draw.
