@@ -39,6 +39,11 @@ export const HouseVerificationScreen = comingSoon('房产认证');
 export const HouseVerificationScreenBinding = emptyBinding();
 export const CarVerificationScreen = comingSoon('车辆认证');
 export const CarVerificationScreenBinding = emptyBinding();
+// The avatar step of the real-name gate ("/avatar-verification").
+export const AvatarVerificationView = comingSoon('头像认证');
+export const AvatarVerificationBinding = emptyBinding();
+// Pushed as a page object with the reported user's id.
+export { UserReportView } from '@/app/modules/user_report/user_report_view';
 
 export const PersonalScreenView = comingSoon('用户主页');
 export const PersonalScreenBinding = emptyBinding();
