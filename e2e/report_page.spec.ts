@@ -15,9 +15,11 @@ async function signInAndReport(page: Page): Promise<{ reported: number; sent: un
   const control = new ControlApi(new URL(harnessUrl()).origin);
   await control.reset();
   const { user } = await control.post<{ user: { id: number } }>('/users', { name: '被举报的人' });
+  const number = String(++phone);
+  await control.post('/users', { phone: number, verified: true });
   await page.goto(harnessUrl());
   await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
-  await enterNumberAndCode(page, control, String(++phone));
+  await enterNumberAndCode(page, control, number);
   await page.getByRole('button', { name: '立即登录' }).click();
   await expect(page).toHaveURL(/#\/bottom$/);
   const sent: unknown[] = [];

@@ -6,7 +6,7 @@ import { Nav } from '@/framework/navigator';
 import { AppPages } from '@/app/routes/app_pages';
 import { App } from '@/app/app';
 import { assembleApp } from '@/app/assembly';
-import { openUserReport } from '@/app/modules/user_report/user_report_view';
+import { sheetPages } from '@/app/components/easy_show/sheet_pages';
 
 // The whole app, started as the real one is, plus a handle that opens the report
 // page for a user id: the pages that open it are not part of this build yet.
@@ -16,5 +16,6 @@ await installDefaultPlatform();
 assembleApp();
 Nav.setRoutes(AppPages.routes);
 void Nav.offAllNamed('/SPLASH');
-(window as unknown as { openUserReport: (id: number) => void }).openUserReport = (id) => void openUserReport(id);
+// The same road as the user action sheet's "匿名举报".
+(window as unknown as { openUserReport: (id: number) => void }).openUserReport = (id) => sheetPages.openUserReport(id);
 createRoot(document.getElementById('root')!).render(<App />);

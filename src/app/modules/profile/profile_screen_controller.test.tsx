@@ -126,8 +126,8 @@ describe('the tab', () => {
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['个人未认证', '教育已认证', '车辆未认证', '房产未认证']);
   });
 
-  it('a rebuilt or second view keeps the first controller and runs the gate once', async () => {
-    const loads = loadsAnswer(user({ auths: [{ authId: 1, verify: true }] }));
+  it('building the tab runs the gate; a rebuilt or second view keeps the first controller and runs it no more', async () => {
+    const loads = loadsAnswer(user({ avatar: '' }));
     renderAppHost();
     const { rerender } = render(<ProfileScreenView />);
     const first = Get.find(ProfileScreenController);
@@ -136,6 +136,7 @@ describe('the tab', () => {
     await settle();
     expect(Get.find(ProfileScreenController)).toBe(first);
     expect(loads).toHaveBeenCalledTimes(1);
+    expect(gates()).toBe(1);
   });
 
   it('reloads the user once a counter page has closed, not before', async () => {

@@ -67,7 +67,7 @@ export class ProfileScreenController extends Controller {
   private gateOpen = false;
 
   override onInit(): void {
-    void UserDto.getUserInfo();
+    void this.realVerify();
   }
 
   /** Loads the current user and puts up the gate when the user lacks the identity record or the avatar. */

@@ -30,7 +30,7 @@ function readArgs(args: unknown): ReportOtherArgs {
 
 /** Pushes the free-text page; resolves true after a successful submission. */
 export function openReportOther(args: ReportOtherArgs): Promise<boolean> {
-  return Nav.to<boolean>(UserReportOtherView, { name: '/UserReportOtherView', arguments: args }).then((r) => r === true);
+  return Nav.to<boolean>(UserReportOtherView, { name: 'UserReportOtherView', arguments: args }).then((r) => r === true);
 }
 
 /** The profile tab's "意见反馈": the free-text page addressed to the feedback box. */

@@ -5,11 +5,15 @@ import { UploadDio } from '@/app/utils/upload_file_util';
 import { renderAppHost } from '@/test/app_host';
 import { fakes } from '@/test/fakes';
 import { openReportOther } from './user_report_other_view';
-import { openUserReport } from './user_report_view';
+import { sheetPages } from '@/app/components/easy_show/sheet_pages';
 
 const settle = () => act(async () => {
   await new Promise((r) => setTimeout(r, 0));
 });
+async function openReport(userId: number) {
+  act(() => sheetPages.openUserReport(userId));
+  await screen.findByRole('heading', { name: '违规举报' });
+}
 const pages = () => Nav.stack.filter((e) => e.kind === 'page').map((e) => e.name);
 
 beforeEach(() => {
@@ -54,8 +58,7 @@ describe('the free-text page', () => {
 describe('the report page', () => {
   it('starts on reason 0 and a tap on a selector moves the choice', async () => {
     const sent = vi.spyOn(UserReportBo.prototype, 'jubao').mockResolvedValue();
-    act(() => void openUserReport(5));
-    await settle();
+    await openReport(5);
     const radios = screen.getAllByRole('radio');
     expect(radios.map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false', 'false']);
     fireEvent.click(screen.getByRole('radio', { name: '令人不适' }));
@@ -68,13 +71,12 @@ describe('the report page', () => {
 
   it.each([
     ['a successful free-text report closes both pages', true, ['/home']],
-    ['a failed one closes neither', false, ['/home', '/UserReportView', '/UserReportOtherView']],
+    ['a failed one closes neither', false, ['/home', 'UserReportView', 'UserReportOtherView']],
   ] as const)('%s', async (_case, ok, left) => {
     const sent = vi.spyOn(UserReportBo.prototype, 'jubao');
     if (ok) sent.mockResolvedValue();
     else sent.mockRejectedValue(new Error('HTTP 500'));
-    act(() => void openUserReport(5));
-    await settle();
+    await openReport(5);
     fireEvent.click(screen.getByRole('button', { name: /其他举报/ }));
     await settle();
     fireEvent.change(screen.getByPlaceholderText('请详细填写举报内容信息'), { target: { value: '  他一直发广告骚扰我  ' } });

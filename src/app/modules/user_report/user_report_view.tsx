@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiCheck, mdiChevronRight } from '@mdi/js';
 import { Rx } from '@/framework/observable';
-import { Nav } from '@/framework/navigator';
-import { useRoute } from '@/framework/route_context';
 import { h, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { assetUrl } from '@/app/utils/asset_url';
@@ -48,20 +46,8 @@ export async function submitReport(userId: number, reason: number, close: () => 
   close();
 }
 
-/** Pushes the report page for the user; the page gives no result. */
-export function openUserReport(userId: number): Promise<unknown> {
-  return Nav.to(UserReportView, { name: '/UserReportView', arguments: userId });
-}
-
-function readUserId(args: unknown): number {
-  if (typeof args !== 'number' || !Number.isSafeInteger(args)) throw new TypeError('UserReportView needs the reported user\'s id');
-  return args;
-}
-
-/** Reports another user for one of four reasons, or in free text through "其他举报". */
-export const UserReportView = observer(function UserReportView() {
-  const route = useRoute();
-  const [userId] = useState(() => readUserId(route.arguments));
+/** Reports the user for one of four reasons, or in free text through "其他举报"; pushed as a page built with the id. */
+export const UserReportView = observer(function UserReportView({ userId }: { userId: number }) {
   const [selected] = useState(() => new Rx(0, 'reportReason'));
   const close = usePageClose();
   const other = async () => {
