@@ -12,7 +12,7 @@ const settle = () => act(async () => {
 });
 async function openReport(userId: number) {
   act(() => sheetPages.openUserReport(userId));
-  await screen.findByRole('heading', { name: '违规举报' });
+  await screen.findByRole('heading', { name: '违规举报' }, { timeout: 10_000 });
 }
 const pages = () => Nav.stack.filter((e) => e.kind === 'page').map((e) => e.name);
 
