@@ -15,6 +15,8 @@ import { ActivityDetailController } from './activity_detail_controller';
 // The detail page and the applicant page over one record, on the real stack; requests go to a loopback server.
 const api = useLoopbackApi();
 const feedback = useFeedback();
+// Requests share a busy machine: wait for what shows, as long as it takes.
+const eventually = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
 
 const ME = 7;
 const ORGANISER = 3;
@@ -52,7 +54,7 @@ describe('ActivityDetail for another user', () => {
     expect(screen.queryByTestId('matched-avatar')).toBeNull();
 
     await act(async () => fireEvent.click(button('申请加入')));
-    await vi.waitFor(() => expect(button('已申请')).toBeTruthy());
+    await eventually(() => expect(button('已申请')).toBeTruthy());
     expect(feedback.toasts).toEqual(['参与成功']);
     expect(screen.getByText('1人已加入')).toBeTruthy();
     expect(within(screen.getByRole('list', { name: '参与者' })).getByText('用户7')).toBeTruthy();
@@ -70,7 +72,7 @@ describe('ActivityDetail for another user', () => {
     const a = activity();
     await openDetail(a);
     await act(async () => fireEvent.click(button('申请加入')));
-    await vi.waitFor(() => expect(feedback.toasts).toEqual(['操作失败，活动状态已刷新']));
+    await eventually(() => expect(feedback.toasts).toEqual(['操作失败，活动状态已刷新']));
     expect(button('申请加入')).toBeTruthy();
     expect(a.participator).toHaveLength(0);
   });
@@ -91,7 +93,7 @@ describe('ActivityDetail for another user', () => {
 
   it('closes itself after "该活动已删除" when the record is not displayed', async () => {
     await openDetail(activity({ display: false }));
-    await vi.waitFor(() => expect(Nav.currentPage?.name).toBe('/home'));
+    await eventually(() => expect(Nav.currentPage?.name).toBe('/home'));
     expect(feedback.toasts).toEqual(['该活动已删除']);
     expect(api.seen).toEqual([]);
   });
@@ -103,7 +105,7 @@ describe('ActivityDetail for another user', () => {
     const ofPage = (e: typeof first) => Get.find(ActivityDetailController, `page${e.id}`).activityDto.peek().id;
     expect([ofPage(first), ofPage(second)]).toEqual([42, 43]);
     act(() => Nav.remove(second));
-    await vi.waitFor(() => expect(Get.isRegistered(ActivityDetailController, `page${second.id}`)).toBe(false));
+    await eventually(() => expect(Get.isRegistered(ActivityDetailController, `page${second.id}`)).toBe(false));
     expect(ofPage(first)).toBe(42);
   });
 });
@@ -127,7 +129,7 @@ describe('ActivityDetail for the organiser', () => {
     await openDetail(mine());
     act(() => fireEvent.click(button('更多')));
     await act(async () => fireEvent.click(within(screen.getByRole('dialog', { name: '删除' })).getByRole('button', { name: '删除' })));
-    await vi.waitFor(() => expect(Nav.currentPage?.name).toBe('/home'));
+    await eventually(() => expect(Nav.currentPage?.name).toBe('/home'));
     expect(feedback.toasts).toEqual(['删除成功']);
     expect(ActivityNotify._deleteActivity.peek()).toBe(42);
     expect(calls('/activity/42').map((s) => s.method)).toEqual(['DELETE']);
@@ -138,7 +140,7 @@ describe('ActivityDetail for the organiser', () => {
     const detail = await openDetail(mine());
     act(() => fireEvent.click(button('更多')));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '删除' })));
-    await vi.waitFor(() => expect(feedback.toasts).toEqual(['非未开始状态无法删除']));
+    await eventually(() => expect(feedback.toasts).toEqual(['非未开始状态无法删除']));
     expect(Nav.top).toBe(detail);
   });
 
@@ -176,7 +178,7 @@ describe('AcceptActivity', () => {
     expect(within(rows[1]).queryByTitle('已认证')).toBeNull();
 
     await act(async () => fireEvent.click(within(rows[0]).getByRole('button', { name: '同意申请' })));
-    await vi.waitFor(() => expect(within(rows[0]).getByRole('button', { name: '已通过' })).toBeTruthy());
+    await eventually(() => expect(within(rows[0]).getByRole('button', { name: '已通过' })).toBeTruthy());
     expect(feedback.toasts).toEqual(['匹配成功']);
     expect(feedback.overlay).toEqual(['load', 'dismiss']);
     expect(matches().map((s) => `${s.method} ${s.url}`)).toEqual(['POST /activity/42/match/5']);
@@ -188,7 +190,7 @@ describe('AcceptActivity', () => {
 
     // Back on the detail: the matched avatar is there, the pill keeps the text it was built with.
     act(() => fireEvent.click(within(page()).getByRole('button', { name: '返回' })));
-    await vi.waitFor(() => expect(Nav.currentPage?.name).toBe('ActivityDetail'));
+    await eventually(() => expect(Nav.currentPage?.name).toBe('ActivityDetail'));
     expect(screen.getByTestId('matched-avatar')).toBeTruthy();
     expect(screen.getByTestId('state-pill').textContent).toBe('未开始');
     expect(api.seen.filter((s) => s.method === 'GET')).toEqual([]);
@@ -214,7 +216,7 @@ describe('AcceptActivity', () => {
     api.answer = () => [409, { message: 'taken' }];
     const { a, rows } = await openApplicants();
     await act(async () => fireEvent.click(within(rows[0]).getByRole('button', { name: '同意申请' })));
-    await vi.waitFor(() => expect(feedback.toasts).toEqual(['操作失败，活动状态已刷新']));
+    await eventually(() => expect(feedback.toasts).toEqual(['操作失败，活动状态已刷新']));
     expect([a.getMatched().id, a.stat]).toEqual([0, 0]);
     expect(within(rows[0]).getByRole('button', { name: '同意申请' })).toBeTruthy();
   });

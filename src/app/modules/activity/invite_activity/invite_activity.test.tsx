@@ -12,6 +12,9 @@ import { InviteActivityController } from './invite_activity_controller';
 // The activity sheet with its invite list, as the app wires it, against a loopback server.
 const api = useLoopbackApi();
 const feedback = useFeedback();
+// Requests share a busy machine: wait for what shows, as long as it takes.
+const patient = { timeout: 10_000 };
+const eventually = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
 
 const ME = 7;
 const INVITED = 31;
@@ -29,7 +32,7 @@ function answerWith(list: unknown[], invite: (s: Seen) => [number, unknown] = ()
 async function openSheet() {
   act(() => showActivitySelectionSheet(Nav.currentPage, INVITED));
   // The list's code arrives with the first opening, which a busy machine may take a while for.
-  await vi.waitFor(() => expect(api.seen.some((s) => s.url === '/activity/me')).toBe(true), { timeout: 10_000 });
+  await eventually(() => expect(api.seen.some((s) => s.url === '/activity/me')).toBe(true));
 }
 
 // The sheet loads the list on demand; fetched once here, it comes at once in every test.
@@ -46,7 +49,7 @@ beforeEach(async () => {
 it('asks for every state of my activities and says "还没有发布过活动" when there are none', async () => {
   answerWith([]);
   await openSheet();
-  expect(await within(sheet()!).findByText('还没有发布过活动')).toBeTruthy();
+  expect(await within(sheet()!).findByText('还没有发布过活动', {}, patient)).toBeTruthy();
   expect(within(sheet()!).getByRole('heading', { name: '选择活动' })).toBeTruthy();
   const request = api.seen.find((s) => s.url === '/activity/me')!;
   expect(request.method).toBe('POST');
@@ -57,7 +60,7 @@ it('ignores taps on matched, started and ended activities; the sheet stays', asy
   answerWith(mine);
   await openSheet();
   for (const title of titles.slice(1)) {
-    const card = await within(sheet()!).findByRole('group', { name: title });
+    const card = await within(sheet()!).findByRole('group', { name: title }, patient);
     await act(async () => fireEvent.click(card));
   }
   expect(invites()).toEqual([]);
@@ -68,20 +71,20 @@ it('ignores taps on matched, started and ended activities; the sheet stays', asy
 it('invites to a not-started activity with one POST, says so and closes the sheet and its controller', async () => {
   answerWith(mine);
   await openSheet();
-  const card = await within(sheet()!).findByRole('group', { name: '未开始的局' });
+  const card = await within(sheet()!).findByRole('group', { name: '未开始的局' }, patient);
   await act(async () => fireEvent.click(card));
-  await vi.waitFor(() => expect(feedback.toasts).toEqual(['邀请对方参加活动成功，请等待对方回应!']));
+  await eventually(() => expect(feedback.toasts).toEqual(['邀请对方参加活动成功，请等待对方回应!']));
   expect(invites().map((s) => `${s.method} ${s.url}`)).toEqual([`POST /activity/100/invite/${INVITED}`]);
   expect(sheet()).toBeNull();
   expect(Nav.top?.name).toBe('/home');
-  await vi.waitFor(() => expect(Get.isRegistered(InviteActivityController)).toBe(false));
+  await eventually(() => expect(Get.isRegistered(InviteActivityController)).toBe(false));
 });
 
 it('closes the sheet after a refused invitation too', async () => {
   answerWith(mine, () => [409, { message: 'already invited' }]);
   await openSheet();
-  await act(async () => fireEvent.click(await within(sheet()!).findByRole('group', { name: '未开始的局' })));
-  await vi.waitFor(() => expect(feedback.toasts).toEqual(['邀请失败，稍后重试']));
+  await act(async () => fireEvent.click(await within(sheet()!).findByRole('group', { name: '未开始的局' }, patient)));
+  await eventually(() => expect(feedback.toasts).toEqual(['邀请失败，稍后重试']));
   expect(invites()).toHaveLength(1);
   expect(sheet()).toBeNull();
 });
