@@ -16,6 +16,9 @@ async function openReport(userId: number) {
 }
 const pages = () => Nav.stack.filter((e) => e.kind === 'page').map((e) => e.name);
 
+// The sheets' road fetches the page's code on first use: fetched once up front, so no test races it.
+beforeAll(() => import('@/app/routes/pending_pages'), 30_000);
+
 beforeEach(() => {
   renderAppHost();
   fakes().permissions.state.photos = 'granted';
