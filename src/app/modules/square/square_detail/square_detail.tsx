@@ -59,7 +59,7 @@ export const SquareDetail = observer(function SquareDetail({ post, type, needUpI
         <div className="sd-author">
           <AuthorBlock post={post} size={40} />
         </div>
-        <button type="button" className="sd-icon-button" aria-label="更多" onClick={() => void showPostActions(post, true)}>
+        <button type="button" className="sd-icon-button" aria-label="更多" onClick={() => showPostActions(post, entry)}>
           <Icon path={mdiDotsVertical} size={w(24)} color={grey999Color} />
         </button>
       </header>

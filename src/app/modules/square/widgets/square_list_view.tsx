@@ -56,7 +56,7 @@ export const SquareListView = observer(function SquareListView({ post, type }: {
           aria-label="更多"
           onClick={(e) => {
             e.stopPropagation();
-            void showPostActions(post, false);
+            showPostActions(post);
           }}
         >
           <Icon path={mdiDotsHorizontal} size={w(22)} color={grey9EColor} />
@@ -116,7 +116,7 @@ export const MySquareListView = observer(function MySquareListView({ post }: { p
               aria-label="删除"
               onClick={(e) => {
                 e.stopPropagation();
-                void showPostActions(post, false);
+                showPostActions(post);
               }}
             >
               <Icon path={mdiTrashCanOutline} size={w(20)} color={grey9EColor} />
