@@ -17,7 +17,7 @@ import { CommentController, MAX_COMMENT_LENGTH } from './comment_controller';
 import './comment_view.css';
 
 /** One comment with its replies below it; level 1 is indented, so every reply lines up 40 units in. */
-const CommentEntry = observer(function CommentEntry(props: { level: number; comment: CommentDto; parent: CommentDto | null; post: SquareDto; controller: CommentController }) {
+export const CommentEntry = observer(function CommentEntry(props: { level: number; comment: CommentDto; parent: CommentDto | null; post: SquareDto; controller: CommentController }) {
   const { level, comment, parent, post, controller } = props;
   return (
     <div style={{ paddingLeft: level === 1 ? w(40) : 0 }} data-comment-id={comment.id} data-level={level}>
