@@ -64,6 +64,16 @@ test('the square opens on 推荐 and pages to the end; a re-tap goes back to the
   await strip(page, '推荐').click();
   await expect.poll(() => shownList(page).evaluate((el) => el.scrollTop)).toBe(0);
   await expect(card(page, '小北的动态 23')).toBeInViewport();
+
+  // The talk points: three in the strip, the rest below; a second page only lengthens the list.
+  await strip(page, '话题').click();
+  const topics = squareTab(page).locator('[data-keep-alive="shown"]');
+  await expect(topics.locator('.tp-strip button')).toHaveCount(3);
+  await expect(topics.getByRole('listitem')).toHaveCount(7);
+  await page.screenshot({ path: `${shots}/talk-points.png` });
+  await topics.locator('.rl-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(topics.getByRole('listitem')).toHaveCount(11);
+  await expect(topics.locator('.tp-strip button')).toHaveCount(3);
 });
 
 const detail = (page: Page) => page.getByRole('region', { name: '动态内容' });
