@@ -29,7 +29,7 @@ export const CommentEntry = observer(function CommentEntry(props: { level: numbe
         style={{ borderRadius: r(12), padding: w(12), gap: w(10), marginBottom: w(8) }}
         onClick={() => controller.changCommentPerson(comment)}
       >
-        <span className="cv-avatar" style={{ width: w(36), height: w(36) }} onClick={(e) => e.stopPropagation()}>
+        <span className="cv-avatar" style={comment.avatar ? { width: w(36), height: w(36) } : undefined} onClick={(e) => e.stopPropagation()}>
           {EasyShow.getImageAvatar(comment.avatar, comment.userId)}
         </span>
         <span className="cv-body" style={{ gap: w(4) }}>

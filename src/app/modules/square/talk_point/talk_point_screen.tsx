@@ -89,7 +89,7 @@ export const TalkPointScreen = observer(function TalkPointScreen() {
   const c = useController(TalkPointController, () => new TalkPointController());
   const title = { ...text18BoldGrey333, fontSize: sp(18), margin: `${w(16)} ${w(16)} ${w(12)}` };
   return (
-    <RefreshListView source={c} enableRefresh={false} className="tp-list" style={{ height: '100%' }}>
+    <RefreshListView source={c} enableRefresh={false} className="tp-list sq-feed" style={{ height: '100%' }}>
       <h2 style={title}>推荐话题</h2>
       <div className="tp-strip" style={{ height: w(180), gap: w(12), padding: `0 ${w(16)}` }}>
         {c.recommended.map((t, i) => (

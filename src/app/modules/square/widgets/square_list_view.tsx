@@ -19,9 +19,14 @@ export const AuthorBlock = observer(function AuthorBlock({ post, size = 44 }: { 
   const user = post.userDto;
   return (
     <div className="sq-author" style={{ gap: w(10) }}>
-      <span className="sq-avatar" style={{ width: w(size), height: w(size) }}>
-        {EasyShow.getImageAvatar(user.avatar, user.id)}
-      </span>
+      {/* Without a picture the avatar takes no room. */}
+      {user.avatar ? (
+        <span className="sq-avatar" style={{ width: w(size), height: w(size) }}>
+          {EasyShow.getImageAvatar(user.avatar, user.id)}
+        </span>
+      ) : (
+        EasyShow.getImageAvatar(user.avatar, user.id)
+      )}
       <span className="sq-author-text" style={{ gap: w(4) }}>
         <span className="sq-author-name">
           <span style={{ ...text16BoldGrey333, fontSize: sp(15) }}>{user.userName}</span>
