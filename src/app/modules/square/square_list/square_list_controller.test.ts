@@ -61,6 +61,25 @@ describe('the feed tabs follow the square signals', () => {
     expect(recommended.asked).toHaveLength(1);
   });
 
+  it('the same-city tab asks for its first page once the location question is answered', async () => {
+    let grant!: () => void;
+    LocationUtil.askPermission = () =>
+      new Promise<void>((resolve) => {
+        grant = () => {
+          LocationUtil._geocode.value = { ...emptyGeocode(), province: '浙江省', city: '杭州市' };
+          resolve();
+        };
+      });
+    const { c, asked } = feed(0);
+    c.onInit();
+    const first = c.onRefresh();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual([]);
+    grant();
+    expect(await first).toBe('success');
+    expect(asked.map((b) => b.city)).toEqual(['浙江省杭州市']);
+  });
+
   it('stop following everything once closed', async () => {
     const { c } = await loaded(1);
     const { closeController } = await import('@/framework/controller');

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { PageQueryController } from '@/app/data/pageQuery/page_controller';
+import { PageQueryController, type IndicatorResult } from '@/app/data/pageQuery/page_controller';
 import { SquareSameCityPageRequest } from '@/app/data/pageQuery/square_same_city_page_request';
 import { SquareDto } from '@/app/data/square/square_dto';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
@@ -13,6 +13,8 @@ export const SQUARE_ENDPOINTS: readonly string[] = ['/squares/city', '/squares']
 /** One feed tab's paged posts; registered under its type as the tag. */
 export class SquareListController extends PageQueryController<SquareDto, SquareSameCityPageRequest> {
   readonly refreshController = new ListRefreshController(() => this.onRefresh());
+  /** Settles once the same-city tab's location question is answered; the recommended tab is ready at once. */
+  private ready: Promise<void> = Promise.resolve();
 
   constructor(readonly type: number) {
     super((request) => SquareDto.getSquare(request));
@@ -28,7 +30,7 @@ export class SquareListController extends PageQueryController<SquareDto, SquareS
     if (this.type === 0) {
       console.log(`7LocationUtil.geocode: ${JSON.stringify(LocationUtil._geocode.peek())}`);
       // The blacklist is followed once the location question is settled, as the tab's start awaits it.
-      void LocationUtil.startInitLocation()
+      this.ready = LocationUtil.startInitLocation()
         .catch((e: unknown) => console.log(`same-city feed: no location: ${String(e)}`))
         .then(() => {
           if (this.isClosed) return;
@@ -49,6 +51,13 @@ export class SquareListController extends PageQueryController<SquareDto, SquareS
   private dropAuthor(userId: number): void {
     const theirs = this.data.filter((p) => p.userDto.id === userId);
     if (theirs.length) runInAction(() => theirs.forEach((p) => this.data.remove(p)));
+  }
+
+  /** The same-city tab's first page waits for the place, so a location granted now is the one asked with. */
+  override async onRefresh(): Promise<IndicatorResult> {
+    await this.ready;
+    if (this.isClosed) return 'fail';
+    return super.onRefresh();
   }
 
   override onClose(): void {
