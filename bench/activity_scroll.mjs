@@ -22,7 +22,7 @@ async function main() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
   const page = await context.newPage();
   await withTimeout('sign-in', STEP_MS, signInByCode(page, server.url, PHONE));
-  const list = page.locator('[data-keep-alive="shown"] .rl-scroller');
+  const list = page.getByRole('tabpanel', { name: '活动', exact: true }).locator('[data-keep-alive="shown"] .rl-scroller');
   await withTimeout('first page', STEP_MS, page.getByText('约美食活动 1', { exact: true }).waitFor());
   await withTimeout('header out', STEP_MS, list.locator('.rl-auto-head[aria-hidden="true"]').waitFor({ state: 'attached' }));
 
