@@ -103,9 +103,6 @@ test.describe('without the location permission', () => {
     await openSquare(page);
     await expect(card(page, '北京人的动态 1')).toBeVisible();
     await strip(page, '同城').click();
-    // The app asks first; refusing leaves the prompt.
-    const ask = page.getByRole('dialog', { name: '权限申请' });
-    if (await ask.isVisible().catch(() => false)) await ask.getByRole('button', { name: '取消' }).click();
     await expect(shownList(page).getByText('无法获取位置信息')).toBeVisible();
     await expect(shownList(page).getByRole('button', { name: '开启定位' })).toBeVisible();
     await page.screenshot({ path: `${shots}/no-location.png` });
