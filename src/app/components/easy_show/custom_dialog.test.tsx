@@ -164,8 +164,8 @@ describe('showUserActionBottomSheet', () => {
     const page = await openPage();
     act(() => showUserActionBottomSheet(page, 31, true));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '匿名举报' })));
-    // The page's code is fetched on first use.
-    await eventually(() => expect(Nav.top?.name).toBe('UserReportView'));
+    // Pushed at once; its code follows.
+    expect(Nav.top?.name).toBe('UserReportView');
     expect(Nav.top?.arguments).toEqual({ userId: 31 });
     expect(Nav.stack.filter((e) => e.kind === 'dialog')).toHaveLength(0);
     expect(await screen.findByRole('heading', { name: '违规举报' }, { timeout: 10_000 })).toBeTruthy();
