@@ -63,7 +63,7 @@ async function secondBrowser(browser: Browser, baseURL: string | undefined): Pro
   return context.newPage();
 }
 
-const shownList = (page: Page) => page.locator('[data-keep-alive="shown"] .rl-scroller');
+const shownList = (page: Page) => page.locator('[data-keep-alive="shown"] .rl-scroller.activity-type-list');
 const card = (page: Page, title: string) => page.locator('[data-keep-alive="shown"] [data-activity-id]').filter({ hasText: title });
 const typeTab = (page: Page, name: string) => page.locator('.adm-tabs-tab', { hasText: new RegExp(`^${name}$`) });
 const detail = (page: Page) => page.locator('.nav-page:not([aria-hidden]) .ad-page');
@@ -114,7 +114,10 @@ test('apply, accept and match between two browsers on the one record', async ({ 
   await api(control.baseUrl, c.tokens.accessToken, 'POST', `/activity/${made.id}/join`);
 
   // A refreshes and opens the activity: no bottom bar, the blue applicant row.
+  const refreshedA = page.waitForResponse((r) => r.url().includes('/activity/list'));
   await touchDrag(page, { x: 195, y: 560 }, { x: 195, y: 800 });
+  await refreshedA;
+  await expect(shownList(page).locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px');
   await expect(card(page, '周五火锅局')).toBeVisible();
   await openDetail(page, '周五火锅局');
   const seenA = activityRequests(page);
@@ -147,7 +150,9 @@ test('apply, accept and match between two browsers on the one record', async ({ 
   expect(seenA).toEqual([`POST /activity/${made.id}/match/${b.user.id}`]);
 
   // B refreshes and sees the match.
+  const refreshed = pageB.waitForResponse((r) => r.url().includes('/activity/list'));
   await touchDrag(pageB, { x: 195, y: 560 }, { x: 195, y: 800 });
+  await refreshed;
   await expect(shownList(pageB).locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px');
   await openDetail(pageB, '周五火锅局');
   await expect(detail(pageB).getByTestId('state-pill')).toHaveText('已匹配');
