@@ -3,7 +3,7 @@ import { recordProfileView } from './relations.ts';
 import { storeSamplePicture } from './routes/pictures.ts';
 
 // What the demo users' pages show beyond the account itself: the profile form's
-// basic data and photos, their tags, an identity check, and one user (the
+// basic data and photos, their tags, and one user (the
 // second, 13800001002) with more follows, followers and viewers than one page holds.
 
 interface Basics {
@@ -34,14 +34,12 @@ export function seedPeople(db: Db, userIds: readonly number[], now: Date): void 
   const profile = db.prepare(
     `INSERT INTO user_profiles (user_id, height, weight, degree, school, live_addr, annual_salary, picture_urls)
      VALUES (@id, @height, @weight, @degree, @school, @liveAddr, @salary, @pictures)
-     ON CONFLICT (user_id) DO NOTHING`,
+     ON CONFLICT (user_id) DO UPDATE SET height = excluded.height, weight = excluded.weight, degree = excluded.degree,
+       school = CASE WHEN school = '' THEN excluded.school ELSE school END, live_addr = excluded.live_addr,
+       annual_salary = excluded.annual_salary, picture_urls = excluded.picture_urls`,
   );
   const tagIds = db.prepare('SELECT id FROM tags ORDER BY id').pluck().all() as number[];
   const addTag = db.prepare('INSERT OR IGNORE INTO user_tags (user_id, tag_id, position) VALUES (?, ?, ?)');
-  const verify = db.prepare(
-    `INSERT OR IGNORE INTO user_verifications (user_id, auth_id, verify, verify_url, title, name, created_at)
-     VALUES (?, 1, 1, '', ?, '', ?)`,
-  );
   people.forEach((id, i) => {
     const b = BASICS[i % BASICS.length]!;
     const pictures = [0, 1, 2].slice(0, 1 + (i % 3)).map((k) => storeSamplePicture(db, id, i * 3 + k + 5, now));
@@ -59,7 +57,6 @@ export function seedPeople(db: Db, userIds: readonly number[], now: Date): void 
     if (tagIds.length > 0) {
       for (let k = 0; k < 3 + (i % 2); k++) addTag.run(id, tagIds[(i * 5 + k * 7) % tagIds.length], k);
     }
-    if (i % 2 === 0) verify.run(id, `110${'*'.repeat(11)}${1000 + i}`, now.toISOString());
   });
 
   // The second user: follows and is followed by a dozen, and a dozen looked at their page.

@@ -6,6 +6,9 @@ import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { call } from '../../../../server/test/api_client.ts';
 import { PersonalScreenController, parseUserId } from './personal_screen_controller';
 
+/** The first call also loads the HTTP library: slow on a busy machine. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
 const seen: string[] = [];
 const standIn = useStandIn((app) => {
   app.addHook('onRequest', async (req) => {
@@ -47,7 +50,7 @@ describe('PersonalScreenController loading', () => {
     const other = await standIn.newUser({ name: '小林', city: '杭州市' });
     const { c, closed } = openPage(String(other.user.id));
     expect(c.loaded).toBe(false);
-    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    await until(() => expect(c.loaded).toBe(true));
     expect([c.user.userName, c.user.location]).toEqual(['小林', '杭州市']);
     expect(seen).toEqual([`GET /users/${other.user.id}/details`]);
     expect(closed.count).toBe(0);
@@ -56,7 +59,7 @@ describe('PersonalScreenController loading', () => {
   it('a deleted account: "该用户已注销" and the page closes 1 ms later, without the card', async () => {
     const gone = await standIn.newUser({ delete_at: '2026-01-01T00:00:00.000Z' });
     const { c, closed } = openPage(String(gone.user.id));
-    await vi.waitFor(() => expect(closed.count).toBe(1));
+    await until(() => expect(closed.count).toBe(1));
     expect(feedback.toasts).toEqual(['该用户已注销']);
     expect(c.loaded).toBe(false);
   });
@@ -65,13 +68,13 @@ describe('PersonalScreenController loading', () => {
     const other = await standIn.newUser();
     standIn.server.app.db.prepare("INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, '2026-01-01T00:00:00.000Z')").run(other.user.id, me.user.id);
     const { closed } = openPage(String(other.user.id));
-    await vi.waitFor(() => expect(closed.count).toBe(1));
+    await until(() => expect(closed.count).toBe(1));
     expect(feedback.toasts).toEqual(['获取用户信息失败']);
   });
 
   it.each(['12a', '', '-3', '1.5', ' 12', '0', '99999999999999999'])('id %j sends nothing, says so and closes', async (id) => {
     const { closed } = openPage(id);
-    await vi.waitFor(() => expect(closed.count).toBe(1));
+    await until(() => expect(closed.count).toBe(1));
     expect(feedback.toasts).toEqual(['获取用户信息失败']);
     expect(seen).toEqual([]);
   });
@@ -80,7 +83,7 @@ describe('PersonalScreenController loading', () => {
     const gone = await standIn.newUser({ delete_at: '2026-01-01T00:00:00.000Z' });
     const { c, closed } = openPage(String(gone.user.id));
     closeController(c);
-    await vi.waitFor(() => expect(seen.length).toBe(1));
+    await until(() => expect(seen.length).toBe(1));
     await new Promise((r) => setTimeout(r, 50));
     expect([closed.count, feedback.toasts]).toEqual([0, []]);
   });
@@ -90,11 +93,11 @@ describe('the follow bar', () => {
   it('reads "关注" for a stranger; one request even for two quick taps; then it is gone', async () => {
     const stranger = await standIn.newUser();
     const { c } = openPage(String(stranger.user.id));
-    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    await until(() => expect(c.loaded).toBe(true));
     expect([c.showFollowBar, c.user.getFocusText()]).toEqual([true, '关注']);
     c.focus();
     c.focus();
-    await vi.waitFor(() => expect(feedback.toasts).toEqual(['关注成功']));
+    await until(() => expect(feedback.toasts).toEqual(['关注成功']));
     expect(seen.filter((s) => s === 'PUT /relationships')).toHaveLength(1);
     expect([c.showFollowBar, c.user.getFocusText()]).toEqual([false, '已关注']);
   });
@@ -103,20 +106,20 @@ describe('the follow bar', () => {
     const fan = await standIn.newUser();
     await follow(fan, me);
     const { c } = openPage(String(fan.user.id));
-    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    await until(() => expect(c.loaded).toBe(true));
     expect(c.user.getFocusText()).toBe('回关');
     c.focus();
-    await vi.waitFor(() => expect(c.user.getFocusText()).toBe('已互关'));
+    await until(() => expect(c.user.getFocusText()).toBe('已互关'));
     expect(c.showFollowBar).toBe(false);
   });
 
   it('a failed follow says "关注失败" and keeps the bar', async () => {
     const stranger = await standIn.newUser();
     const { c } = openPage(String(stranger.user.id));
-    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    await until(() => expect(c.loaded).toBe(true));
     await standIn.control('/__test/fail-next', { path: '/relationships', status: 500 });
     c.focus();
-    await vi.waitFor(() => expect(feedback.toasts).toEqual(['关注失败']));
+    await until(() => expect(feedback.toasts).toEqual(['关注失败']));
     expect([c.showFollowBar, c.user.getFocusText()]).toEqual([true, '关注']);
   });
 
@@ -125,7 +128,7 @@ describe('the follow bar', () => {
     await follow(me, followed);
     const a = openPage(String(followed.user.id)).c;
     const mine = openPage(String(me.user.id)).c;
-    await vi.waitFor(() => expect(a.loaded && mine.loaded).toBe(true));
+    await until(() => expect(a.loaded && mine.loaded).toBe(true));
     expect([a.showFollowBar, mine.showFollowBar]).toEqual([false, false]);
   });
 });
