@@ -21,7 +21,8 @@ beforeEach(async () => {
   await standIn.actAs(me);
 });
 
-async function drain(c: MyFocusController | FocusMeController | LookedMeController) {
+/** Refreshes, then loads pages until the last. */
+async function drain<C extends MyFocusController | FocusMeController | LookedMeController>(c: C): Promise<C> {
   c.onInit();
   expect(await c.onRefresh()).toBe('success');
   while ((await c.onLoad()) === 'success');

@@ -35,7 +35,8 @@ function RelationListPageImpl<T>({ title, source, row, rowKey }: RelationListPag
   }, []);
   const empty = source.data.length === 0;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: white }}>
+    // Above the main screen's tab bar (z-index 1), which is not shut in by its page.
+    <div style={{ position: 'relative', zIndex: 2, display: 'flex', flexDirection: 'column', height: '100%', background: white }}>
       <header
         style={{
           position: 'relative',
