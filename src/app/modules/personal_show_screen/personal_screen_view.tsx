@@ -23,25 +23,25 @@ export const PersonalScreenView = observer(function PersonalScreenView() {
     tag: entry ? ownerOf(entry) : undefined,
   });
   return (
-    <div className="ps-page" style={{ background: white }}>
-      <header className="ps-bar" style={{ background: translucent, height: `calc(env(safe-area-inset-top, 0px) + ${w(56)})` }}>
-        <button type="button" className="ps-back" aria-label="返回" style={{ width: w(48), height: w(48), marginLeft: w(4) }} onClick={close}>
+    <div className="pss-page" style={{ background: white }}>
+      <header className="pss-bar" style={{ background: translucent, height: `calc(env(safe-area-inset-top, 0px) + ${w(56)})` }}>
+        <button type="button" className="pss-back" aria-label="返回" style={{ width: w(48), height: w(48), marginLeft: w(4) }} onClick={close}>
           <Icon path={mdiArrowLeft} size={w(24)} color={grey333Color} />
         </button>
       </header>
       {c.loaded ? (
-        <main key="card" className="ps-body ps-fade">
+        <main key="card" className="pss-body pss-fade">
           <div style={{ height: `calc(env(safe-area-inset-top, 0px) + ${w(56)})` }} />
           <PersonalScreenViewDetail user={c.user} />
           {c.showFollowBar ? <div style={{ height: w(80) }} /> : null}
         </main>
       ) : (
-        <div key="loading" className="ps-loading ps-fade">
+        <div key="loading" className="pss-loading pss-fade">
           <FirstLoading />
         </div>
       )}
       {c.showFollowBar ? (
-        <footer className="ps-follow-bar" style={{ background: translucent, padding: `${w(12)} ${w(24)} calc(env(safe-area-inset-bottom, 0px) + ${w(12)})` }}>
+        <footer className="pss-follow-bar" style={{ background: translucent, padding: `${w(12)} ${w(24)} calc(env(safe-area-inset-bottom, 0px) + ${w(12)})` }}>
           <div style={{ height: w(48), fontSize: sp(16) }}>
             <CustomGradientButton gradient={brandGradient} fill onPressed={() => c.focus()}>
               {c.user.getFocusText()}
