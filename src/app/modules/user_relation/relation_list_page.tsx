@@ -8,6 +8,7 @@ import { sp, w } from '@/framework/scale';
 import { RefreshListView, type PagedSource, type RefreshListHandle } from '@/app/components/list/refresh_list';
 import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
 import { emptyOtherContent } from '@/app/components/empty_data/empty_data';
+import { footerLocator } from '@/app/components/refresh/refresh_indicators';
 import { grey333Color, greyE5Color, white } from '@/app/theme/app_colors';
 
 export interface RelationListPageProps<T> {
@@ -62,9 +63,12 @@ function RelationListPageImpl<T>({ title, source, row, rowKey }: RelationListPag
       </header>
       <RefreshListView ref={list} source={source} style={{ flex: 1, minHeight: 0 }}>
         {!empty ? (
-          <div role="list" aria-label={title}>
-            <SliverListAnimate<T> list={source.data} itemKey={rowKey} estimateSize={ROW_ESTIMATE} itemBuilder={(item) => row(item)} />
-          </div>
+          <>
+            <div role="list" aria-label={title}>
+              <SliverListAnimate<T> list={source.data} itemKey={rowKey} estimateSize={ROW_ESTIMATE} itemBuilder={(item) => row(item)} />
+            </div>
+            {footerLocator}
+          </>
         ) : source.firstLoading.value ? null : (
           emptyOtherContent()
         )}
