@@ -139,3 +139,78 @@ export async function launchBrowser(stepMs) {
   onExit(() => browser.close());
   return browser;
 }
+
+/** POST to the stand-in (its control API included); answers the JSON reply. */
+export async function postJson(url, path, body) {
+  const r = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+  return r.json();
+}
+
+/** Signs in on the login page with the code the stand-in sent to `phone`. */
+export async function signInWithPhone(page, url, phone) {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+  const r = await fetch(`${url}/__test/sms?phone=${phone}`);
+  const { code } = await r.json();
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
+  await page.getByRole('button', { name: '立即登录' }).click();
+}
+
+/**
+ * Scrolls `list` like a finger, 600 px a frame, until "没有更多数据了" shows, at
+ * `throttle`× CPU. Answers the longest task on the way, the tasks over 50 ms,
+ * the DOM nodes before, at most on the way and at the end, and the seconds it took.
+ */
+export async function scrollToListEnd(context, page, list, throttle) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const firstNodes = await nodes();
+  await page.evaluate(() => {
+    window.__longest = 0;
+    window.__tasks = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        window.__tasks += 1;
+        window.__longest = Math.max(window.__longest, e.duration);
+      }
+    }).observe({ type: 'longtask' });
+  });
+  const started = Date.now();
+  const end = page.getByText('没有更多数据了');
+  let mostNodes = firstNodes;
+  for (let i = 0; !(await end.isVisible()); i++) {
+    if (Date.now() - started > 240_000) throw new Error('the end of the list did not come within 240 s');
+    await list.evaluate((el) => (el.scrollTop += 600));
+    await page.waitForTimeout(16);
+    if (i % 25 === 0) mostNodes = Math.max(mostNodes, await nodes());
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const endNodes = await nodes();
+  const { longest, tasks } = await page.evaluate(() => ({ longest: window.__longest, tasks: window.__tasks }));
+  return { seconds, longest, tasks, firstNodes, mostNodes, endNodes };
+}
+
+/** Prints what `scrollToListEnd` measured; `inDom` says what of the list's rows is in the DOM at the end. */
+export function printScroll(what, throttle, r, inDom) {
+  console.log(`\nscroll through ${what}, ${throttle}× CPU throttling (${r.seconds.toFixed(1)} s to the end):`);
+  console.log(`  longest task while scrolling   ${r.longest.toFixed(0)} ms   (${r.tasks} tasks over 50 ms)`);
+  console.log(`  DOM nodes after the first page ${r.firstNodes}`);
+  console.log(`  DOM nodes at the end           ${r.endNodes}   (most on the way ${r.mostNodes}; ${inDom})`);
+  console.log(`  end / first                    ${(r.endNodes / r.firstNodes).toFixed(2)}`);
+}
+
+/** Runs a benchmark's main and exits with its outcome. */
+export function runBench(main) {
+  main().then(
+    () => exit(0),
+    (e) => {
+      console.error(e instanceof Error ? e.message : e);
+      return exit(1);
+    },
+  );
+}
