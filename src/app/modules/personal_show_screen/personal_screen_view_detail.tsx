@@ -6,15 +6,12 @@ import {
   mdiAlertCircle,
   mdiBank,
   mdiCalendarStar,
-  mdiCar,
-  mdiCardAccountDetails,
   mdiCardTextOutline,
   mdiCheckCircle,
   mdiChevronRight,
   mdiCurrencyCny,
   mdiFormatQuoteOpen,
   mdiFormatQuoteOpenOutline,
-  mdiHome,
   mdiHumanMaleHeight,
   mdiMapMarker,
   mdiPostOutline,
@@ -27,6 +24,7 @@ import { r, sp, w } from '@/framework/scale';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
 import { stableHash } from '@/app/data/activity/hot_key_dto';
+import { assetUrl } from '@/app/utils/asset_url';
 import type { UserShowDto } from '@/app/data/user/user_show_dto';
 import {
   activityLabel,
@@ -102,14 +100,6 @@ const HEADING_COLORS: ReadonlyMap<string, string> = new Map([
   [mdiPostOutline, orange300],
   [mdiCalendarStar, teal400],
   [mdiShieldCheck, blue500],
-]);
-
-/** The pictures of the verification kinds (the kind table names asset files the app does not ship). */
-const KIND_ICONS: ReadonlyMap<number, string> = new Map([
-  [1, mdiCardAccountDetails],
-  [2, mdiSchool],
-  [3, mdiCar],
-  [4, mdiHome],
 ]);
 
 /**
@@ -323,7 +313,7 @@ function buildVerify(user: UserShowDto): ReactNode {
             style={{ background: greyF7Color, borderRadius: r(12), padding: w(12), marginTop: w(10) }}
           >
             <span className="pd-verify-img" style={{ width: w(36), height: w(36) }}>
-              <Icon path={KIND_ICONS.get(kind)!} size={w(30)} color={verified ? blue500 : grey999Color} />
+              <img src={assetUrl(k.img)} alt="" style={{ width: w(36), height: w(36) }} />
               <span className="pd-verify-mark" data-verified={verified}>
                 <Icon path={verified ? mdiCheckCircle : mdiAlertCircle} size={w(14)} color={verified ? blue500 : redColor065} />
               </span>
