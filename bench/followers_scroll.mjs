@@ -29,7 +29,8 @@ async function main() {
   const list = page.locator('.rl-scroller').last();
   await withTimeout('header out', STEP_MS, list.locator('.rl-auto-head[aria-hidden="true"]').waitFor({ state: 'attached' }));
 
-  const result = await scrollToListEnd(context, page, list, THROTTLE);
+  // Each row marks itself seen and has the counters recount as it comes into view: the pages come slower than the activities'.
+  const result = await scrollToListEnd(context, page, list, THROTTLE, 480);
   const rows = await page.locator('.relation-row').count();
 
   printScroll(`${COUNT.toLocaleString('en')} followers`, THROTTLE, result, `${rows} rows in the DOM`);

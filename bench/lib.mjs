@@ -162,10 +162,10 @@ export async function signInWithPhone(page, url, phone) {
 
 /**
  * Scrolls `list` like a finger, 600 px a frame, until "没有更多数据了" shows, at
- * `throttle`× CPU. Answers the longest task on the way, the tasks over 50 ms,
+ * `throttle`× CPU, for at most `limitSeconds`. Answers the longest task on the way, the tasks over 50 ms,
  * the DOM nodes before, at most on the way and at the end, and the seconds it took.
  */
-export async function scrollToListEnd(context, page, list, throttle) {
+export async function scrollToListEnd(context, page, list, throttle, limitSeconds = 240) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
@@ -184,7 +184,7 @@ export async function scrollToListEnd(context, page, list, throttle) {
   const end = page.getByText('没有更多数据了');
   let mostNodes = firstNodes;
   for (let i = 0; !(await end.isVisible()); i++) {
-    if (Date.now() - started > 240_000) throw new Error('the end of the list did not come within 240 s');
+    if (Date.now() - started > limitSeconds * 1000) throw new Error(`the end of the list did not come within ${limitSeconds} s`);
     await list.evaluate((el) => (el.scrollTop += 600));
     await page.waitForTimeout(16);
     if (i % 25 === 0) mostNodes = Math.max(mostNodes, await nodes());
