@@ -29,6 +29,8 @@ import { websocketRoutes } from './routes/websocket.ts';
 import { seedDemoWorld, seedReferenceData } from './seed.ts';
 import { resolveSettings, type RunningSettings, type ServerSettings } from './settings.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
+import { Chat } from './chat.ts';
+import { chatTestControl } from './routes/chat_test_control.ts';
 import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
 
 // Everything a route needs hangs off its Fastify instance, so several servers
@@ -39,6 +41,7 @@ declare module 'fastify' {
     db: Db;
     auth: Auth;
     wsHub: WsHub;
+    chat: Chat;
   }
 }
 
@@ -79,6 +82,9 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
   app.decorate('db', db);
   const hub = new WsHub({ pingMs: settings.wsPingMs, now: settings.now, log: app.log });
   app.decorate('wsHub', hub);
+  const chat = new Chat(db, hub, settings.now);
+  chat.install();
+  app.decorate('chat', chat);
   const auth = createAuth(db, settings);
   // A revoked session loses its chat links at once, not at the next handshake.
   app.decorate('auth', {
@@ -124,7 +130,10 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
       done();
     },
   });
-  if (settings.testMode) installTestControl(app);
+  if (settings.testMode) {
+    installTestControl(app);
+    await app.register(chatTestControl);
+  }
 
   // One module per area of the API.
   await app.register(healthRoutes);
