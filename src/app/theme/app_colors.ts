@@ -112,6 +112,10 @@ export const AppColors = Object.freeze({
   grey700: '#616161',
   publishMint: '#B5EDE1',
   publishGreen: '#A8E6C9',
+  // The chat page: bubbles and their text.
+  chatOwnBubble: '#2979FF',
+  chatPeerBubble: '#F5F7FA',
+  chatPeerText: '#1A1D1F',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;

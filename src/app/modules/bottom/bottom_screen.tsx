@@ -10,6 +10,7 @@ import { badgeRed, grey9EColor, withAlpha } from '@/app/theme/app_colors';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
 import { comingSoon } from '@/app/modules/placeholder/coming_soon';
+import { MessageScreen } from '@/app/modules/message_screen/msg/message_screen';
 import { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 import { ActivityScreen } from '@/app/modules/activity/activity_screen';
 import { BottomScreenController } from './bottom_screen_controller';
@@ -17,7 +18,6 @@ import './bottom_screen.css';
 
 // The tabs whose screens are not built yet.
 const SquareScreen = comingSoon('广场');
-const MessageScreen = comingSoon('消息');
 
 const primary = resolveColor(appTheme.primaryColor);
 
