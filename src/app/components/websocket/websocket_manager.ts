@@ -61,6 +61,8 @@ export class WebSocketManager {
   _pendingMessages: PendingMessage[] = [];
   /** Told of each frame the link gives up on (after its last try, or pushed out of a full queue). */
   onDropped: ((message: WebSocketMsg) => void) | null = null;
+  /** Told of each frame written to the link. */
+  onSent: ((message: WebSocketMsg) => void) | null = null;
 
   /** The attempt under way while `waitingForToken`, for callers that join it. */
   private _attempt: Promise<void> | null = null;
@@ -215,6 +217,7 @@ export class WebSocketManager {
     if (this._isConnectionValid()) {
       try {
         this._channel!.send(JSON.stringify(message.toJson()));
+        this.onSent?.(message);
         return true;
       } catch {
         // Queued below, like a send on a link that is down.
@@ -342,6 +345,7 @@ export class WebSocketManager {
     this._replaceChannel(null);
     this._onMessage = null;
     this.onDropped = null;
+    this.onSent = null;
     this._queueOwner = undefined;
     this._to('idle');
   }

@@ -18,6 +18,9 @@ import { UserStatusController } from './UserStatusController';
 export const MSG_CLOSE = 100;
 export const MSG_OPEN = 101;
 
+/** An own message the server has not answered this long after it went out is shown as failed. */
+export const ACK_TIMEOUT_MS = 10_000;
+
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isDelivered = (s: MessageStatusDto | undefined) =>
   s !== undefined && (s.status === MessageStatus.sent || s.status === MessageStatus.delivered || s.status === MessageStatus.read);
@@ -53,6 +56,7 @@ export class WebSocketController implements ChatClient {
     this._historyRead = false;
     this._waiting = [];
     this._service._manager.onDropped = (frame) => this._onDropped(frame);
+    this._service._manager.onSent = (frame) => this._onSent(frame);
     this._history = this._initializeLocalMessages().then(() => {
       if (session !== this._session) return;
       this._historyRead = true;
@@ -157,6 +161,17 @@ export class WebSocketController implements ChatClient {
     if (frame.msgType !== MsgType.sendMessage) return;
     const id = (frame.data as { id?: unknown }).id;
     if (typeof id === 'number') this._markFailed(id);
+  }
+
+  /** A message that went out and got no state in time was lost on the way: it gets the retry. */
+  private _onSent(frame: WebSocketMsg): void {
+    if (frame.msgType !== MsgType.sendMessage) return;
+    const id = (frame.data as { id?: unknown }).id;
+    if (typeof id !== 'number') return;
+    const states = Get.maybeFind(MessageStatusController);
+    setTimeout(() => {
+      if (states && Get.maybeFind(MessageStatusController) === states && !states.statusMap.has(id)) this._markFailed(id);
+    }, ACK_TIMEOUT_MS);
   }
 
   private _markFailed(messageId: number | null): void {

@@ -174,4 +174,24 @@ describe('own messages', () => {
     expect(m.getMessageStatus()).toBe('送达');
     expect(Get.isRegistered(UserStatusController)).toBe(true);
   });
+
+  it('an own message that went out but got no state within 10 s was lost on the way: "失败"; one answered in time keeps its state', async () => {
+    const link = await openSession();
+    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const lost = MessageDto.createMessage(PEER, 5, 0, '在吗');
+      const answered = MessageDto.createMessage(PEER, 5, 0, '你好');
+      lost.send();
+      answered.send();
+      expect(sent(link).filter((f) => f.msgType === 11)).toHaveLength(2);
+      dispatch(5, [{ id: 31, messageId: answered.id, status: 1, updateAt: at(12) }]);
+      vi.advanceTimersByTime(9_999);
+      expect(lost.getMessageStatus()).toBe('');
+      vi.advanceTimersByTime(1);
+      expect([lost.getMessageStatus(), answered.getMessageStatus()]).toEqual(['失败', '送达']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
