@@ -70,8 +70,11 @@ test('two phones chat: text and a picture live, 送达 then 已读, the badge, o
 
   // B has not opened the chat: both count on the tab.
   await expect(messagesTab(b)).toHaveText('2消息');
+  await messagesTab(b).click();
+  await expect(b.getByRole('list', { name: '会话列表' }).getByRole('button', { name: /小甲/ })).toContainText('2');
   await b.screenshot({ path: `${shots}/b-list.png` });
   await openChatWith(b, '小甲');
+  await expect(b.getByText('在线')).toBeVisible({ timeout: 15_000 });
   await expect(log(b).getByText('你好呀')).toBeVisible();
   await expect(log(b).getByRole('button', { name: '查看图片' })).toBeVisible();
   await expect(log(page).getByText('已读')).toHaveCount(2);
