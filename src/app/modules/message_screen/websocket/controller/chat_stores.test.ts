@@ -141,9 +141,9 @@ describe('the stored history', () => {
     const held: Array<() => void> = [];
     const set = vi.spyOn(kv, 'set').mockImplementation((k, v) => new Promise<void>((resolve) => held.push(() => void real(k, v).then(resolve))));
     c.handleNewMessage([msg(1, 5, 0)]);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
     c.handleNewMessage([msg(2, 5, 1)]);
     c.handleNewMessage([msg(3, 5, 2)]);
-    expect(held).toHaveLength(1);
     held.shift()!();
     await vi.waitFor(() => expect(held).toHaveLength(1));
     held.shift()!();

@@ -13,8 +13,8 @@ interface KeyWriter {
   /** The user the key belongs to, fixed when the change was made. */
   prefix: string;
   inFlight: boolean;
-  /** The newest content not yet written. */
-  next: (() => unknown) | null;
+  /** Encodes the newest content not yet written, as JSON text. */
+  next: (() => string) | null;
 }
 
 /**
@@ -23,7 +23,7 @@ interface KeyWriter {
  */
 const writers = new Map<string, KeyWriter>();
 
-function write(name: string, prefix: string, encode: () => unknown): void {
+function write(name: string, prefix: string, encode: () => string, deferred = false): void {
   const id = prefix + name;
   let w = writers.get(id);
   if (!w) {
@@ -31,17 +31,20 @@ function write(name: string, prefix: string, encode: () => unknown): void {
     writers.set(id, w);
   }
   w.next = encode;
-  if (!w.inFlight) void drain(name, w);
+  if (w.inFlight) return;
+  w.inFlight = true;
+  // The whole history is large: it is encoded after the current task, so the change paints first.
+  if (deferred) setTimeout(() => void drain(name, w), 0);
+  else void drain(name, w);
 }
 
 async function drain(name: string, w: KeyWriter): Promise<void> {
-  w.inFlight = true;
   try {
     while (w.next) {
       const encode = w.next;
       w.next = null;
       try {
-        await CacheUtil.saveJson(name, encode(), w.prefix);
+        await CacheUtil.saveJsonText(name, encode(), w.prefix);
       } catch (e) {
         console.log(`saving ${name} failed: ${errText(e)}`);
       }
@@ -91,27 +94,35 @@ function decimalEntries(name: string, obj: Record<string, unknown>): Array<[numb
   return out;
 }
 
+/** A message's JSON text: messages do not change once stored, so each is encoded once. */
+const messageText = new WeakMap<MessageDto, string>();
+function textOf(m: MessageDto): string {
+  let t = messageText.get(m);
+  if (t === undefined) messageText.set(m, (t = JSON.stringify(m.toJson())));
+  return t;
+}
+
 /** Reads and writes the three history keys of the current user. Stateless apart from the write queue. */
 export class LocalCacheManager {
   constructor(private readonly prefix: () => string) {}
 
   saveMessageCache(map: ReadonlyMap<number, readonly MessageDto[]>): void {
     write(MESSAGE_KEY, this.prefix(), () => {
-      const obj: Record<string, unknown> = {};
-      for (const [room, list] of map) obj[String(room)] = list.map((m) => m.toJson());
-      return obj;
-    });
+      const parts: string[] = [];
+      for (const [room, list] of map) parts.push(`${JSON.stringify(String(room))}:[${list.map(textOf).join(',')}]`);
+      return `{${parts.join(',')}}`;
+    }, true);
   }
 
   saveMessageListCache(list: readonly RoomDto[]): void {
-    write(MESSAGE_LIST_KEY, this.prefix(), () => list.map((r) => r.toJson()));
+    write(MESSAGE_LIST_KEY, this.prefix(), () => JSON.stringify(list.map((r) => r.toJson())));
   }
 
   saveMessageStatusCache(map: ReadonlyMap<number, MessageStatusDto>): void {
     write(MESSAGE_STATUS_KEY, this.prefix(), () => {
       const obj: Record<string, unknown> = {};
       for (const [id, s] of map) obj[String(id)] = s.toJson();
-      return obj;
+      return JSON.stringify(obj);
     });
   }
 
