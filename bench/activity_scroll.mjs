@@ -3,30 +3,12 @@
 // headless Chromium at 4× CPU throttling the type list is scrolled to its end.
 // Prints the longest task while scrolling and the DOM nodes after the first
 // page and at the end (virtualized rows: the second should stay near the first).
-import { buildApp, exit, launchBrowser, onExit, startServer, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, exit, launchBrowser, post, signIn, onExit, startServer, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
 const COUNT = Number(process.env.BENCH_ACTIVITIES ?? 1000);
 const STEP_MS = 60_000;
 const PHONE = '13800138001';
-
-async function post(url, path, body) {
-  const r = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
-  return r.json();
-}
-
-async function signIn(page, url) {
-  await page.goto(`${url}/`);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
-  const r = await fetch(`${url}/__test/sms?phone=${PHONE}`);
-  const { code } = await r.json();
-  await page.getByRole('textbox', { name: '验证码' }).fill(code);
-  await page.getByRole('button', { name: '立即登录' }).click();
-}
 
 async function main() {
   const outDir = tempDir('bench-activity-');
@@ -39,7 +21,7 @@ async function main() {
   const browser = await launchBrowser(STEP_MS);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
   const page = await context.newPage();
-  await withTimeout('sign-in', STEP_MS, signIn(page, server.url));
+  await withTimeout('sign-in', STEP_MS, signIn(page, server.url, PHONE));
   const list = page.locator('[data-keep-alive="shown"] .rl-scroller');
   await withTimeout('first page', STEP_MS, page.getByText('约美食活动 1', { exact: true }).waitFor());
   await withTimeout('header out', STEP_MS, list.locator('.rl-auto-head[aria-hidden="true"]').waitFor({ state: 'attached' }));

@@ -2,32 +2,13 @@
 // and 100 new messages (frame 2) pushed one by one at 4× CPU throttling.
 // Prints the p95 time from a frame's arrival to its bubble on screen and to
 // the stored history holding it, and the DOM nodes of the list.
-import { buildApp, exit, launchBrowser, startServer, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, exit, launchBrowser, post, signIn, startServer, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
 const STORED = Number(process.env.BENCH_CHAT_STORED ?? 10_000);
 const PUSHED = Number(process.env.BENCH_CHAT_PUSHED ?? 100);
 const STEP_MS = 120_000;
 const PHONE = '13800138002';
-
-async function post(url, path, body) {
-  const r = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
-  return r.status === 204 ? null : r.json();
-}
-
-async function signIn(page, url) {
-  await page.goto(`${url}/`);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
-  const r = await fetch(`${url}/__test/sms?phone=${PHONE}`);
-  const { code } = await r.json();
-  await page.getByRole('textbox', { name: '验证码' }).fill(code);
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await page.waitForURL(/#\/bottom$/);
-}
 
 const two = (n) => String(n).padStart(2, '0');
 const localText = (d) =>
@@ -91,7 +72,7 @@ async function main() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
   await context.addInitScript(instrument);
   const page = await context.newPage();
-  await withTimeout('sign-in', STEP_MS, signIn(page, server.url));
+  await withTimeout('sign-in', STEP_MS, signIn(page, server.url, PHONE).then(() => page.waitForURL(/#\/bottom$/)));
 
   // The stored history: the peer's messages, newest first, all read.
   const start = Date.now() - STORED * 60_000;

@@ -139,3 +139,23 @@ export async function launchBrowser(stepMs) {
   onExit(() => browser.close());
   return browser;
 }
+
+/** A POST of JSON to the stand-in (its control API); answers the parsed body, null for 204. */
+export async function post(url, path, body) {
+  const r = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+  return r.status === 204 ? null : r.json();
+}
+
+/** Signs in through the login page with the SMS code the stand-in sent to `phone`. */
+export async function signIn(page, url, phone) {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+  const r = await fetch(`${url}/__test/sms?phone=${phone}`);
+  const { code } = await r.json();
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
+  await page.getByRole('button', { name: '立即登录' }).click();
+}

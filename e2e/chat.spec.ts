@@ -10,18 +10,18 @@ import { enterNumberAndCode, openLoginAndConsent } from './helpers';
 const PICTURE = 'src/assets/activity/activity_type3.png';
 const shots = 'test-results/chat';
 
-/** A second phone: its own context with the same screen as the test's page. */
+/** Another phone: its own context with the project's screen, language and time zone. */
 async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const { viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId });
   return context.newPage();
+}
+
+/** Two named users signed in on two phones, with the conversation the stand-in opened for them. */
+async function twoPhonesInRoom(a: Page, b: Page, control: ControlApi, phones: [string, string], names: [string, string]): Promise<void> {
+  const idA = await signIn(a, control, phones[0], names[0]);
+  const idB = await signIn(b, control, phones[1], names[1]);
+  await control.post('/rooms', { userId: idA, otherId: idB });
 }
 
 /** A user with a name, signed in on `page` through the login page; answers the user's id. */
@@ -51,9 +51,7 @@ async function say(page: Page, text: string): Promise<void> {
 test('two phones chat: text and a picture live, 送达 then 已读, the badge, online state, and the history after a reload', async ({ page, browser, control, baseURL }) => {
   test.setTimeout(90_000);
   const b = await secondPhone(browser, baseURL!);
-  const idA = await signIn(page, control, '13800000001', '小甲');
-  const idB = await signIn(b, control, '13800000002', '小乙');
-  await control.post('/rooms', { userId: idA, otherId: idB });
+  await twoPhonesInRoom(page, b, control, ['13800000001', '13800000002'], ['小甲', '小乙']);
 
   await openChatWith(page, '小乙');
   await expect(page.getByText('在线')).toBeVisible({ timeout: 15_000 });
@@ -96,9 +94,9 @@ test('two phones chat: text and a picture live, 送达 then 已读, the badge, o
 test('a message the server never got shows 失败; the retry delivers it once', async ({ page, browser, control, baseURL }) => {
   test.setTimeout(60_000);
   const b = await secondPhone(browser, baseURL!);
-  const idA = await signIn(page, control, '13800000003', '小丙');
-  const idB = await signIn(b, control, '13800000004', '小丁');
-  await control.post('/rooms', { userId: idA, otherId: idB });
+  const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
+  await twoPhonesInRoom(page, b, control, ['13800000003', '13800000004'], ['小丙', '小丁']);
+  const { id: idA } = (await (await profile).json()) as { id: number };
   await openChatWith(b, '小丙');
   await openChatWith(page, '小丁');
 
@@ -126,9 +124,7 @@ test('the stand-in restarts on the same port: two messages sent meanwhile end �
   const b = await secondPhone(browser, url);
   try {
     await page.close();
-    const idA = await signIn(a, control, '13800000005', '小戊');
-    const idB = await signIn(b, control, '13800000006', '小己');
-    await control.post('/rooms', { userId: idA, otherId: idB });
+    await twoPhonesInRoom(a, b, control, ['13800000005', '13800000006'], ['小戊', '小己']);
     await openChatWith(a, '小己');
     await messagesTab(b).click();
     await expect(b.getByRole('list', { name: '会话列表' })).toBeVisible();
