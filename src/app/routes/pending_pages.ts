@@ -39,6 +39,9 @@ export const HouseVerificationScreen = comingSoon('房产认证');
 export const HouseVerificationScreenBinding = emptyBinding();
 export const CarVerificationScreen = comingSoon('车辆认证');
 export const CarVerificationScreenBinding = emptyBinding();
+// The avatar step of the real-name gate ("/avatar-verification").
+export const AvatarVerificationView = comingSoon('头像认证');
+export const AvatarVerificationBinding = emptyBinding();
 
 export const PersonalScreenView = comingSoon('用户主页');
 export const PersonalScreenBinding = emptyBinding();
@@ -93,3 +96,6 @@ export const UserTagsView = comingSoon('我的标签');
 export const UserTagsBinding = emptyBinding();
 export const PersonalizedRecommendScreen = comingSoon('个性化推荐');
 export const PersonalizedRecommendBinding = emptyBinding();
+
+/** The report page about one user, pushed directly for `userId`. */
+export { UserReportView } from '@/app/modules/user_report/user_report_view';
