@@ -64,7 +64,7 @@ async function main() {
   console.log('building…');
   buildApp(outDir);
   const server = await startServer({ staticDir: outDir });
-  const { user: me } = await post(server.url, '/__test/users', { phone: PHONE, name: '我' });
+  const { user: me } = await post(server.url, '/__test/users', { phone: PHONE, name: '我', verified: true });
   const { user: peer } = await post(server.url, '/__test/users', { name: '小乙' });
   const { id: roomId } = await post(server.url, '/__test/rooms', { userId: me.id, otherId: peer.id });
 

@@ -26,7 +26,7 @@ async function twoPhonesInRoom(a: Page, b: Page, control: ControlApi, phones: [s
 
 /** A user with a name, signed in on `page` through the login page; answers the user's id. */
 async function signIn(page: Page, control: ControlApi, phone: string, name: string): Promise<number> {
-  const { user } = await control.post<{ user: { id: number } }>('/users', { phone, name });
+  const { user } = await control.post<{ user: { id: number } }>('/users', { phone, name, verified: true });
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, phone);
   await page.getByRole('button', { name: '立即登录' }).click();
