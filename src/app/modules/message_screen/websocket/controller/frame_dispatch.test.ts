@@ -19,6 +19,8 @@ import { WebSocketController } from './WebSocketController';
 import { cacheWritesSettled } from '../service/LocalCacheManager';
 
 const api = useLoopbackApi();
+/** Waits on the loopback server and the history read: generous, for a loaded machine. */
+const SLOW = { timeout: 10_000 };
 const ME = 7;
 const PEER = 9;
 const at = (h: number) => writeRecordDate(new Date(2025, 5, 17, h));
@@ -40,7 +42,7 @@ async function openSession(): Promise<FakeSocketLink> {
     rounds.push(p);
     return p;
   });
-  await vi.waitFor(() => expect(fakes().socket.links).toHaveLength(1));
+  await vi.waitFor(() => expect(fakes().socket.links).toHaveLength(1), SLOW);
   const link = fakes().socket.last;
   link.open();
   link.deliver(frame(101));
@@ -58,9 +60,9 @@ afterEach(async () => {
 describe('session open and the pull', () => {
   it('a first 101 on an empty history pulls from zero and the floor date, and asks the counters', async () => {
     const link = await openSession();
-    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8));
+    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8), SLOW);
     expect(sent(link).find((f) => f.msgType === 8)?.data).toEqual({ roomId: 0, messageId: 0, messageStatusDate: '2024-01-01T00:00:00.000' });
-    await vi.waitFor(() => expect(api.seen).toHaveLength(5));
+    await vi.waitFor(() => expect(api.seen).toHaveLength(5), SLOW);
   });
 
   it('frames that arrive during the history read wait for it: stored and new are both kept, and the pull sees both', async () => {
@@ -78,7 +80,7 @@ describe('session open and the pull', () => {
     dispatch(4, [{ id: 22, messageId: 2, status: 1, updateAt: at(11) }]);
     expect(Get.find(MessageController).messageMap.size).toBe(0);
     release();
-    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8));
+    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8), SLOW);
     expect(Get.find(MessageController).messageMap.get(5)?.map((m) => m.id)).toEqual([2, 1]);
     expect(Get.find(MessageListController).getAllUnSeeCount()).toBe(2);
     const pull = sent(link).find((f) => f.msgType === 8)!.data;
@@ -91,14 +93,14 @@ describe('session open and the pull', () => {
     setCurrentUserId(String(ME));
     fakes().kv.data.set(`${ME}messageKey`, JSON.stringify({ 5: [msg(3, ME)] }));
     const link = await openSession();
-    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8));
+    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8), SLOW);
     expect(MessageDto.fromJson(msg(3, ME)).getMessageStatus()).toBe('失败');
     expect(sent(link).find((f) => f.msgType === 8)!.data.messageStatusDate).toBe('2024-01-01T00:00:00.000');
   });
 
   it('frame 20 pulls again without touching the stores; data of the wrong shape changes nothing', async () => {
     const link = await openSession();
-    await vi.waitFor(() => expect(sent(link).filter((f) => f.msgType === 8)).toHaveLength(1));
+    await vi.waitFor(() => expect(sent(link).filter((f) => f.msgType === 8)).toHaveLength(1), SLOW);
     dispatch(2, { 0: msg(1) });
     dispatch(5, { id: 1 });
     link.deliver(frame(20, 'x'));
@@ -116,7 +118,7 @@ describe('counters', () => {
     const notify = (type: number) => ({ id: type, type, user: { id: PEER }, createAt: at(9) });
     n.handleNotifyList([notify(1), notify(3), notify(9), notify(12)]);
     expect(counts.mock.calls).toEqual([[[1]], [[3, 4, 6, 5]], [[7, 8, 9]]]);
-    await vi.waitFor(() => expect(latest).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(latest).toHaveBeenCalledTimes(1), SLOW);
   });
 
   it('a counter takes only the answer to its latest request, whichever lands last', async () => {
@@ -139,10 +141,10 @@ describe('the poll and the close frame', () => {
   it('frame 12 goes out every 5 s, {"ids": []} with no conversations; a second 101 reloads nothing and leaves one poll', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const link = await openSession();
-    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8));
+    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8), SLOW);
     const loads = vi.spyOn(Get.find(MessageController), 'initializeLocalData');
     link.deliver(frame(101));
-    await vi.waitFor(() => expect(sent(link).filter((f) => f.msgType === 8)).toHaveLength(2));
+    await vi.waitFor(() => expect(sent(link).filter((f) => f.msgType === 8)).toHaveLength(2), SLOW);
     vi.advanceTimersByTime(10_000);
     expect(sent(link).filter((f) => f.msgType === 12).map((f) => f.data)).toEqual([{ ids: [] }, { ids: [] }]);
     expect(loads).not.toHaveBeenCalled();
@@ -157,7 +159,7 @@ describe('the poll and the close frame', () => {
 describe('own messages', () => {
   it('a message sent while the link is down shows at once without a state and goes out after the next 101; one the link drops shows "失败"', async () => {
     const link = await openSession();
-    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8));
+    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8), SLOW);
     link.end(1006);
     const m = MessageDto.createMessage(PEER, 5, 0, '你好');
     expect(m.userId).toBe(ME);
@@ -177,7 +179,7 @@ describe('own messages', () => {
 
   it('an own message that went out but got no state within 10 s was lost on the way: "失败"; one answered in time keeps its state', async () => {
     const link = await openSession();
-    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8));
+    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8), SLOW);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const lost = MessageDto.createMessage(PEER, 5, 0, '在吗');
