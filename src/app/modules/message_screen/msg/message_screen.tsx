@@ -6,9 +6,14 @@ import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { UnreadBadge } from '@/app/components/unread_badge';
 import { AppColors } from '@/app/theme/app_colors';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
-import { pushChatScreen } from '@/app/modules/message_screen/chats/chatscreen';
 
 const C = AppColors;
+
+/** The chat page's code comes with the first chat opened. */
+async function openChat(room: RoomDto): Promise<void> {
+  const { pushChatScreen } = await import('@/app/modules/message_screen/chats/chatscreen');
+  await pushChatScreen(room);
+}
 
 const RoomRow = observer(function RoomRow({ room }: { room: RoomDto }) {
   const unseen = room.getUnSeeCount();
@@ -16,7 +21,7 @@ const RoomRow = observer(function RoomRow({ room }: { room: RoomDto }) {
     <li>
       <button
         type="button"
-        onClick={() => void pushChatScreen(room)}
+        onClick={() => void openChat(room)}
         style={{ display: 'flex', alignItems: 'center', gap: w(12), width: '100%', border: 0, background: C.white, padding: `${w(12)} ${w(16)}`, textAlign: 'left', cursor: 'pointer', borderBottom: `1px solid ${C.greyF2Color}` }}
       >
         <span style={{ width: w(48), height: w(48), display: 'flex', flex: 'none' }}>{EasyShow.getImageAvatar(room.userDto?.avatar ?? '')}</span>
