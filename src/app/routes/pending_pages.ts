@@ -18,7 +18,7 @@ function emptyBinding(): new () => Binding {
 
 // The main screen's tabs. `ProfileScreenView` is also the page of "/proflie-screen".
 export { ActivityScreen } from '@/app/modules/activity/activity_screen';
-export const MessageScreen = comingSoon('消息');
+export { MessageScreen } from '@/app/modules/message_screen/msg/message_screen';
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
 export const SettingScreenView = comingSoon('设置');
