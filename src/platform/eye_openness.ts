@@ -7,7 +7,7 @@
 export const EAR_CLOSED = 0.22;
 export const EAR_RANGE = 0.2;
 
-type Point = readonly number[];
+type Point = readonly (number | undefined)[];
 
 function dist(mesh: readonly Point[], a: number, b: number): number {
   const p = mesh[a]!;

@@ -112,6 +112,9 @@ export const AppColors = Object.freeze({
   grey700: '#616161',
   publishMint: '#B5EDE1',
   publishGreen: '#A8E6C9',
+  // The real-name pages: the blink check's guide and backdrop.
+  faceGold: '#FFD700',
+  faceBackdrop: '#F5F6FA',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -200,6 +203,7 @@ export const {
   pink300,
   indigo400, indigo500, teal400, deepPurple400, grey800, activityLabel, actionRed, actionPurple, actionCyan, actionAmber, cardTint0, cardTint1, cardTint2, cardTint3, cardTint5, cardTint6, cardTint7,
   grey700, publishMint, publishGreen,
+  faceGold, faceBackdrop,
 } = AppColors;
 
 /**
@@ -240,11 +244,15 @@ export const AppShades = Object.freeze({
   yellow78Tint10: withAlpha(yellow78, 0.1),
   /** The range slider's labels and touch overlay. */
   primaryBlue10: withAlpha(primaryBlue, 0.1),
+  // The real-name pages: the crop page's dimmed outside, the blink check's hint label.
+  black60: withAlpha(black, 0.6),
+  black70: withAlpha(black, 0.7),
+  brandAccent30: withAlpha(brandAccent, 0.3),
 } as const);
 
 export type AppShadeName = keyof typeof AppShades;
 
-export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, white50, brandShadow12, brandShadow15, brandWave08, shadow03, shadow08, black50, black90, yellow78Tint10, primaryBlue10 } =
+export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, white50, brandShadow12, brandShadow15, brandWave08, shadow03, shadow08, black50, black90, yellow78Tint10, primaryBlue10, black60, black70, brandAccent30 } =
   AppShades;
 
 /** Linear gradient through evenly spaced stops; CSS clamps beyond the end stops, as wanted. */
@@ -271,6 +279,9 @@ export const AppGradients = Object.freeze({
   activityBarGradient: linear('to bottom right', AppColors.white, AppColors.blue50, AppColors.white),
   /** The publish button of the form app bar. */
   publishGradient: linear('to right', AppColors.publishMint, AppColors.publishGreen),
+  // The real-name pages.
+  faceBackdropGradient: linear('to bottom', AppColors.faceBackdrop, AppColors.white),
+  avatarStepGradient: linear('to bottom', AppColors.brandMist, AppColors.white, AppColors.blue00),
 });
 
 export type AppGradientName = keyof typeof AppGradients;
@@ -287,6 +298,8 @@ export const {
   applyGradient,
   activityBarGradient,
   publishGradient,
+  faceBackdropGradient,
+  avatarStepGradient,
 } = AppGradients;
 
 /** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */
