@@ -31,15 +31,6 @@ export const FilterScreenBinding = emptyBinding();
 export const EditProfileScreenView = comingSoon('编辑资料');
 export const EditprofileScreenBinding = emptyBinding();
 
-export const PersonalVerificationScreen = comingSoon('实名认证');
-export const PersonalVerificationScreenBinding = emptyBinding();
-export const SchoolVerificationScreen = comingSoon('学历认证');
-export const SchoolVerificationScreenBinding = emptyBinding();
-export const HouseVerificationScreen = comingSoon('房产认证');
-export const HouseVerificationScreenBinding = emptyBinding();
-export const CarVerificationScreen = comingSoon('车辆认证');
-export const CarVerificationScreenBinding = emptyBinding();
-
 export const PersonalScreenView = comingSoon('用户主页');
 export const PersonalScreenBinding = emptyBinding();
 

@@ -6,8 +6,8 @@ import * as text from './app_text_theme';
 import { appThemeCss } from './app_theme';
 
 describe('colours', () => {
-  it('holds the 101 colours and 11 gradients, all opaque but transparentColor', () => {
-    expect(Object.keys(AppColors)).toHaveLength(101);
+  it('holds the 103 colours and 13 gradients, all opaque but transparentColor', () => {
+    expect(Object.keys(AppColors)).toHaveLength(103);
     expect(Object.keys(AppGradients)).toEqual([
       'primaryBlueGradient',
       'YellowYellowTB',
@@ -20,6 +20,8 @@ describe('colours', () => {
       'applyGradient',
       'activityBarGradient',
       'publishGradient',
+      'faceBackdropGradient',
+      'avatarStepGradient',
     ]);
     // Digits in a name are not an opacity.
     expect([redColor075, redColor09]).toEqual(['#FE6063', '#FE6063']);
@@ -40,7 +42,7 @@ describe('colours', () => {
     expect(css).toContain('--color-shadow10: rgba(0, 0, 0, 0.1);');
     expect(css).toContain('--color-barrier40: rgba(0, 0, 0, 0.4);');
     expect(colorVar('brandShadow12')).toBe('var(--color-brandShadow12)');
-    expect(css.match(/--[\w-]+:/g)).toHaveLength(128);
+    expect(css.match(/--[\w-]+:/g)).toHaveLength(135);
     // One namespace for colours and shades: no name may hide another.
     expect(Object.keys(AppShades).filter((k) => k in AppColors)).toEqual([]);
     expect(appThemeCss()).toContain('--adm-color-primary: #00C7BE;');
