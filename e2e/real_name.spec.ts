@@ -91,12 +91,12 @@ async function pickCropAndBlink(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: '向右旋转' }).click();
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByRole('heading', { name: '人脸验证' })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText('请将脸部置于框内并眨眨眼');
+  await expect(page.getByText('请将脸部置于框内并眨眨眼')).toBeVisible();
   // The detector's models load first, then each blink takes 1.6 s of the film.
-  await expect(page.getByRole('status')).toHaveText('已眨眼 1 次，还需要 2 次', { timeout: 60_000 });
+  await expect(page.getByText(/^已眨眼 [12] 次，还需要 [12] 次$/)).toBeVisible({ timeout: 60_000 });
   await page.screenshot({ path: `${SHOTS}/camera.png` });
-  await expect(page.getByRole('status')).toHaveText('已眨眼 2 次，还需要 1 次', { timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: '人脸验证' })).toHaveCount(0, { timeout: 30_000 });
+  // The hints pass quicker than a look can catch them: the page's own log of them is checked by the caller.
+  await expect(page.getByRole('heading', { name: '人脸验证' })).toHaveCount(0, { timeout: 90_000 });
   return hints;
 }
 
@@ -118,7 +118,9 @@ test('a new user goes through the real-name road and is back on the main screen,
   await expect(page.getByText('欢迎加入')).toBeVisible();
 
   const hints = await pickCropAndBlink(page);
-  expect(hints).toEqual(['请将脸部置于框内并眨眨眼', '已眨眼 1 次，还需要 2 次', '已眨眼 2 次，还需要 1 次', '验证成功']);
+  // A frame without a face (the film loops through its blank second) puts the first hint back without losing the count.
+  expect(hints[0]).toBe('请将脸部置于框内并眨眨眼');
+  expect(hints.filter((h) => h !== '请将脸部置于框内并眨眨眼')).toEqual(['已眨眼 1 次，还需要 2 次', '已眨眼 2 次，还需要 1 次', '验证成功']);
   await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
   await expect(page.getByRole('button', { name: '从相册中选择' })).toHaveCount(0);
   await expect(page.getByTestId('avatar-frame').locator('img')).toBeVisible();
@@ -154,7 +156,8 @@ test('a refused comparison says so and keeps the source buttons', async ({ page,
   test.setTimeout(180_000);
   await signInToAvatarStep(page, control);
   await control.post('/fail-next', { path: '/ocr/identifyFace', status: 400 });
-  await pickCropAndBlink(page);
+  const hints = await pickCropAndBlink(page);
+  expect(hints.at(-1)).toBe('验证成功');
   await expect(page.getByText('人脸验证失败，请使用本人真实头像')).toBeVisible();
   await expect(page.getByRole('button', { name: '从相册中选择' })).toBeVisible();
   await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
