@@ -111,7 +111,8 @@ test('a new user goes through the real-name road and is back on the main screen,
   await page.mouse.click(10, 10);
   await expect(gate(page)).toBeVisible();
   await page.getByRole('button', { name: '去认证' }).click();
-  await expect(page.getByText('欢迎加入')).toBeVisible();
+  await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: `${SHOTS}/avatar_step.png` });
   // The avatar step refuses browser back too.
   await page.goBack();
