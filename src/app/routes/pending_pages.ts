@@ -84,3 +84,6 @@ export const UserTagsView = comingSoon('我的标签');
 export const UserTagsBinding = emptyBinding();
 export const PersonalizedRecommendScreen = comingSoon('个性化推荐');
 export const PersonalizedRecommendBinding = emptyBinding();
+
+/** The report page about one user, pushed directly for `userId`. */
+export { UserReportView } from '@/app/modules/user_report/user_report_view';

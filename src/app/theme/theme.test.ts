@@ -6,8 +6,8 @@ import * as text from './app_text_theme';
 import { appThemeCss } from './app_theme';
 
 describe('colours', () => {
-  it('holds the 103 colours and 13 gradients, all opaque but transparentColor', () => {
-    expect(Object.keys(AppColors)).toHaveLength(103);
+  it('holds the 113 colours and 21 gradients, all opaque but transparentColor', () => {
+    expect(Object.keys(AppColors)).toHaveLength(113);
     expect(Object.keys(AppGradients)).toEqual([
       'primaryBlueGradient',
       'YellowYellowTB',
@@ -20,6 +20,14 @@ describe('colours', () => {
       'applyGradient',
       'activityBarGradient',
       'publishGradient',
+      'detailJoinGradient',
+      'dateBadgeGradient',
+      'topicGradient0',
+      'topicGradient1',
+      'topicGradient2',
+      'topicGradient3',
+      'topicGradient4',
+      'topicGradient5',
       'faceBackdropGradient',
       'avatarStepGradient',
     ]);
@@ -42,7 +50,7 @@ describe('colours', () => {
     expect(css).toContain('--color-shadow10: rgba(0, 0, 0, 0.1);');
     expect(css).toContain('--color-barrier40: rgba(0, 0, 0, 0.4);');
     expect(colorVar('brandShadow12')).toBe('var(--color-brandShadow12)');
-    expect(css.match(/--[\w-]+:/g)).toHaveLength(135);
+    expect(css.match(/--[\w-]+:/g)).toHaveLength(158);
     // One namespace for colours and shades: no name may hide another.
     expect(Object.keys(AppShades).filter((k) => k in AppColors)).toEqual([]);
     expect(appThemeCss()).toContain('--adm-color-primary: #00C7BE;');
