@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { expect, test, type ControlApi } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent, signInAsNewUser } from './helpers';
+import { signInAsNewUser } from './helpers';
 
 // The real-name road with a fake front camera: Chromium plays an MJPEG of a
 // face (no face for 1 s, then eyes open 1 s / closed 0.6 s, four times, looped).
@@ -66,9 +66,7 @@ const gate = (page: Page) => page.getByRole('dialog', { name: '尚未通过实�
 
 /** A new sign-up meets the gate and goes to the avatar step. */
 async function signInToAvatarStep(page: Page, control: ControlApi): Promise<void> {
-  await openLoginAndConsent(page);
-  await enterNumberAndCode(page, control, '13800138111');
-  await page.getByRole('button', { name: '立即登录' }).click();
+  await signInAsNewUser(page, control, undefined, { verified: false });
   await expect(gate(page)).toBeVisible();
   await page.getByRole('button', { name: '去认证' }).click();
   await expect(page.getByText('欢迎加入')).toBeVisible();
@@ -102,9 +100,7 @@ async function pickCropAndBlink(page: Page): Promise<string[]> {
 
 test('a new user goes through the real-name road and is back on the main screen, verified', async ({ page, control }) => {
   test.setTimeout(180_000);
-  await openLoginAndConsent(page);
-  await enterNumberAndCode(page, control, '13800138111');
-  await page.getByRole('button', { name: '立即登录' }).click();
+  await signInAsNewUser(page, control, undefined, { verified: false });
   await expect(gate(page)).toBeVisible();
   // Neither browser back nor a tap beside it closes the gate.
   await page.goBack();
@@ -193,6 +189,8 @@ test('education: 立即验证 waits for a school and a photo, then the record sh
   await expect(page.getByText('认证成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '学历认证' })).toHaveCount(0);
   await expect(me.getByRole('button', { name: '教育已认证' })).toBeVisible();
+  // Gone for good, its slide out included.
+  await expect(page.locator('.vs-page')).toHaveCount(0);
 
   // Opened again, the screen shows the passed card with the record.
   await me.getByRole('button', { name: '教育已认证' }).click();

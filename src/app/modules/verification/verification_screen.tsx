@@ -6,6 +6,7 @@ import { Nav } from '@/framework/navigator';
 import { useEntry } from '@/framework/route_context';
 import { h, r, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
+import { assetUrl } from '@/app/utils/asset_url';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { LDashedLine } from '@/app/components/dash_line';
 import { UserDto } from '@/app/data/user/user_dto';
@@ -24,7 +25,6 @@ import {
 import { SchoolVerificationScreenController, type VerificationController } from './verification_controller';
 import './verification_screen.css';
 
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 /** Most schools listed at once; the search narrows the rest. */
 const LISTED = 200;
 
@@ -98,7 +98,7 @@ const Form = observer(function Form({ controller }: { controller: VerificationCo
       <span style={{ fontSize: sp(16), fontWeight: 600, color: grey333Color }}>{kind.uploadLabel}</span>
       <div className="vs-row" style={{ gap: w(12) }}>
         <div className="vs-half" style={{ height: w(120), borderRadius: r(10) }}>
-          <img src={asset(kind.sample)} alt="示例" />
+          <img src={assetUrl(kind.sample)} alt="示例" />
         </div>
         <button
           type="button"
@@ -119,7 +119,7 @@ const Passed = observer(function Passed({ controller }: { controller: Verificati
   const { kind } = controller;
   return (
     <div className="vs-passed" style={{ gap: h(14) }}>
-      <img src={asset(kind.passedPicture)} alt="" style={{ width: w(100), height: w(100) }} />
+      <img src={assetUrl(kind.passedPicture)} alt="" style={{ width: w(100), height: w(100) }} />
       <span style={{ fontSize: sp(17), fontWeight: 600, color: grey333Color }}>{kind.passedLine}</span>
       <div style={{ alignSelf: 'stretch', background: yellow03, borderRadius: r(12), padding: `${h(6)} ${w(16)}` }}>
         <div className="vs-card-row" style={{ padding: `${h(12)} 0`, fontSize: sp(15) }}>
@@ -146,7 +146,7 @@ export const VerificationScreen = observer(function VerificationScreen({ control
   const passed = controller.record !== null;
   const enabled = controller.buttonEnabled.value;
   return (
-    <div className="vs-page" style={{ backgroundImage: `url(${asset(kind.background)})` }}>
+    <div className="vs-page" style={{ backgroundImage: `url(${assetUrl(kind.background)})` }}>
       <header className="vs-bar" style={{ height: w(56), marginTop: h(30), padding: `0 ${w(8)}` }}>
         <button type="button" aria-label="返回" style={{ padding: w(8) }} onClick={close}>
           <AppIcon name="arrow_back_ios_sharp" size={w(26)} color={white} />
