@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Nav } from '@/framework/navigator';
+import { Nav, ownerOf } from '@/framework/navigator';
 import { useBackHandler, useEntry, useLocalController, useRoute } from '@/framework/route_context';
 import { h, sp, w } from '@/framework/scale';
 import { canvasToJpeg, drawFrame, FRAME_WIDTH, newFrontCamera } from '@/platform/camera_stream';
@@ -47,7 +47,8 @@ export const CameraPage = observer(function CameraPage() {
   const entry = useEntry();
   const avatarUrl = typeof args === 'string' ? args : '';
   const close = useCallback((result?: FaceCheckResult) => (entry ? Nav.remove(entry, result) : Nav.back(result)), [entry]);
-  const controller = useLocalController(CameraPageController, () => new CameraPageController(avatarUrl, close));
+  // One controller per page, even while a closed camera page is still sliding out.
+  const controller = useLocalController(CameraPageController, () => new CameraPageController(avatarUrl, close), { tag: entry ? ownerOf(entry) : undefined });
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLCanvasElement>(null);
   const captured = controller.capturedImage.value;
