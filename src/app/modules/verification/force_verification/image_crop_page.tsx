@@ -53,7 +53,8 @@ export function ImageCropPage() {
 
   const cropImage = async () => {
     const pixels = area.current;
-    if (!file || !pixels || busy.current) return;
+    // Not laid out yet: no picture size, so no rectangle to cut.
+    if (!file || !pixels || !(pixels.width > 0 && pixels.height > 0) || busy.current) return;
     busy.current = true;
     try {
       const blob = await turnAndCut(file.blob, rotation, pixels, QUALITY);
