@@ -99,3 +99,24 @@ export function newFrontCamera(): FrontCamera {
 export function installFrontCamera(make: (() => FrontCamera) | null): void {
   factory = make;
 }
+
+/** A camera for tests: starts or refuses (`startFails`), and records what was stopped. */
+export class FakeFrontCamera implements FrontCamera {
+  startFails = false;
+  started = false;
+  stopped = false;
+  framesStopped = false;
+
+  async start(): Promise<void> {
+    if (this.startFails) throw new Error('NotFoundError');
+    this.started = true;
+  }
+
+  eachFrame(): () => void {
+    return () => void (this.framesStopped = true);
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
-import { installFrontCamera, type FrontCamera } from '@/platform/camera_stream';
+import { FakeFrontCamera, installFrontCamera } from '@/platform/camera_stream';
 import { FakeFaceDetector, installFaceDetector } from '@/platform/face_detector';
 import { fakes } from '@/test/fakes';
 import { renderAppHost } from '@/test/app_host';
@@ -11,23 +11,12 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 /** Past the page's slide out, when it unmounts. */
 const gone = () => act(() => new Promise((r) => setTimeout(r, 400)));
 
-/** A camera that starts (or refuses to) and records whether its tracks were stopped. */
-function camera(startFails: boolean) {
-  const state = { started: false, stopped: false, framesStopped: false };
-  const cam: FrontCamera = {
-    async start() {
-      if (startFails) throw new Error('NotFoundError');
-      state.started = true;
-    },
-    eachFrame() {
-      return () => void (state.framesStopped = true);
-    },
-    stop() {
-      state.stopped = true;
-    },
-  };
+/** A fake camera that the page gets, starting or refusing to. */
+function camera(startFails: boolean): FakeFrontCamera {
+  const cam = new FakeFrontCamera();
+  cam.startFails = startFails;
   installFrontCamera(() => cam);
-  return state;
+  return cam;
 }
 
 let detector: FakeFaceDetector;
