@@ -343,6 +343,9 @@ export const {
   avatarStepGradient,
 } = AppGradients;
 
+/** The talk point cards' fills, by position mod 6. */
+export const topicGradients: readonly string[] = Object.freeze([topicGradient0, topicGradient1, topicGradient2, topicGradient3, topicGradient4, topicGradient5]);
+
 /** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */
 export const colorVar = (name: AppColorName | AppShadeName): string => `var(--color-${name})`;
 
