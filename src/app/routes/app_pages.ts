@@ -56,6 +56,14 @@ const searchBusiness: PageLoader = async () => {
   return { page: view.SearchBusiness, binding: new binding.SearchBusinessBinding() };
 };
 
+const filterScreen: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/activity/filter_screen/filter_screen_view'),
+    import('@/app/modules/activity/filter_screen/filter_screen_binding'),
+  ]);
+  return { page: view.FilterScreenView, binding: new binding.FilterScreenBinding() };
+};
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -69,7 +77,7 @@ export class AppPages {
       lazy('/bottom', bottom, S),
       // Registered, but the own profile is shown as a tab of "/bottom".
       lazy('/proflie-screen', profile, R),
-      lazy('/filter-screen', pending((m) => [m.FilterScreenView, m.FilterScreenBinding]), R),
+      lazy('/filter-screen', filterScreen, R),
       lazy('/editprofile-screen', pending((m) => [m.EditProfileScreenView, m.EditprofileScreenBinding]), R),
       lazy('/personal-verification', pending((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
       lazy('/school-verification', pending((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),

@@ -26,8 +26,6 @@ export const SettingScreenView = comingSoon('设置');
 export const SettingScreenBinding = emptyBinding();
 export const UserNotificatonScreen = comingSoon('消息通知');
 export const UserNotifyBinding = emptyBinding();
-export const FilterScreenView = comingSoon('筛选');
-export const FilterScreenBinding = emptyBinding();
 export const EditProfileScreenView = comingSoon('编辑资料');
 export const EditprofileScreenBinding = emptyBinding();
 
