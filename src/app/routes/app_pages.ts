@@ -64,6 +64,14 @@ const filterScreen: PageLoader = async () => {
   return { page: view.FilterScreenView, binding: new binding.FilterScreenBinding() };
 };
 
+const activitySearch: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/activity/activity_search/activity_search'),
+    import('@/app/modules/activity/activity_search/activity_search_binding'),
+  ]);
+  return { page: view.ActivitySearch, binding: new binding.ActivitySearchBinding() };
+};
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -85,7 +93,7 @@ export class AppPages {
       lazy('/car-verification', pending((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
       lazy('/personal-show-screen', pending((m) => [m.PersonalScreenView, m.PersonalScreenBinding]), R),
       // Registered, but the activity search pushes its page directly.
-      lazy('/ACTIVITY_SEARCH_BINDING', pending((m) => [m.ActivitySearch, m.ActivitySearchBinding]), R),
+      lazy('/ACTIVITY_SEARCH_BINDING', activitySearch, R),
       lazy('/ADD_ACTIVITY_BINDING', addActivity, U),
       lazy('/SEARCH_BUSINESS_BINDING', searchBusiness, R),
       lazy('/SQUARE_DETAIL', pending((m) => [m.SquareDetailNoHero, m.SquareDetailBinding]), R),

@@ -41,9 +41,6 @@ export const CarVerificationScreenBinding = emptyBinding();
 export const PersonalScreenView = comingSoon('用户主页');
 export const PersonalScreenBinding = emptyBinding();
 
-export const ActivitySearch = comingSoon('活动搜索');
-export const ActivitySearchBinding = emptyBinding();
-
 export const SquareDetailNoHero = comingSoon('动态详情');
 export const SquareDetailBinding = emptyBinding();
 export const MyActivityTab = comingSoon('我的活动');

@@ -112,6 +112,10 @@ export const AppColors = Object.freeze({
   grey700: '#616161',
   publishMint: '#B5EDE1',
   publishGreen: '#A8E6C9',
+  // The activity search, filter, my activities and the official activity.
+  rankRed: '#FF4D4F',
+  rankOrange: '#FF7A45',
+  rankAmber: '#FFA940',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -200,6 +204,7 @@ export const {
   pink300,
   indigo400, indigo500, teal400, deepPurple400, grey800, activityLabel, actionRed, actionPurple, actionCyan, actionAmber, cardTint0, cardTint1, cardTint2, cardTint3, cardTint5, cardTint6, cardTint7,
   grey700, publishMint, publishGreen,
+  rankRed, rankOrange, rankAmber,
 } = AppColors;
 
 /**
