@@ -72,6 +72,14 @@ const activitySearch: PageLoader = async () => {
   return { page: view.ActivitySearch, binding: new binding.ActivitySearchBinding() };
 };
 
+const myActivity: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/activity/my_activity/my_activity_tab'),
+    import('@/app/modules/activity/my_activity/my_activity_binding'),
+  ]);
+  return { page: view.MyActivityTab, binding: new binding.MyActivityTabBinding() };
+};
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -97,7 +105,7 @@ export class AppPages {
       lazy('/ADD_ACTIVITY_BINDING', addActivity, U),
       lazy('/SEARCH_BUSINESS_BINDING', searchBusiness, R),
       lazy('/SQUARE_DETAIL', pending((m) => [m.SquareDetailNoHero, m.SquareDetailBinding]), R),
-      lazy('/MY_ACTIVITY', pending((m) => [m.MyActivityTab, m.MyActivityTabBinding]), R),
+      lazy('/MY_ACTIVITY', myActivity, R),
       lazy('/ADD_SQUARE', pending((m) => [m.AddSquare, m.AddSquareBinding]), U),
       lazy('/TALK_POINT_DETAIL', pending((m) => [m.TalkPointDetailScreen, m.TalkPointDetailBinding]), R),
       lazy('/MY_SQUARE', pending((m) => [m.MySquareScreen, m.MySquareBinding]), R),

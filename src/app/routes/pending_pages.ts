@@ -43,8 +43,6 @@ export const PersonalScreenBinding = emptyBinding();
 
 export const SquareDetailNoHero = comingSoon('动态详情');
 export const SquareDetailBinding = emptyBinding();
-export const MyActivityTab = comingSoon('我的活动');
-export const MyActivityTabBinding = emptyBinding();
 export const AddSquare = comingSoon('发布动态');
 export const AddSquareBinding = emptyBinding();
 export const TalkPointDetailScreen = comingSoon('话题详情');
