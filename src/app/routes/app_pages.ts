@@ -80,6 +80,14 @@ const myActivity: PageLoader = async () => {
   return { page: view.MyActivityTab, binding: new binding.MyActivityTabBinding() };
 };
 
+const showActivity: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/activity/show_activity/show_activity'),
+    import('@/app/modules/activity/show_activity/show_activity_binding'),
+  ]);
+  return { page: view.ShowActivity, binding: new binding.ShowActivityScreenBinding() };
+};
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -117,7 +125,7 @@ export class AppPages {
       lazy('/FOCUSE_ME', pending((m) => [m.FocusMeScreen, m.FocusMeBinding]), R),
       lazy('/LOOKED_ME', pending((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
       lazy('/ACTIVITY_OFFICIAL', pending((m) => [m.ActivityOfficialDetail, m.ActivityOfficialBinding]), R),
-      lazy('/SHOW_ACTIVITY', pending((m) => [m.ShowActivity, m.ShowActivityScreenBinding]), R),
+      lazy('/SHOW_ACTIVITY', showActivity, R),
       lazy('/SHOW_SQUARE', pending((m) => [m.ShowSquare, m.ShowSquareScreenBinding]), R),
       lazy('/USER_FILTER', pending((m) => [m.UserFilterScreenView, m.UserFilterScreenBinding]), R),
       lazy('/USER_RECOMMENDATION', pending((m) => [m.UserRecommendationScreen, m.UserRecommendationScreenBinding]), R),

@@ -68,8 +68,6 @@ export const LookedMeBinding = emptyBinding();
 
 export const ActivityOfficialDetail = comingSoon('官方活动');
 export const ActivityOfficialBinding = emptyBinding();
-export const ShowActivity = comingSoon('TA的活动');
-export const ShowActivityScreenBinding = emptyBinding();
 export const ShowSquare = comingSoon('TA的动态');
 export const ShowSquareScreenBinding = emptyBinding();
 
