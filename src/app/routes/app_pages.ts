@@ -88,6 +88,14 @@ const showActivity: PageLoader = async () => {
   return { page: view.ShowActivity, binding: new binding.ShowActivityScreenBinding() };
 };
 
+const activityOfficial: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/activity/activity_official/activity_official_detail'),
+    import('@/app/modules/activity/activity_official/activity_official_binding'),
+  ]);
+  return { page: view.ActivityOfficialDetail, binding: new binding.ActivityOfficialBinding() };
+};
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -124,7 +132,7 @@ export class AppPages {
       lazy('/MY_FOCUSE', pending((m) => [m.MyFocusScreen, m.MyFocusBinding]), R),
       lazy('/FOCUSE_ME', pending((m) => [m.FocusMeScreen, m.FocusMeBinding]), R),
       lazy('/LOOKED_ME', pending((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
-      lazy('/ACTIVITY_OFFICIAL', pending((m) => [m.ActivityOfficialDetail, m.ActivityOfficialBinding]), R),
+      lazy('/ACTIVITY_OFFICIAL', activityOfficial, R),
       lazy('/SHOW_ACTIVITY', showActivity, R),
       lazy('/SHOW_SQUARE', pending((m) => [m.ShowSquare, m.ShowSquareScreenBinding]), R),
       lazy('/USER_FILTER', pending((m) => [m.UserFilterScreenView, m.UserFilterScreenBinding]), R),

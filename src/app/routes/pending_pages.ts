@@ -66,8 +66,6 @@ export const FocusMeBinding = emptyBinding();
 export const LookedMeScreen = comingSoon('看过我的');
 export const LookedMeBinding = emptyBinding();
 
-export const ActivityOfficialDetail = comingSoon('官方活动');
-export const ActivityOfficialBinding = emptyBinding();
 export const ShowSquare = comingSoon('TA的动态');
 export const ShowSquareScreenBinding = emptyBinding();
 

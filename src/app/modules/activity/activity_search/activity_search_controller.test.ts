@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { closeController } from '@/framework/controller';
 import { setCurrentUserId } from '@/app/data/user/current_user_id';
 import { CacheUtil } from '@/app/utils/cache_util';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
@@ -40,7 +41,7 @@ beforeEach(async () => {
   viewer = await standIn.newUser();
   await standIn.actAs(viewer);
 });
-afterEach(() => open.splice(0).forEach((c) => c.onClose()));
+afterEach(() => open.splice(0).forEach(closeController));
 
 describe('ActivitySearchController', () => {
   it('opens with ten hot words of type 0 in server order and the stored history oldest first', async () => {

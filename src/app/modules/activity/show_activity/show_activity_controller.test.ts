@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { closeController } from '@/framework/controller';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
@@ -31,7 +32,7 @@ beforeEach(async () => {
   posted.length = 0;
   await standIn.actAs(await standIn.newUser());
 });
-afterEach(() => open.splice(0).forEach((c) => c.onClose()));
+afterEach(() => open.splice(0).forEach(closeController));
 
 describe('ShowActivityController', () => {
   it("pages through the user's activities only, until the last page", async () => {
