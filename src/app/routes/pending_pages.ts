@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { Binding } from '@/framework/navigator';
 import { comingSoon } from '@/app/modules/placeholder/coming_soon';
 
@@ -82,3 +83,6 @@ export const UserTagsView = comingSoon('我的标签');
 export const UserTagsBinding = emptyBinding();
 export const PersonalizedRecommendScreen = comingSoon('个性化推荐');
 export const PersonalizedRecommendBinding = emptyBinding();
+
+/** The report page about one user, pushed directly for `userId`. */
+export const UserReportView: ComponentType<{ userId: number }> = comingSoon('举报');
