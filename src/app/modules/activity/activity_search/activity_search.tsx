@@ -164,7 +164,11 @@ function HotWordCard({ word, index, onPick }: { word: HotKeyDto; index: number; 
       <span className="as-hot-tag" style={{ color: grey333Color, fontSize: sp(14) }}>
         {tag}
       </span>
-      {index < RANK_COLORS.length ? <AppIcon path={mdiTrendingUp} size={w(16)} color={rankRed} style={{ flex: 'none' }} aria-label="上升" /> : null}
+      {index < RANK_COLORS.length ? (
+        <span role="img" aria-label="上升" className="as-trend">
+          <AppIcon path={mdiTrendingUp} size={w(16)} color={rankRed} />
+        </span>
+      ) : null}
     </button>
   );
 }
