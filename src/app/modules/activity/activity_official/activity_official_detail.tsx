@@ -103,8 +103,8 @@ const OfficialView = observer(function OfficialView({ activity, c }: { activity:
         <JoinPersonDetail activity={activity} c={c} />
       </div>
       <div style={{ height: w(10), background: white }} />
-      <section aria-label="活动地点" style={{ background: white, padding: `0 ${w(16)} ${h(8)}` }}>
-        <h2 style={{ ...text14MidGrey333, margin: `${h(8)} 0 0` }}>活动地点</h2>
+      <section aria-label="活动地点" style={{ background: white, padding: `${h(8)} ${w(16)}` }}>
+        <h2 style={{ ...text14MidGrey333, margin: 0 }}>活动地点</h2>
         <BusinessView poiDto={activity.poiDto} readOnly />
       </section>
       {activity.activityImgUrls.slice(1).map((url, i) => (
