@@ -56,45 +56,39 @@ const searchBusiness: PageLoader = async () => {
   return { page: view.SearchBusiness, binding: new binding.SearchBusinessBinding() };
 };
 
-const filterScreen: PageLoader = async () => {
-  const [view, binding] = await Promise.all([
-    import('@/app/modules/activity/filter_screen/filter_screen_view'),
-    import('@/app/modules/activity/filter_screen/filter_screen_binding'),
-  ]);
-  return { page: view.FilterScreenView, binding: new binding.FilterScreenBinding() };
-};
+/** A page whose view and binding modules are fetched together. */
+function pageModules<V, B>(view: () => Promise<V>, binding: () => Promise<B>, pick: (v: V, b: B) => [ComponentType, Binding]): PageLoader {
+  return async () => {
+    const [page, bound] = pick(...(await Promise.all([view(), binding()])));
+    return { page, binding: bound };
+  };
+}
 
-const activitySearch: PageLoader = async () => {
-  const [view, binding] = await Promise.all([
-    import('@/app/modules/activity/activity_search/activity_search'),
-    import('@/app/modules/activity/activity_search/activity_search_binding'),
-  ]);
-  return { page: view.ActivitySearch, binding: new binding.ActivitySearchBinding() };
-};
-
-const myActivity: PageLoader = async () => {
-  const [view, binding] = await Promise.all([
-    import('@/app/modules/activity/my_activity/my_activity_tab'),
-    import('@/app/modules/activity/my_activity/my_activity_binding'),
-  ]);
-  return { page: view.MyActivityTab, binding: new binding.MyActivityTabBinding() };
-};
-
-const showActivity: PageLoader = async () => {
-  const [view, binding] = await Promise.all([
-    import('@/app/modules/activity/show_activity/show_activity'),
-    import('@/app/modules/activity/show_activity/show_activity_binding'),
-  ]);
-  return { page: view.ShowActivity, binding: new binding.ShowActivityScreenBinding() };
-};
-
-const activityOfficial: PageLoader = async () => {
-  const [view, binding] = await Promise.all([
-    import('@/app/modules/activity/activity_official/activity_official_detail'),
-    import('@/app/modules/activity/activity_official/activity_official_binding'),
-  ]);
-  return { page: view.ActivityOfficialDetail, binding: new binding.ActivityOfficialBinding() };
-};
+const filterScreen = pageModules(
+  () => import('@/app/modules/activity/filter_screen/filter_screen_view'),
+  () => import('@/app/modules/activity/filter_screen/filter_screen_binding'),
+  (v, b) => [v.FilterScreenView, new b.FilterScreenBinding()],
+);
+const activitySearch = pageModules(
+  () => import('@/app/modules/activity/activity_search/activity_search'),
+  () => import('@/app/modules/activity/activity_search/activity_search_binding'),
+  (v, b) => [v.ActivitySearch, new b.ActivitySearchBinding()],
+);
+const myActivity = pageModules(
+  () => import('@/app/modules/activity/my_activity/my_activity_tab'),
+  () => import('@/app/modules/activity/my_activity/my_activity_binding'),
+  (v, b) => [v.MyActivityTab, new b.MyActivityTabBinding()],
+);
+const showActivity = pageModules(
+  () => import('@/app/modules/activity/show_activity/show_activity'),
+  () => import('@/app/modules/activity/show_activity/show_activity_binding'),
+  (v, b) => [v.ShowActivity, new b.ShowActivityScreenBinding()],
+);
+const activityOfficial = pageModules(
+  () => import('@/app/modules/activity/activity_official/activity_official_detail'),
+  () => import('@/app/modules/activity/activity_official/activity_official_binding'),
+  (v, b) => [v.ActivityOfficialDetail, new b.ActivityOfficialBinding()],
+);
 
 let table: readonly GetPage[] | null = null;
 

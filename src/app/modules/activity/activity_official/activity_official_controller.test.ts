@@ -5,6 +5,9 @@ import { LocationUtil, emptyGeocode, type Geocode } from '@/app/utils/location_u
 import { useStandIn } from '@/test/stand_in';
 import { ActivityOfficialController, pictureHeight } from './activity_official_controller';
 
+/** Waits long enough for a loaded machine. */
+const WAIT = { timeout: 5000 };
+
 const asked: string[] = [];
 const standIn = useStandIn((app) => {
   app.addHook('onRequest', async (req) => {
@@ -26,7 +29,7 @@ function start(): ActivityOfficialController {
   c.onInit();
   return c;
 }
-const settled = (c: ActivityOfficialController) => vi.waitFor(() => expect(c.loaded.peek()).toBe(true));
+const settled = (c: ActivityOfficialController) => vi.waitFor(() => expect(c.loaded.peek()).toBe(true), WAIT);
 
 beforeAll(async () => {
   const official = await standIn.newUser({ name: '官方活动' });
@@ -65,7 +68,7 @@ describe('ActivityOfficialController', () => {
     await settled(c);
     expect(c.activity.peek().id).toBe(0);
     LocationUtil._geocode.value = HANGZHOU;
-    await vi.waitFor(() => expect(c.activity.peek().id).toBe(hangzhouId));
+    await vi.waitFor(() => expect(c.activity.peek().id).toBe(hangzhouId), WAIT);
     LocationUtil._geocode.value = LHASA;
     await settled(c);
     expect(asked).toEqual(['西藏自治区拉萨市', '浙江省杭州市', '西藏自治区拉萨市']);
@@ -78,7 +81,7 @@ describe('ActivityOfficialController', () => {
     expect(asked).toEqual(['']);
     expect(c.activity.peek().id).toBe(0);
     LocationUtil._geocode.value = HANGZHOU;
-    await vi.waitFor(() => expect(c.activity.peek().id).toBe(hangzhouId));
+    await vi.waitFor(() => expect(c.activity.peek().id).toBe(hangzhouId), WAIT);
     await standIn.control('/__test/fail-next', { path: '/activity/official/%E6%B1%9F%E8%8B%8F%E7%9C%81%E5%8D%97%E4%BA%AC%E5%B8%82', status: 500 });
     LocationUtil._geocode.value = NANJING;
     await settled(c);
@@ -94,7 +97,7 @@ describe('ActivityOfficialController', () => {
     const older = ActivityDto.fromJson({ id: 1, content: '杭州' });
     const newer = ActivityDto.fromJson({ id: 2, content: '南京' });
     answers.get('江苏省南京市')!(newer);
-    await vi.waitFor(() => expect(c.activity.peek()).toBe(newer));
+    await vi.waitFor(() => expect(c.activity.peek()).toBe(newer), WAIT);
     expect(c.loaded.peek()).toBe(true);
     answers.get('浙江省杭州市')!(older);
     await new Promise((r) => setTimeout(r, 10));

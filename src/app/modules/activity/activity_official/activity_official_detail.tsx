@@ -27,7 +27,7 @@ import {
 } from '@/app/theme/app_colors';
 import { strut12, strut16, text12NorGrey666, text12NorGrey999, text12NorYellow78, text14MidGrey333, text14NorGrey999, text18BoldWhite } from '@/app/theme/app_text_theme';
 import { BusinessView } from '../search_business/business_view';
-import { ActivityPageBar } from '../activity_page_bar/activity_page_bar';
+import { ActivityPageBar } from '../activity_list_page/activity_page_bar';
 import { ActivityOfficialBackground } from './activity_official_background';
 import { ActivityOfficialController, pictureHeight } from './activity_official_controller';
 import { openAcceptActivity } from './accept_activity_link';

@@ -16,7 +16,7 @@ import type { HotKeyDto } from '@/app/data/activity/hot_key_dto';
 import { grey333Color, grey666Color, grey999Color, greyF7Color, rankAmber, rankOrange, rankRed, shadow05, white, yellow78 } from '@/app/theme/app_colors';
 import { text14MidGrey333, text16BoldGrey333 } from '@/app/theme/app_text_theme';
 import { ActivityListView } from '../activity_list_view/activity_list_view';
-import { useClosePage } from '../activity_page_bar/activity_page_bar';
+import { useClosePage } from '../activity_list_page/activity_page_bar';
 import { ActivitySearchController } from './activity_search_controller';
 import './activity_search.css';
 

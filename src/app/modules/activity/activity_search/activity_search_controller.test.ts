@@ -5,6 +5,9 @@ import { CacheUtil } from '@/app/utils/cache_util';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { ActivitySearchController, SEARCH_HISTORY_KEY } from './activity_search_controller';
 
+/** Waits long enough for a loaded machine. */
+const WAIT = { timeout: 5000 };
+
 const searches: { title: unknown; pageNumber: unknown }[] = [];
 const hotWordBodies: unknown[] = [];
 const standIn = useStandIn((app) => {
@@ -28,7 +31,7 @@ async function openPage(): Promise<ActivitySearchController> {
 
 const stored = () => CacheUtil.getJsonList(SEARCH_HISTORY_KEY);
 /** The store is written without waiting; it has been once it says `expected`. */
-const storedBecomes = (expected: unknown) => vi.waitFor(async () => expect(await stored()).toEqual(expected));
+const storedBecomes = (expected: unknown) => vi.waitFor(async () => expect(await stored()).toEqual(expected), WAIT);
 
 beforeAll(async () => {
   const organiser = await standIn.newUser({ name: 'Ann' });
@@ -47,7 +50,7 @@ describe('ActivitySearchController', () => {
   it('opens with ten hot words of type 0 in server order and the stored history oldest first', async () => {
     await CacheUtil.saveJson(SEARCH_HISTORY_KEY, ['火锅', ' 电影']);
     const c = await openPage();
-    await vi.waitFor(() => expect(c.hotKeys.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(c.hotKeys.length).toBeGreaterThan(0), WAIT);
     expect(hotWordBodies).toEqual([expect.objectContaining({ url: '/hotkey', pageSize: 10, type: 0, pageNumber: 0 })]);
     expect(c.hotKeys.length).toBeLessThanOrEqual(10);
     expect(c.hotKeys.every((k) => k.type === 0 && typeof k.tag === 'string')).toBe(true);

@@ -9,7 +9,7 @@ import { ChoiceChipGroup } from '@/app/components/choice_chips/choice_chip_group
 import { CustomRangeSlider } from '@/app/components/custom_range_slider';
 import { greyf5Color, primaryBlue, primaryBlueGradient, shadow05, transparentColor, white } from '@/app/theme/app_colors';
 import { text14BoldGrey333, text14MidGrey333, text16MidGrey333, text18BoldWhite } from '@/app/theme/app_text_theme';
-import { ActivityPageBar, useClosePage } from '../activity_page_bar/activity_page_bar';
+import { ActivityPageBar, useClosePage } from '../activity_list_page/activity_page_bar';
 import {
   DATE_OPTIONS,
   EDU_OPTIONS,

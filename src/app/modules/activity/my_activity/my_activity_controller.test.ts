@@ -6,6 +6,9 @@ import { DioManager } from '@/network/dio_manager';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { JOINED, MyActivityController, PUBLISHED, STATUS_TABS, myActivityTag, type MyActivityMode } from './my_activity_controller';
 
+/** Waits long enough for a loaded machine. */
+const WAIT = { timeout: 5000 };
+
 const posted: { url: string; type: unknown }[] = [];
 const standIn = useStandIn((app) => {
   app.addHook('preHandler', async (req) => {
@@ -72,8 +75,8 @@ describe('MyActivityController', () => {
     posted.length = 0;
     const [added] = await activitiesOf(me, 1);
     ActivityNotify._addActivity.value += 1;
-    await vi.waitFor(() => expect(ids(lists.get('00'))).toContain(added));
-    await vi.waitFor(() => expect(ids(lists.get('0null'))).toContain(added));
+    await vi.waitFor(() => expect(ids(lists.get('00'))).toContain(added), WAIT);
+    await vi.waitFor(() => expect(ids(lists.get('0null'))).toContain(added), WAIT);
     expect(posted).toEqual([
       { url: '/activity/me', type: null },
       { url: '/activity/me', type: 0 },

@@ -1,17 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CapsuleTabs, Tabs } from 'antd-mobile';
 import { Get } from '@/framework/registry';
 import { useController, useLocalController } from '@/framework/route_context';
 import { h, r, sp, w } from '@/framework/scale';
 import { KeepAliveWrapper } from '@/app/components/keep_alive_wrapper';
-import { RefreshListView, type RefreshListHandle } from '@/app/components/list/refresh_list';
-import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
-import { emptyMyActivityList } from '@/app/components/empty_data/empty_data';
 import type { ActivityDto } from '@/app/data/activity/activity_dto';
 import { grey333Color, grey3dColor, grey999Color, greyF8Color, greyf5Color, white, yellow78 } from '@/app/theme/app_colors';
 import { ActivityListViewMy } from '../activity_list_view/activity_list_view_my';
-import { ActivityPageBar } from '../activity_page_bar/activity_page_bar';
+import { ActivityPageBar } from '../activity_list_page/activity_page_bar';
+import { ActivityPageList } from '../activity_list_page/activity_page_list';
 import {
   MyActivityController,
   MyActivityTabController,
@@ -100,27 +98,10 @@ export const MyActivityTab2 = observer(function MyActivityTab2({ mode }: { mode:
   );
 });
 
-const activityKey = (a: ActivityDto) => a.id;
 const activityRow = (a: ActivityDto) => <ActivityListViewMy activity={a} />;
 
 /** One status list of one mode; it refreshes once when first shown. */
 export const MyActivity = observer(function MyActivity({ type, mode }: { type: number | null; mode: MyActivityMode }) {
   const c = useLocalController(MyActivityController, () => new MyActivityController(type, mode), { tag: myActivityTag(mode, type) });
-  const handle = useRef<RefreshListHandle | null>(null);
-  useEffect(() => {
-    // After the first frame, so the header has a list to slide into.
-    const frame = requestAnimationFrame(() => void (handle.current ? handle.current.refresh() : c.onRefresh()));
-    return () => cancelAnimationFrame(frame);
-  }, [c]);
-  return (
-    <RefreshListView ref={handle} source={c} style={{ height: '100%' }}>
-      {c.data.length > 0 ? (
-        <div style={{ paddingTop: h(6) }}>
-          <SliverListAnimate list={c.data} itemKey={activityKey} itemBuilder={activityRow} estimateSize={260} />
-        </div>
-      ) : c.firstLoading.value ? null : (
-        emptyMyActivityList()
-      )}
-    </RefreshListView>
-  );
+  return <ActivityPageList source={c} card={activityRow} estimateSize={260} />;
 });
