@@ -4,8 +4,8 @@ import { consentDialog, enterNumberAndCode, signInAsNewUser } from './helpers';
 
 const shots = 'test-results/activity-search';
 const field = (page: Page) => page.getByPlaceholder('输入活动名称');
-const history = (page: Page) => page.getByRole('region', { name: '搜索历史' }).locator('.as-history-chip');
-const hotCard = (page: Page, rank: number) => page.locator(`.as-hot-card[data-rank="${rank}"]`);
+const history = (page: Page) => page.getByRole('region', { name: '搜索历史' }).locator('.asr-history-chip');
+const hotCard = (page: Page, rank: number) => page.locator(`.asr-hot-card[data-rank="${rank}"]`);
 
 /** The titles posted to the search, in order. */
 function searchedTitles(page: Page): unknown[] {
@@ -49,9 +49,9 @@ test('history and hot words, a hot word search, no match, spaces, and the trash 
   await openSearch(page);
   await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '热门搜索' })).toBeVisible();
-  await expect(page.locator('.as-hot-card')).toHaveCount(10);
+  await expect(page.locator('.asr-hot-card')).toHaveCount(10);
   await expect(hotCard(page, 1)).toContainText('火锅');
-  const ranks = await Promise.all([1, 2, 3, 4, 10].map((n) => hotCard(page, n).locator('.as-rank').evaluate((e) => getComputedStyle(e).color)));
+  const ranks = await Promise.all([1, 2, 3, 4, 10].map((n) => hotCard(page, n).locator('.asr-rank').evaluate((e) => getComputedStyle(e).color)));
   expect(ranks).toEqual(['rgb(255, 77, 79)', 'rgb(255, 122, 69)', 'rgb(255, 169, 64)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)']);
   for (const n of [1, 2, 3]) await expect(hotCard(page, n).getByLabel('上升')).toHaveCount(1);
   await expect(hotCard(page, 4).getByLabel('上升')).toHaveCount(0);
@@ -118,7 +118,7 @@ test('with the hot words failing, the stored history still shows and survives a 
   await control.post('/fail-next', { path: '/hotkey', status: 500 });
   await openSearch(page);
   await expect(history(page)).toHaveText(['火锅']);
-  await expect(page.locator('.as-hot-card')).toHaveCount(0);
+  await expect(page.locator('.asr-hot-card')).toHaveCount(0);
   await search(page, '电影');
   await expect(page.getByText('未找到相关内容')).toBeVisible();
   await closeSearch(page);

@@ -52,10 +52,10 @@ export const ActivitySearch = observer(function ActivitySearch() {
   const state = !loaded ? 'loading' : searched ? 'results' : 'initial';
 
   return (
-    <KeyboardDismisser className="as-page">
-      <header className="as-bar" style={{ height: w(56), paddingLeft: w(16) }}>
+    <KeyboardDismisser className="asr-page">
+      <header className="asr-bar" style={{ height: w(56), paddingLeft: w(16) }}>
         <form
-          className="as-form"
+          className="asr-form"
           role="search"
           onSubmit={(e) => {
             e.preventDefault();
@@ -75,11 +75,11 @@ export const ActivitySearch = observer(function ActivitySearch() {
             onChange={(e) => (field.text = e.target.value)}
           />
         </form>
-        <button type="button" className="as-cancel" style={{ ...text14MidGrey333, padding: `0 ${w(16)}` }} onClick={() => close()}>
+        <button type="button" className="asr-cancel" style={{ ...text14MidGrey333, padding: `0 ${w(16)}` }} onClick={() => close()}>
           取消
         </button>
       </header>
-      <div key={state} className="as-body as-fade" style={state === 'results' ? { background: greyF7Color } : undefined}>
+      <div key={state} className="asr-body asr-fade" style={state === 'results' ? { background: greyF7Color } : undefined}>
         {state === 'loading' ? (
           <FirstLoading />
         ) : state === 'initial' ? (
@@ -94,7 +94,7 @@ export const ActivitySearch = observer(function ActivitySearch() {
                 itemKey={(a) => a.id}
                 estimateSize={240}
                 itemBuilder={(a, i) => (
-                  <div className="as-slide" style={slideIn(i, performance.now() - openedAt.current)}>
+                  <div className="asr-slide" style={slideIn(i, performance.now() - openedAt.current)}>
                     <ActivityListView activity={a} />
                   </div>
                 )}
@@ -111,20 +111,20 @@ const sectionTitle = { ...text16BoldGrey333, display: 'flex', alignItems: 'cente
 
 const InitialContent = observer(function InitialContent({ c, onPick }: { c: ActivitySearchController; onPick: (text: string) => void }) {
   return (
-    <div className="as-initial" style={{ padding: `${h(8)} ${w(16)} ${h(24)}` }}>
+    <div className="asr-initial" style={{ padding: `${h(8)} ${w(16)} ${h(24)}` }}>
       <section aria-label="搜索历史">
-        <div className="as-section-head" style={{ marginBottom: h(12) }}>
+        <div className="asr-section-head" style={{ marginBottom: h(12) }}>
           <h2 style={sectionTitle}>搜索历史</h2>
-          <button type="button" className="as-icon-button" aria-label="清空搜索历史" onClick={() => c.clearSearchHistory()}>
+          <button type="button" className="asr-icon-button" aria-label="清空搜索历史" onClick={() => c.clearSearchHistory()}>
             <AppIcon path={mdiDeleteOutline} size={w(20)} color={grey999Color} />
           </button>
         </div>
-        <div className="as-history" style={{ gap: w(10) }}>
+        <div className="asr-history" style={{ gap: w(10) }}>
           {c.history.map((text) => (
             <button
               key={text}
               type="button"
-              className="as-history-chip"
+              className="asr-history-chip"
               style={{ padding: `${h(6)} ${w(14)}`, borderRadius: r(20), background: greyF7Color, color: grey666Color, fontSize: sp(13) }}
               onClick={() => onPick(text)}
             >
@@ -138,7 +138,7 @@ const InitialContent = observer(function InitialContent({ c, onPick }: { c: Acti
           <AppIcon path={mdiFire} size={w(20)} color={rankRed} />
           热门搜索
         </h2>
-        <div className="as-hot-grid" style={{ gap: w(10) }}>
+        <div className="asr-hot-grid" style={{ gap: w(10) }}>
           {c.hotKeys.map((word, i) => (
             <HotWordCard key={`${word.id ?? ''}-${i}`} word={word} index={i} onPick={onPick} />
           ))}
@@ -153,19 +153,19 @@ function HotWordCard({ word, index, onPick }: { word: HotKeyDto; index: number; 
   return (
     <button
       type="button"
-      className="as-hot-card"
+      className="asr-hot-card"
       data-rank={index + 1}
       style={{ background: white, borderRadius: r(10), padding: `0 ${w(12)}`, gap: w(8), boxShadow: `0 1px 4px ${shadow05}` }}
       onClick={() => onPick(tag)}
     >
-      <span className="as-rank" style={{ color: rankColor(index), fontSize: sp(15), fontWeight: 700 }}>
+      <span className="asr-rank" style={{ color: rankColor(index), fontSize: sp(15), fontWeight: 700 }}>
         {index + 1}
       </span>
-      <span className="as-hot-tag" style={{ color: grey333Color, fontSize: sp(14) }}>
+      <span className="asr-hot-tag" style={{ color: grey333Color, fontSize: sp(14) }}>
         {tag}
       </span>
       {index < RANK_COLORS.length ? (
-        <span role="img" aria-label="上升" className="as-trend">
+        <span role="img" aria-label="上升" className="asr-trend">
           <AppIcon path={mdiTrendingUp} size={w(16)} color={rankRed} />
         </span>
       ) : null}
