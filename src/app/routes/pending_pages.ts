@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import type { Binding } from '@/framework/navigator';
 import { comingSoon } from '@/app/modules/placeholder/coming_soon';
 
@@ -38,6 +37,9 @@ export const HouseVerificationScreen = comingSoon('房产认证');
 export const HouseVerificationScreenBinding = emptyBinding();
 export const CarVerificationScreen = comingSoon('车辆认证');
 export const CarVerificationScreenBinding = emptyBinding();
+// The avatar step of the real-name gate ("/avatar-verification").
+export const AvatarVerificationView = comingSoon('头像认证');
+export const AvatarVerificationBinding = emptyBinding();
 
 export const PersonalScreenView = comingSoon('用户主页');
 export const PersonalScreenBinding = emptyBinding();
@@ -85,4 +87,4 @@ export const PersonalizedRecommendScreen = comingSoon('个性化推荐');
 export const PersonalizedRecommendBinding = emptyBinding();
 
 /** The report page about one user, pushed directly for `userId`. */
-export const UserReportView: ComponentType<{ userId: number }> = comingSoon('举报');
+export { UserReportView } from '@/app/modules/user_report/user_report_view';

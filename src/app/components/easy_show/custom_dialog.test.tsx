@@ -165,6 +165,6 @@ describe('showUserActionBottomSheet', () => {
     await vi.waitFor(() => expect(Nav.top?.name).toBe('UserReportView'));
     expect(Nav.top?.arguments).toEqual({ userId: 31 });
     expect(Nav.stack.filter((e) => e.kind === 'dialog')).toHaveLength(0);
-    expect(await screen.findByRole('heading', { name: '举报' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '违规举报' })).toBeTruthy();
   });
 });

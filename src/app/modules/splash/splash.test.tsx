@@ -21,9 +21,10 @@ async function settle(): Promise<void> {
   });
 }
 
-/** Pretends index.html painted the picture `agoMs` before now. */
+/** Pretends index.html painted the picture `agoMs` before now (on a clock that stands still). */
 function paintedAgo(agoMs: number): void {
-  const entry = { name: 'first-contentful-paint', entryType: 'paint', startTime: performance.now() - agoMs, duration: 0 } as PerformanceEntry;
+  vi.spyOn(performance, 'now').mockReturnValue(10_000);
+  const entry = { name: 'first-contentful-paint', entryType: 'paint', startTime: 10_000 - agoMs, duration: 0 } as PerformanceEntry;
   vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === 'first-contentful-paint' ? [entry] : []));
 }
 
@@ -42,12 +43,12 @@ describe('the splash', () => {
   ])('$label → waits $waits ms more', async ({ ago, waits }) => {
     if (ago !== null) paintedAgo(ago);
     showSplash();
-    // The paint time is read against the real clock, so allow a little slack below the wait.
-    if (waits > 20) {
-      await act(() => vi.advanceTimersByTimeAsync(waits - 20));
+    if (waits > 0) {
+      await act(() => vi.advanceTimersByTimeAsync(waits - 1));
+      await settle();
       expect(screen.queryByText('login')).toBeNull();
     }
-    await act(() => vi.advanceTimersByTimeAsync(Math.min(waits, 20) + 5));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     await settle();
     expect(screen.getByText('login')).toBeTruthy();
   });
