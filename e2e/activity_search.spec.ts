@@ -146,6 +146,8 @@ test('another account on the same browser sees its own history', async ({ page, 
     const dialog = consentDialog(page);
     await dialog.getByRole('button', { name: '同意并继续' }).click();
     await expect(dialog).toHaveCount(0);
+    // An account that passed the real-name step, so no gate stops the road.
+    await control.post('/users', { phone, verified: true });
     const next = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
     await enterNumberAndCode(page, control, phone);
     await page.getByRole('button', { name: '立即登录' }).click();

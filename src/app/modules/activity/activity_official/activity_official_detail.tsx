@@ -5,6 +5,7 @@ import { useLocalController } from '@/framework/route_context';
 import { h, r, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { LocationUtil } from '@/app/utils/location_util';
+import { assetUrl } from '@/app/utils/asset_url';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
 import { FirstLoading } from '@/app/components/refresh/first_loading';
@@ -33,7 +34,6 @@ import { ActivityOfficialController, pictureHeight } from './activity_official_c
 import { openAcceptActivity } from './accept_activity_link';
 import './activity_official.css';
 
-const ASSETS = `${import.meta.env.BASE_URL}assets/activity/`;
 export const LOCATION_KEY = 'assets/activity/activity_location.png';
 export const DATE_KEY = 'assets/activity/activity_date.png';
 export const DISTANCE_KEY = 'assets/activity/activity_instance.png';
@@ -93,7 +93,7 @@ const OfficialView = observer(function OfficialView({ activity, c }: { activity:
     <div className="ao-scroll">
       {buildImg(activity)}
       <BaseInfo activity={activity} />
-      <div className="ao-content" style={{ margin: `${h(16)} ${w(16)}`, borderRadius: r(8), padding: w(16), backgroundImage: `url("${ASSETS}activity_officail_bg_3.png")` }}>
+      <div className="ao-content" style={{ margin: `${h(16)} ${w(16)}`, borderRadius: r(8), padding: w(16), backgroundImage: `url("${assetUrl('assets/activity/activity_officail_bg_3.png')}")` }}>
         <h2 style={{ ...text14MidGrey333, fontSize: sp(16), margin: `0 0 ${h(10)}` }}>活动详情</h2>
         <p style={{ fontSize: sp(14), fontWeight: 400, color: grey999Color, margin: 0, whiteSpace: 'pre-wrap' }}>{activity.detail}</p>
       </div>
@@ -125,7 +125,7 @@ function buildImg(activity: ActivityDto) {
         <div className="ao-disc-inner" style={{ border: `${w(4)} solid ${yellow78}` }}>
           {EasyShow.getImageAvatar(first)}
         </div>
-        <img className="ao-disc-deco" src={`${ASSETS}activity_officail_bg_1.png`} alt="" style={{ width: w(100), height: w(100), right: w(20), bottom: w(20) }} />
+        <img className="ao-disc-deco" src={assetUrl('assets/activity/activity_officail_bg_1.png')} alt="" style={{ width: w(100), height: w(100), right: w(20), bottom: w(20) }} />
       </div>
     </div>
   );
@@ -136,7 +136,7 @@ const BaseInfo = observer(function BaseInfo({ activity }: { activity: ActivityDt
   const rows = [buildAssetText(LOCATION_KEY, activity.location), buildAssetText(DATE_KEY, activity.getDate()), buildAssetText(DISTANCE_KEY, distance)].filter((row) => row !== null);
   return (
     <div className="ao-card" style={{ margin: `0 ${w(16)}`, borderRadius: r(8), boxShadow: `${w(2)} ${w(2)} ${w(4)} ${withAlpha(black, 0.2)}`, background: white, padding: `${h(16)} ${w(16)} ${h(4)}` }}>
-      <img className="ao-card-deco" src={`${ASSETS}activity_officail_bg_2.png`} alt="" style={{ width: w(80), height: w(80) }} />
+      <img className="ao-card-deco" src={assetUrl('assets/activity/activity_officail_bg_2.png')} alt="" style={{ width: w(80), height: w(80) }} />
       <h1
         className="ao-title"
         style={{
@@ -166,7 +166,7 @@ export function buildAssetText(key: string, text: string): ReactNode {
   if (!text) return null;
   return (
     <span className="ao-fact" data-key={key} style={{ gap: w(6) }}>
-      {FACT_KEYS.has(key) ? <Tinted src={`${import.meta.env.BASE_URL}${key}`} size={14} color={grey666Color} /> : <AppIcon path={mdiAlertCircleOutline} size={w(14)} color={grey666Color} />}
+      {FACT_KEYS.has(key) ? <Tinted src={assetUrl(key)} size={14} color={grey666Color} /> : <AppIcon path={mdiAlertCircleOutline} size={w(14)} color={grey666Color} />}
       <span className="ao-fact-text" style={{ ...text12NorGrey666, ...strut12.css }}>
         {text}
       </span>
@@ -204,7 +204,7 @@ const JoinPersonDetail = observer(function JoinPersonDetail({ activity, c }: { a
   return (
     <button type="button" className="ao-joined ao-joined-mine" style={{ ...text12NorYellow78, padding: `${h(4)} 0`, gap: w(2) }} onClick={() => openAcceptActivity(c.activity.peek())}>
       {text}
-      <Tinted src={`${ASSETS}right_icon.png`} size={15} color={yellow78} />
+      <Tinted src={assetUrl('assets/activity/right_icon.png')} size={15} color={yellow78} />
     </button>
   );
 });
