@@ -118,5 +118,14 @@ test.describe('without the location permission', () => {
     await expect(chip(page, '区域', '不限')).toBeChecked();
     await expect(chip(page, '区域', '同城')).not.toBeChecked();
     await page.screenshot({ path: `${shots}/refused.png` });
+
+    // Sections open at the start and fold on a tap of their title.
+    const dates = page.locator('.adm-collapse-panel-content').filter({ has: group(page, '日期') });
+    await page.getByText('日期', { exact: true }).click();
+    await expect(dates).toHaveCSS('height', '0px');
+    await expect(group(page, '区域')).toBeVisible();
+    await page.screenshot({ path: `${shots}/folded.png` });
+    await page.getByText('日期', { exact: true }).click();
+    await expect(dates).not.toHaveCSS('height', '0px');
   });
 });
