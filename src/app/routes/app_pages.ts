@@ -89,6 +89,13 @@ const activityOfficial = pageModules(
   () => import('@/app/modules/activity/activity_official/activity_official_binding'),
   (v, b) => [v.ActivityOfficialDetail, new b.ActivityOfficialBinding()],
 );
+const squareDetail: PageLoader = async () => {
+  const [view, controller] = await Promise.all([
+    import('@/app/modules/square/square_detail/square_detail_no_hero'),
+    import('@/app/modules/square/square_detail/square_detail_controller'),
+  ]);
+  return { page: view.SquareDetailNoHero, binding: new controller.SquareDetailBinding() };
+};
 
 let table: readonly GetPage[] | null = null;
 
@@ -115,7 +122,7 @@ export class AppPages {
       lazy('/ACTIVITY_SEARCH_BINDING', activitySearch, R),
       lazy('/ADD_ACTIVITY_BINDING', addActivity, U),
       lazy('/SEARCH_BUSINESS_BINDING', searchBusiness, R),
-      lazy('/SQUARE_DETAIL', pending((m) => [m.SquareDetailNoHero, m.SquareDetailBinding]), R),
+      lazy('/SQUARE_DETAIL', squareDetail, R),
       lazy('/MY_ACTIVITY', myActivity, R),
       lazy('/ADD_SQUARE', pending((m) => [m.AddSquare, m.AddSquareBinding]), U),
       lazy('/TALK_POINT_DETAIL', pending((m) => [m.TalkPointDetailScreen, m.TalkPointDetailBinding]), R),

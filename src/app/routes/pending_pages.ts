@@ -18,7 +18,6 @@ function emptyBinding(): new () => Binding {
 
 // The main screen's tabs. `ProfileScreenView` is also the page of "/proflie-screen".
 export { ActivityScreen } from '@/app/modules/activity/activity_screen';
-export const SquareScreen = comingSoon('广场');
 export const MessageScreen = comingSoon('消息');
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
@@ -44,8 +43,6 @@ export const AvatarVerificationBinding = emptyBinding();
 export const PersonalScreenView = comingSoon('用户主页');
 export const PersonalScreenBinding = emptyBinding();
 
-export const SquareDetailNoHero = comingSoon('动态详情');
-export const SquareDetailBinding = emptyBinding();
 export const AddSquare = comingSoon('发布动态');
 export const AddSquareBinding = emptyBinding();
 export const TalkPointDetailScreen = comingSoon('话题详情');
