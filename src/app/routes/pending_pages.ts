@@ -18,7 +18,7 @@ function emptyBinding(): new () => Binding {
 
 // The main screen's tabs. `ProfileScreenView` is also the page of "/proflie-screen".
 export { ActivityScreen } from '@/app/modules/activity/activity_screen';
-export const MessageScreen = comingSoon('消息');
+export { MessageScreen } from '@/app/modules/message_screen/msg/message_screen';
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
 export const SettingScreenView = comingSoon('设置');
@@ -40,9 +40,6 @@ export const CarVerificationScreenBinding = emptyBinding();
 export const AvatarVerificationView = comingSoon('头像认证');
 export const AvatarVerificationBinding = emptyBinding();
 
-export const PersonalScreenView = comingSoon('用户主页');
-export const PersonalScreenBinding = emptyBinding();
-
 export const AddSquare = comingSoon('发布动态');
 export const AddSquareBinding = emptyBinding();
 export const TalkPointDetailScreen = comingSoon('话题详情');
@@ -58,13 +55,6 @@ export const NotifyLookedScreen = comingSoon('谁看过我');
 export const NotifyLookedBinding = emptyBinding();
 export const NotifyActivityScreen = comingSoon('活动通知');
 export const NotifyActivityBinding = emptyBinding();
-
-export const MyFocusScreen = comingSoon('我的关注');
-export const MyFocusBinding = emptyBinding();
-export const FocusMeScreen = comingSoon('关注我的');
-export const FocusMeBinding = emptyBinding();
-export const LookedMeScreen = comingSoon('看过我的');
-export const LookedMeBinding = emptyBinding();
 
 export const ShowSquare = comingSoon('TA的动态');
 export const ShowSquareScreenBinding = emptyBinding();

@@ -123,6 +123,10 @@ export const AppColors = Object.freeze({
   green100: '#C8E6C9',
   cyan50: '#E0F7FA',
   cyan100: '#B2EBF2',
+  // The chat page: bubbles and their text.
+  chatOwnBubble: '#2979FF',
+  chatPeerBubble: '#F5F7FA',
+  chatPeerText: '#1A1D1F',
   // The activity search, filter, my activities and the official activity.
   rankRed: '#FF4D4F',
   rankOrange: '#FF7A45',
