@@ -28,17 +28,6 @@ export const UserNotifyBinding = emptyBinding();
 export const EditProfileScreenView = comingSoon('编辑资料');
 export const EditprofileScreenBinding = emptyBinding();
 
-export const PersonalVerificationScreen = comingSoon('实名认证');
-export const PersonalVerificationScreenBinding = emptyBinding();
-export const SchoolVerificationScreen = comingSoon('学历认证');
-export const SchoolVerificationScreenBinding = emptyBinding();
-export const HouseVerificationScreen = comingSoon('房产认证');
-export const HouseVerificationScreenBinding = emptyBinding();
-export const CarVerificationScreen = comingSoon('车辆认证');
-export const CarVerificationScreenBinding = emptyBinding();
-// The avatar step of the real-name gate ("/avatar-verification").
-export const AvatarVerificationView = comingSoon('头像认证');
-export const AvatarVerificationBinding = emptyBinding();
 
 export const AddSquare = comingSoon('发布动态');
 export const AddSquareBinding = emptyBinding();
