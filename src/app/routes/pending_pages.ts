@@ -25,17 +25,10 @@ export const SettingScreenView = comingSoon('设置');
 export const SettingScreenBinding = emptyBinding();
 export const UserNotificatonScreen = comingSoon('消息通知');
 export const UserNotifyBinding = emptyBinding();
-export const FilterScreenView = comingSoon('筛选');
-export const FilterScreenBinding = emptyBinding();
 export const EditProfileScreenView = comingSoon('编辑资料');
 export const EditprofileScreenBinding = emptyBinding();
 
 
-export const ActivitySearch = comingSoon('活动搜索');
-export const ActivitySearchBinding = emptyBinding();
-
-export const MyActivityTab = comingSoon('我的活动');
-export const MyActivityTabBinding = emptyBinding();
 export const AddSquare = comingSoon('发布动态');
 export const AddSquareBinding = emptyBinding();
 export const TalkPointDetailScreen = comingSoon('话题详情');
@@ -52,10 +45,6 @@ export const NotifyLookedBinding = emptyBinding();
 export const NotifyActivityScreen = comingSoon('活动通知');
 export const NotifyActivityBinding = emptyBinding();
 
-export const ActivityOfficialDetail = comingSoon('官方活动');
-export const ActivityOfficialBinding = emptyBinding();
-export const ShowActivity = comingSoon('TA的活动');
-export const ShowActivityScreenBinding = emptyBinding();
 export const ShowSquare = comingSoon('TA的动态');
 export const ShowSquareScreenBinding = emptyBinding();
 

@@ -130,6 +130,10 @@ export const AppColors = Object.freeze({
   // The real-name pages: the blink check's guide and backdrop.
   faceGold: '#FFD700',
   faceBackdrop: '#F5F6FA',
+  // The activity search, filter, my activities and the official activity.
+  rankRed: '#FF4D4F',
+  rankOrange: '#FF7A45',
+  rankAmber: '#FFA940',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -220,6 +224,7 @@ export const {
   grey700, publishMint, publishGreen,
   greyE0Color, grey1AColor, actionBlue, blue700, blue100, orange100, purple100, green100, cyan50, cyan100,
   faceGold, faceBackdrop,
+  rankRed, rankOrange, rankAmber,
 } = AppColors;
 
 /**
