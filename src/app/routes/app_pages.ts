@@ -56,6 +56,14 @@ const searchBusiness: PageLoader = async () => {
   return { page: view.SearchBusiness, binding: new binding.SearchBusinessBinding() };
 };
 
+const editProfile: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/editprofile_screen/editprofile_screen_view'),
+    import('@/app/modules/editprofile_screen/editprofile_screen_binding'),
+  ]);
+  return { page: view.EditProfileScreenView, binding: new binding.EditprofileScreenBinding() };
+};
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -70,7 +78,7 @@ export class AppPages {
       // Registered, but the own profile is shown as a tab of "/bottom".
       lazy('/proflie-screen', profile, R),
       lazy('/filter-screen', pending((m) => [m.FilterScreenView, m.FilterScreenBinding]), R),
-      lazy('/editprofile-screen', pending((m) => [m.EditProfileScreenView, m.EditprofileScreenBinding]), R),
+      lazy('/editprofile-screen', editProfile, R),
       lazy('/personal-verification', pending((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
       lazy('/school-verification', pending((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
       lazy('/house-verification', pending((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),

@@ -28,8 +28,6 @@ export const UserNotificatonScreen = comingSoon('消息通知');
 export const UserNotifyBinding = emptyBinding();
 export const FilterScreenView = comingSoon('筛选');
 export const FilterScreenBinding = emptyBinding();
-export const EditProfileScreenView = comingSoon('编辑资料');
-export const EditprofileScreenBinding = emptyBinding();
 
 export const PersonalVerificationScreen = comingSoon('实名认证');
 export const PersonalVerificationScreenBinding = emptyBinding();
