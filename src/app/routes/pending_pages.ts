@@ -22,10 +22,6 @@ export const SquareScreen = comingSoon('广场');
 export const MessageScreen = comingSoon('消息');
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
-export const SettingScreenView = comingSoon('设置');
-export const SettingScreenBinding = emptyBinding();
-export const UserNotificatonScreen = comingSoon('消息通知');
-export const UserNotifyBinding = emptyBinding();
 export const FilterScreenView = comingSoon('筛选');
 export const FilterScreenBinding = emptyBinding();
 
@@ -83,11 +79,3 @@ export const UserFilterScreenBinding = emptyBinding();
 export const UserRecommendationScreen = comingSoon('推荐用户');
 export const UserRecommendationScreenBinding = emptyBinding();
 
-export const PersonalityTestView = comingSoon('性格测试');
-export const PersonalityTestBinding = emptyBinding();
-export const PersonalityResultView = comingSoon('测试结果');
-export const PersonalityResultBinding = emptyBinding();
-export const UserTagsView = comingSoon('我的标签');
-export const UserTagsBinding = emptyBinding();
-export const PersonalizedRecommendScreen = comingSoon('个性化推荐');
-export const PersonalizedRecommendBinding = emptyBinding();
