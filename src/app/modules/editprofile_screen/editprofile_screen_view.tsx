@@ -12,11 +12,10 @@ import { AppIcon } from '@/app/utils/app_icons';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { KeyboardDismisser } from '@/app/components/key_boad_util';
 import { PublishAppBar } from '@/app/components/app_bar/publish_app_bar';
-import type { UserEditDto } from '@/app/data/user/user_edit_dto';
 import {
   blue08, blue00, blue50, green09, grey333Color, grey999Color, greyE5Color, greyf5Color, white, yellow78, yellow78Tint10,
 } from '@/app/theme/app_colors';
-import { showCity } from './city_value';
+import { rowValues, type RowLabel } from './editprofile_row_values';
 import { EditProfileScreenController } from './editprofile_screen_controller';
 import { EditUserName } from './edit_user_name';
 import { PhotoGallery } from './photo_gallery';
@@ -26,24 +25,6 @@ import './editprofile_screen.css';
 const card = { background: white, borderRadius: r(16), margin: `${h(12)} ${w(16)} 0`, padding: w(16) } as const;
 const light = () => void platform.haptics.lightImpact().catch(() => {});
 
-/** The rows' values, as the page shows them. */
-export function rowValues(f: UserEditDto) {
-  return {
-    姓名: f.userName,
-    性别: f.sex === 0 ? '未知' : f.sex === 1 ? '男' : '女',
-    年龄: f.age === 0 ? '未知' : String(f.age),
-    手机号: f.mobile,
-    身高: f.height === 0 ? '' : `${f.height}cm`,
-    体重: f.weight === 0 ? '' : `${f.weight}kg`,
-    家庭住址: showCity(f.homeAddr),
-    现居地址: showCity(f.liveAddr),
-    学校: f.school === '' ? '未认证' : f.school,
-    学历: f.degree,
-    职业: f.work,
-    薪资: f.annualSalary,
-  };
-}
-type RowLabel = keyof ReturnType<typeof rowValues>;
 
 /** The edit-profile page: every change stays local until "保存". */
 export const EditProfileScreenView = observer(function EditProfileScreenView() {
