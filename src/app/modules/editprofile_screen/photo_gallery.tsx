@@ -9,7 +9,7 @@ import { AppIcon } from '@/app/utils/app_icons';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { heroProps, openSecondPage } from '@/app/components/photoview/photo_view';
 import { UploadImage } from '@/app/components/upload/updoad_image';
-import { black50, blue08, grey333Color, grey999Color, greyF8Color, white, yellow78 } from '@/app/theme/app_colors';
+import { black50, blue08, grey333Color, grey999Color, greyF8Color, shadow10, transparentColor, white, yellow78 } from '@/app/theme/app_colors';
 import { MAX_PHOTOS } from './editprofile_screen_controller';
 
 export interface PhotoGalleryProps {
@@ -86,6 +86,7 @@ const Photo = observer(function Photo({ slot, onOpen, onDelete }: { slot: Rx<str
       <button type="button" aria-label="查看照片" onClick={onOpen} style={{ border: 0, padding: 0, width: '100%', height: '100%', background: 'none', cursor: 'pointer' }} {...heroProps(`photo_${url}`)}>
         {EasyShow.getImageNormal(url, { loading: true, radius: '0', width: '100%' })}
       </button>
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: `linear-gradient(180deg, ${shadow10} 0%, ${transparentColor} 25%, ${transparentColor} 75%, ${shadow10} 100%)` }} />
       <button
         type="button"
         aria-label="删除照片"
