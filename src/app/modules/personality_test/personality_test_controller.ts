@@ -17,7 +17,7 @@ export class PersonalityTestController extends Controller {
   readonly progress = new Rx(0, 'progress');
   readonly selectedOption = new Rx('', 'selectedOption');
   /** Between a choice and the end of the turn, or while the answers are being sent: taps are ignored. */
-  private busy = false;
+  readonly busy = new Rx(false, 'busy');
 
   override onInit(): void {
     void this.loadQuestions();
@@ -37,7 +37,7 @@ export class PersonalityTestController extends Controller {
 
   selectOption(question: PersonalityTestDto, option: PersonalityOptionDto): void {
     const index = this.currentIndex.peek();
-    if (this.busy || this.questions[index] !== question) return;
+    if (this.busy.peek() || this.questions[index] !== question) return;
     const answer = { questionId: question.id, optionId: option.id };
     const last = index === this.questions.length - 1;
     // Only the last question can be answered again: after a failed submit the new choice replaces the old one.
@@ -45,7 +45,7 @@ export class PersonalityTestController extends Controller {
     if (earlier >= 0 && !last) return;
     this.selectedOption.value = option.content;
     runInAction(() => (earlier >= 0 ? this.answers.splice(earlier, 1, answer) : this.answers.push(answer)));
-    this.busy = true;
+    this.busy.value = true;
     if (last) void this.submitTest();
     else this.later(() => this.nextQuestion(), TURN_DELAY_MS);
   }
@@ -56,17 +56,17 @@ export class PersonalityTestController extends Controller {
     this.currentIndex.value += 1;
     this.progress.value = (this.currentIndex.peek() + 1) / n;
     this.selectedOption.value = '';
-    this.later(() => (this.busy = false), TURN_MS);
+    this.later(() => (this.busy.value = false), TURN_MS);
   }
 
   async submitTest(): Promise<void> {
-    this.busy = true;
+    this.busy.value = true;
     try {
       await PersonalityTestDto.submitAnswers([...this.answers]);
     } catch (e) {
       console.log(`submitTest failed: ${String(e)}`);
       EasyShow.show('提交答案失败');
-      this.busy = false;
+      this.busy.value = false;
       return;
     }
     if (!this.isClosed) void Nav.offNamed('/personality/result');

@@ -38,6 +38,7 @@ export const PersonalityTestView = observer(function PersonalityTestView() {
 
 const QuestionCard = observer(function QuestionCard({ c, question }: { c: PersonalityTestController; question: PersonalityTestDto }) {
   const selected = c.selectedOption.value;
+  const busy = c.busy.value;
   return (
     <div style={{ background: white, borderRadius: r(20), padding: `${h(24)} ${w(16)}`, boxShadow: `0 ${w(4)} ${w(16)} ${shadow05}` }}>
       <h2 style={{ margin: `0 0 ${h(24)}`, textAlign: 'center', fontSize: sp(20), fontWeight: 700, color: grey333Color, lineHeight: 1.4 }}>{question.question}</h2>
@@ -45,7 +46,7 @@ const QuestionCard = observer(function QuestionCard({ c, question }: { c: Person
         {question.options.map((o) => {
           const on = o.content === selected;
           return (
-            <button key={o.id} type="button" className="pt-option" aria-pressed={on} onClick={() => c.selectOption(question, o)} style={{ gap: w(8), padding: `${h(14)} ${w(16)}`, borderRadius: r(14), background: on ? purple50 : indigo50, color: grey333Color, fontSize: sp(15) }}>
+            <button key={o.id} type="button" className="pt-option" aria-pressed={on} disabled={busy} onClick={() => c.selectOption(question, o)} style={{ gap: w(8), padding: `${h(14)} ${w(16)}`, borderRadius: r(14), background: on ? purple50 : indigo50, color: grey333Color, fontSize: sp(15) }}>
               <span style={{ flex: 1 }}>{o.content}</span>
               {on && <AppIcon path={mdiCheckCircle} size={w(20)} color={brandViolet} />}
             </button>
