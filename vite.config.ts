@@ -26,7 +26,19 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every browser the app targets knows modulepreload, so the polyfill is dead weight.
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The bundler's module helpers get a chunk of their own; left alone they can land in
+        // a lazily loaded library's chunk, which the first screen then has to load as well.
+        advancedChunks: { groups: [{ name: 'rolldown-runtime', test: /^\0rolldown\/runtime/, priority: 100 }] },
+      },
+    },
+  },
   server: {
     port: 5173,
     // In `npm run dev` the stand-in backend runs separately on 8080.

@@ -37,8 +37,14 @@ export async function enterNumberAndCode(page: Page, control: ControlApi, phone:
   return code;
 }
 
-/** Signs in from a fresh start as a user the server has never seen; ends on the main screen. */
-export async function signInAsNewUser(page: Page, control: ControlApi, phone = NEW_USER_PHONE): Promise<string> {
+/**
+ * Signs in from a fresh start as a user who has an account with no profile yet
+ * but has passed the real-name step (avatar and identity record), so no gate
+ * stops the road; ends on the main screen. `verified: false` signs up a number
+ * the server has never seen instead: that user meets the real-name dialog.
+ */
+export async function signInAsNewUser(page: Page, control: ControlApi, phone = NEW_USER_PHONE, { verified = true } = {}): Promise<string> {
+  if (verified) await control.post('/users', { phone, verified: true });
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, phone);
   await page.getByRole('button', { name: '立即登录' }).click();

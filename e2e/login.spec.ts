@@ -35,7 +35,7 @@ test('a new user signs in with an SMS code and stays signed in after a reload', 
 
 test('an account queued for deletion is restored and signed in', async ({ page, control }) => {
   const phone = '13900139000';
-  await control.post('/users', { phone, delete_at: '2026-01-01T00:00:00.000Z' });
+  await control.post('/users', { phone, delete_at: '2026-01-01T00:00:00.000Z', verified: true });
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, phone);
   await page.getByRole('button', { name: '立即登录' }).click();

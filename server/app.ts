@@ -15,6 +15,7 @@ import { healthRoutes } from './routes/health.ts';
 import { hotKeyRoutes } from './routes/hotkeys.ts';
 import { loginRoutes } from './routes/login.ts';
 import { naviRoutes } from './routes/navi.ts';
+import { ocrRoutes } from './routes/ocr.ts';
 import { ossRoutes } from './routes/oss.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { personalityRoutes } from './routes/personality.ts';
@@ -140,6 +141,7 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
   await app.register(activityRoutes);
   await app.register(hotKeyRoutes);
   await app.register(naviRoutes);
+  await app.register(ocrRoutes);
   await app.register(personalityRoutes);
   await app.register(pictureRoutes);
   await app.register(squareRoutes);

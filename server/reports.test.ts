@@ -59,6 +59,15 @@ describe('reports and feedback', () => {
     expect((await report({ ...ok, content: '  八个字的内容正好  ' })).status).toBe(200);
   });
 
+  it('counts UTF-16 units, as the app does: four emoji are eight', async () => {
+    const ok = { toId: 100000, type: 4, activityImgUrls: [] };
+    expect((await report({ ...ok, content: '😀😀😀😀' })).status).toBe(200);
+    expect((await report({ ...ok, content: ' 😀😀😀好 ' })).status).toBe(400);
+    expect((await report({ ...ok, content: '😀'.repeat(50) })).status).toBe(200);
+    expect((await report({ ...ok, content: '😀'.repeat(50) + '长' })).status).toBe(400);
+    expect(stored().map((r: any) => r.content)).toEqual(['😀😀😀😀', '😀'.repeat(50)]);
+  });
+
   it('needs a signed-in caller', async () => {
     expect((await report({ toId: other.id, type: 0, content: '违法犯罪', activityImgUrls: null }, '')).status).toBe(401);
     expect(stored()).toEqual([]);

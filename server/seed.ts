@@ -5,6 +5,7 @@ import { recordProfileView } from './relations.ts';
 import { projectRoot } from './settings.ts';
 import { OFFICIAL_PHONE, seedActivities, seedActivityReference } from './seed_activities.ts';
 import { seedSquare } from './seed_square.ts';
+import { seedVerifications } from './seed_verifications.ts';
 import { storeSamplePicture } from './routes/pictures.ts';
 
 // The demo world a fresh database starts with, so the running app has something
@@ -51,6 +52,7 @@ export function seedDemoWorld(db: Db, now: Date = new Date()): boolean {
   db.transaction(() => {
     const userIds = seedUsers(db, now);
     seedRelations(db, userIds, now);
+    seedVerifications(db, userIds, now);
     seedActivities(db, userIds, now);
     seedSquare(db, userIds, now);
     // Activities and posts are seeded here, after the users who own them:

@@ -7,6 +7,7 @@ import { Nav } from '@/framework/navigator';
 import { AppPages } from '@/app/routes/app_pages';
 import { App } from '@/app/app';
 import { assembleApp } from '@/app/assembly';
+import { readStartRoute } from '@/app/modules/splash/splash';
 
 configure({ enforceActions: 'observed' });
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   }
   assembleApp();
   Nav.setRoutes(AppPages.routes);
+  readStartRoute();
   void Nav.offAllNamed('/SPLASH');
   createRoot(document.getElementById('root')!).render(<App />);
 }

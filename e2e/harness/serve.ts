@@ -8,7 +8,7 @@ import { HARNESS_OUT } from './vite.config.ts';
  * (one folder per file and worker, so builds side by side never share one) and
  * stopped after the last. Answers the harness page's URL for `harness`.
  */
-export function serveHarness(harness: 'viewer' | 'pages' | 'list'): () => string {
+export function serveHarness(harness: 'viewer' | 'pages' | 'list' | 'report'): () => string {
   let server: TestServer | undefined;
   test.beforeAll(async ({}, info) => {
     test.setTimeout(120_000);

@@ -9,6 +9,8 @@ export const HARNESS_OUT = fileURLToPath(new URL('../../test-results/viewer-harn
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [react()],
+  // The app's packaged pictures, for the harness that runs the whole app.
+  publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   define: { __APP_VERSION__: JSON.stringify('harness') },
   resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
   build: { outDir: HARNESS_OUT, emptyOutDir: true, target: 'es2022' },

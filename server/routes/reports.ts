@@ -21,8 +21,8 @@ interface ReportBody {
   activityImgUrls: string[] | null;
 }
 
-/** Characters as a person counts them (an emoji is one), not UTF-16 units. */
-const length = (text: string) => [...text].length;
+/** UTF-16 units, as the app's text field counts them (an emoji is two), so both sides agree on the limits. */
+const length = (text: string) => text.length;
 
 function isWebUrl(text: string): boolean {
   try {

@@ -7,6 +7,7 @@ import { createSmsCodes, phoneFrom } from '../sms.ts';
 import { CLOSE_POLICY_VIOLATION, type OutgoingFrame } from '../ws_hub.ts';
 import { VERSION_PATTERN } from './versions.ts';
 import { storeSamplePicture } from './pictures.ts';
+import { seedIdentity } from '../seed_verifications.ts';
 import { activityTypes } from '../activities.ts';
 
 // The control API the tests steer the server with. It exists only in test mode.
@@ -93,17 +94,18 @@ export function installTestControl(app: FastifyInstance): void {
     return reply.code(204).send();
   });
 
-  app.post<{ Body: UserFields | undefined }>(
+  app.post<{ Body: (UserFields & { verified?: boolean }) | undefined }>(
     '/__test/users',
     {
-      schema: { body: { type: 'object', additionalProperties: false, properties: userColumns } },
+      // verified: the user has passed the real-name step (an avatar and an identity record).
+      schema: { body: { type: 'object', additionalProperties: false, properties: { ...userColumns, verified: { type: 'boolean' } } } },
       // No body at all means a user with every default.
       preValidation: async (request) => {
         request.body ??= {};
       },
     },
     async (request, reply) => {
-      const fields: UserFields = { ...request.body };
+      const { verified, ...fields }: UserFields & { verified?: boolean } = { ...request.body };
       if (fields.phone !== undefined && phoneTaken.get(fields.phone)) {
         throw new HttpError(409, 'A user with this phone number already exists');
       }
@@ -126,6 +128,12 @@ export function installTestControl(app: FastifyInstance): void {
            VALUES (@phone, @name, @avatar, @background, @sex, @age, @work, @about, @city, @delete_at, @created_at)`,
         )
         .run(row);
+      if (verified) {
+        const id = Number(lastInsertRowid);
+        const at = new Date(app.settings.now());
+        if (row.avatar === '') app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(storeSamplePicture(app.db, id, id, at, request.headers.host), id);
+        seedIdentity(app.db, id, at);
+      }
       const user = existingUser(Number(lastInsertRowid));
       const tokens = await app.auth.issueTokenPair(user.id);
       return reply.code(201).send({ user, tokens });

@@ -7,6 +7,7 @@ import { isBlockedEitherWay, isFollowing, recordProfileView, visibleToViewerSql 
 import { activityJson, type ActivityRow } from '../activities.ts';
 import { eduCodeSql, verificationsOf } from '../users.ts';
 import { checkStoreUrl } from './oss.ts';
+import { checkOwnUpload } from '../verifications.ts';
 import { pathId, postsJson, type PostRow } from './squares.ts';
 
 // A user's page, the recommendation cards and the caller's own profile form.
@@ -276,7 +277,9 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       // Pictures must be in the object store; what the form loaded and sends back unchanged stays as it was.
       const stored = findUser(caller);
       const kept = new Set<string>(stored ? [stored.avatar, stored.background, ...(JSON.parse(stored.picture_urls) as string[])] : []);
-      const pictures: [string, string][] = [['body/avatar', b.avatar], ['body/bgImg', b.bgImg], ...b.myPictureUrls.map((u, i): [string, string] => [`body/myPictureUrls/${i}`, u])];
+      // The avatar passed the face check against the caller's own upload: another user's picture cannot be it.
+      if (b.avatar !== '' && b.avatar !== stored?.avatar) checkOwnUpload(db, b.avatar, request.headers.host, caller, 'body/avatar');
+      const pictures: [string, string][] = [['body/bgImg', b.bgImg], ...b.myPictureUrls.map((u, i): [string, string] => [`body/myPictureUrls/${i}`, u])];
       for (const [what, url] of pictures) {
         if (url !== '' && !kept.has(url)) checkStoreUrl(db, url, request.headers.host, what);
       }

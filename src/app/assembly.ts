@@ -5,6 +5,9 @@ import { LocationUtil } from '@/app/utils/location_util';
 import { PermissionUtil } from '@/app/utils/permission_util';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { preloadImagesFromJson } from '@/app/components/easy_show/pre_load_image';
+import { sheetPages } from '@/app/components/easy_show/sheet_pages';
+import { Nav } from '@/framework/navigator';
+import { createElement, lazy } from 'react';
 
 /**
  * The session's set-up and end, with the stores and the link they bring, load
@@ -58,4 +61,14 @@ export function assembleApp(): void {
   };
   ports.session = { closeToStartPage };
   LocationUtil.askPermission = (granted) => new PermissionUtil(granted).requestPermission('location');
+  // The shared sheets reach these screens without importing them.
+  sheetPages.openUserReport = (userId) => void openUserReport(userId);
+  sheetPages.InviteList = InviteList;
 }
+
+async function openUserReport(userId: number): Promise<void> {
+  const { UserReportView } = await import('@/app/routes/pending_pages');
+  await Nav.to(() => createElement(UserReportView, { userId }), { name: 'UserReportView', arguments: { userId } });
+}
+
+const InviteList = lazy(() => import('@/app/modules/activity/invite_activity/invite_activity').then((m) => ({ default: m.InviteActivity })));

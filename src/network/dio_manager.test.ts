@@ -162,7 +162,8 @@ describe('DioManager', () => {
         ? { status: 200, body: { n: req.headers['x-n'] } }
         : { status: 420 };
     };
-    const calls = ['a', 'b', 'c'].map((n) => DioManager._dioInstance.get('/data', { headers: { 'x-n': n } }));
+    const dio = await DioManager.client();
+    const calls = ['a', 'b', 'c'].map((n) => dio.get('/data', { headers: { 'x-n': n } }));
     const bodies = await Promise.all(calls);
     expect(bodies.map((b) => b.data.n).sort()).toEqual(['a', 'b', 'c']);
     // Leave out each request's first attempt; what remains must be refresh, repeat, refresh, repeat ...

@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { E_TIMEOUT, Mutex, withTimeout, type MutexInterface } from 'async-mutex';
 import { platform } from '@/platform';
 import { ApiConfig } from '@/config/api_config';
@@ -37,6 +37,15 @@ const noHooks: DioHooks = {
   replySeen: () => undefined,
 };
 
+type Axios = typeof import('axios');
+let axiosModule: Axios | null = null;
+
+/** The HTTP library comes with the first request, so the first screen does not wait for it. */
+async function loadAxios(): Promise<Axios> {
+  axiosModule ??= await import('axios');
+  return axiosModule;
+}
+
 export type ApiErrorKind = 'offline' | 'timeout' | 'http';
 
 /**
@@ -58,7 +67,9 @@ export class ApiError extends Error {
 
   static from(e: unknown): ApiError {
     if (e instanceof ApiError) return e;
-    if (e instanceof AxiosError) {
+    // An axios error exists only once the library has loaded.
+    const AxiosError = axiosModule?.AxiosError;
+    if (AxiosError && e instanceof AxiosError) {
       if (e.response) return new ApiError('http', e.response.status, e.response.data, { cause: e });
       const timedOut = e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ERR_CANCELED;
       return new ApiError(timedOut ? 'timeout' : 'http', null, undefined, { cause: e });
@@ -101,8 +112,10 @@ export class DioManager {
   private static _dio: AxiosInstance | null = null;
   static readonly _tokenRefreshLock: MutexInterface = withTimeout(new Mutex(), LOCK_WAIT_MS);
 
-  static get _dioInstance(): AxiosInstance {
-    DioManager._dio ??= DioManager._createDio();
+  /** The client, made on first use. */
+  static async client(): Promise<AxiosInstance> {
+    const ax = await loadAxios();
+    DioManager._dio ??= DioManager._createDio(ax);
     return DioManager._dio;
   }
 
@@ -124,8 +137,8 @@ export class DioManager {
     DioManager._hooks = noHooks;
   }
 
-  static _createDio(): AxiosInstance {
-    const dio = axios.create({
+  static _createDio(ax: Axios): AxiosInstance {
+    const dio = ax.default.create({
       baseURL: ApiConfig.baseUrl,
       headers: { 'Content-Type': 'application/json' },
       validateStatus: (s) => s >= 200 && s < 300,
@@ -172,7 +185,8 @@ export class DioManager {
       throw new ApiError('offline', null);
     }
     try {
-      const response = await DioManager._withConnectTimeout((signal) => DioManager._dioInstance.request<T>({ ...config, signal }));
+      const dio = await DioManager.client();
+      const response = await DioManager._withConnectTimeout((signal) => dio.request<T>({ ...config, signal }));
       return new SResponse<T>(response.data);
     } catch (e) {
       throw ApiError.from(e);
@@ -186,6 +200,7 @@ export class DioManager {
    * has arrived within 5 s; once the reply starts it may take as long as it needs.
    */
   static async _withConnectTimeout<R>(send: (signal: AbortSignal) => Promise<R>): Promise<R> {
+    const { AxiosError } = await loadAxios();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new AxiosError('connect timeout', AxiosError.ETIMEDOUT)), CONNECT_TIMEOUT_MS);
     const started = () => clearTimeout(timer);
@@ -202,6 +217,7 @@ export class DioManager {
 
   static async _handleRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const info = await DioManager._hooks.readToken();
+    const { AxiosHeaders } = await loadAxios();
     const headers = AxiosHeaders.from(config.headers);
     if (info) headers.set('token', info.accessToken);
     for (const [name, value] of Object.entries(DioManager._hooks.extraHeaders())) headers.set(name, value);
@@ -230,6 +246,7 @@ export class DioManager {
   }
 
   static async _handleError(error: unknown): Promise<AxiosResponse> {
+    const { AxiosError, AxiosHeaders } = await loadAxios();
     if (!(error instanceof AxiosError) || error.response?.status !== 420 || !error.config) throw error;
     const config = error.config;
     if (config.isRefresh || config.isRepeat) throw error;
@@ -257,8 +274,9 @@ export class DioManager {
         const fresh = await DioManager._hooks.readToken();
         const headers = AxiosHeaders.from(config.headers);
         headers.set('token', fresh?.accessToken ?? '');
+        const dio = await DioManager.client();
         return await DioManager._withConnectTimeout((signal) =>
-          DioManager._dioInstance.request({ ...config, headers, signal, isRepeat: true }),
+          dio.request({ ...config, headers, signal, isRepeat: true }),
         );
       } catch (e) {
         log(`刷新token后请求异常 : ${e instanceof Error ? e.message : String(e)}`);
@@ -280,8 +298,9 @@ export class DioManager {
     try {
       const info = await DioManager._hooks.readToken();
       if (!info) return false;
+      const dio = await DioManager.client();
       const response = await DioManager._withConnectTimeout((signal) =>
-        DioManager._dioInstance.request({
+        dio.request({
           method: 'POST',
           url: '/auth/token/refresh',
           headers: { Authorization: info.sessionToken },

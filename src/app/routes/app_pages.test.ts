@@ -19,6 +19,7 @@ const expected: [string, string, number][] = [
   ['/school-verification', 'rightToLeft', 500],
   ['/house-verification', 'rightToLeft', 500],
   ['/car-verification', 'rightToLeft', 500],
+  ['/avatar-verification', 'rightToLeft', 500],
   ['/personal-show-screen', 'rightToLeft', 500],
   ['/ACTIVITY_SEARCH_BINDING', 'rightToLeft', 500],
   ['/ADD_ACTIVITY_BINDING', 'downToUp', 500],
@@ -59,10 +60,10 @@ describe('AppPages.routes', () => {
     vi.useRealTimers();
   });
 
-  it('holds the 37 names in order, each once, built once', () => {
+  it('holds the 38 names in order, each once, built once', () => {
     const routes = AppPages.routes;
     expect(routes.map((r) => r.name)).toEqual(expected.map(([n]) => n));
-    expect(new Set(routes.map((r) => r.name)).size).toBe(37);
+    expect(new Set(routes.map((r) => r.name)).size).toBe(38);
     expect(AppPages.routes).toBe(routes);
   });
 

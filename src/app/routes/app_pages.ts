@@ -110,6 +110,7 @@ export class AppPages {
       lazy('/school-verification', pending((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
       lazy('/house-verification', pending((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
       lazy('/car-verification', pending((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
+      lazy('/avatar-verification', pending((m) => [m.AvatarVerificationView, m.AvatarVerificationBinding]), R),
       lazy('/personal-show-screen', pending((m) => [m.PersonalScreenView, m.PersonalScreenBinding]), R),
       // Registered, but the activity search pushes its page directly.
       lazy('/ACTIVITY_SEARCH_BINDING', pending((m) => [m.ActivitySearch, m.ActivitySearchBinding]), R),

@@ -33,6 +33,9 @@ export const HouseVerificationScreen = comingSoon('房产认证');
 export const HouseVerificationScreenBinding = emptyBinding();
 export const CarVerificationScreen = comingSoon('车辆认证');
 export const CarVerificationScreenBinding = emptyBinding();
+// The avatar step of the real-name gate ("/avatar-verification").
+export const AvatarVerificationView = comingSoon('头像认证');
+export const AvatarVerificationBinding = emptyBinding();
 
 export const PersonalScreenView = comingSoon('用户主页');
 export const PersonalScreenBinding = emptyBinding();
@@ -79,3 +82,5 @@ export const UserFilterScreenBinding = emptyBinding();
 export const UserRecommendationScreen = comingSoon('推荐用户');
 export const UserRecommendationScreenBinding = emptyBinding();
 
+/** The report page about one user, pushed directly for `userId`. */
+export { UserReportView } from '@/app/modules/user_report/user_report_view';

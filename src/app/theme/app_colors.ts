@@ -112,6 +112,17 @@ export const AppColors = Object.freeze({
   grey700: '#616161',
   publishMint: '#B5EDE1',
   publishGreen: '#A8E6C9',
+  // The activity detail, the applicant list and the shared sheets.
+  greyE0Color: '#E0E0E0',
+  grey1AColor: '#1A1A1A',
+  actionBlue: '#4A90E2',
+  blue700: '#1976D2',
+  blue100: '#BBDEFB',
+  orange100: '#FFE0B2',
+  purple100: '#E1BEE7',
+  green100: '#C8E6C9',
+  cyan50: '#E0F7FA',
+  cyan100: '#B2EBF2',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -200,6 +211,7 @@ export const {
   pink300,
   indigo400, indigo500, teal400, deepPurple400, grey800, activityLabel, actionRed, actionPurple, actionCyan, actionAmber, cardTint0, cardTint1, cardTint2, cardTint3, cardTint5, cardTint6, cardTint7,
   grey700, publishMint, publishGreen,
+  greyE0Color, grey1AColor, actionBlue, blue700, blue100, orange100, purple100, green100, cyan50, cyan100,
 } = AppColors;
 
 /**
@@ -240,12 +252,19 @@ export const AppShades = Object.freeze({
   yellow78Tint10: withAlpha(yellow78, 0.1),
   /** The range slider's labels and touch overlay. */
   primaryBlue10: withAlpha(primaryBlue, 0.1),
+  // The activity detail and the shared sheets.
+  black87: withAlpha(black, 0.87),
+  black54: withAlpha(black, 0.54),
+  black45: withAlpha(black, 0.45),
+  actionRed10: withAlpha(actionRed, 0.1),
+  actionBlue10: withAlpha(actionBlue, 0.1),
 } as const);
 
 export type AppShadeName = keyof typeof AppShades;
 
 export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, white50, brandShadow12, brandShadow15, brandWave08, shadow03, shadow08, black50, black90, yellow78Tint10, primaryBlue10 } =
   AppShades;
+export const { black87, black54, black45, actionRed10, actionBlue10 } = AppShades;
 
 /** Linear gradient through evenly spaced stops; CSS clamps beyond the end stops, as wanted. */
 const linear = (direction: 'to right' | 'to bottom' | 'to bottom right' | '90deg', ...stops: string[]): string =>
@@ -271,6 +290,15 @@ export const AppGradients = Object.freeze({
   activityBarGradient: linear('to bottom right', AppColors.white, AppColors.blue50, AppColors.white),
   /** The publish button of the form app bar. */
   publishGradient: linear('to right', AppColors.publishMint, AppColors.publishGreen),
+  // The activity detail and the talk point sheet (cards by position mod 6; 0 and 4 alike).
+  detailJoinGradient: linear('to right', AppColors.blue500, AppColors.blue700),
+  dateBadgeGradient: linear('to right', AppColors.blue50, withAlpha(AppColors.blue50, 0.4)),
+  topicGradient0: linear('to bottom right', AppColors.orange50, AppColors.orange100),
+  topicGradient1: linear('to bottom right', AppColors.blue50, AppColors.blue100),
+  topicGradient2: linear('to bottom right', AppColors.purple50, AppColors.purple100),
+  topicGradient3: linear('to bottom right', AppColors.green50, AppColors.green100),
+  topicGradient4: linear('to bottom right', AppColors.orange50, AppColors.orange100),
+  topicGradient5: linear('to bottom right', AppColors.cyan50, AppColors.cyan100),
 });
 
 export type AppGradientName = keyof typeof AppGradients;
@@ -287,6 +315,14 @@ export const {
   applyGradient,
   activityBarGradient,
   publishGradient,
+  detailJoinGradient,
+  dateBadgeGradient,
+  topicGradient0,
+  topicGradient1,
+  topicGradient2,
+  topicGradient3,
+  topicGradient4,
+  topicGradient5,
 } = AppGradients;
 
 /** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */

@@ -1,12 +1,37 @@
-import type { CSSProperties } from 'react';
-import { Nav } from '@/framework/navigator';
+import { Suspense, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import { mdiAccountCancelOutline, mdiAlertOctagonOutline, mdiChevronRight, mdiDeleteOutline, mdiEyeOutline, mdiTagOutline } from '@mdi/js';
+import { Nav, type StackEntry } from '@/framework/navigator';
 import { useEntry } from '@/framework/route_context';
-import { h, r, sp, w } from '@/framework/scale';
+import { DESIGN_HEIGHT, h, r, sp, w } from '@/framework/scale';
+import { AppIcon } from '@/app/utils/app_icons';
+import { ports } from '@/app/data/ports';
+import type { HotKeyDto } from '@/app/data/activity/hot_key_dto';
+import { RelationOperate, RelationshipDto, RelationType } from '@/app/data/relationship/relationship_dto';
+import { GlobalNotify } from '@/app/components/notify/global_notify';
+import { sheetPages } from './sheet_pages';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
 import { WebViewWithUrl } from '@/app/components/webview/web_view';
 import { AgreementUrls } from '@/app/components/webview/agreement_urls';
-import { textNormal, textNormalGrey } from '@/app/theme/app_text_theme';
+import { text16MidGrey333, textNormal, textNormalGrey } from '@/app/theme/app_text_theme';
 import {
+  actionBlue,
+  actionBlue10,
+  actionRed,
+  actionRed10,
+  barrier40,
+  black45,
+  black54,
+  black87,
+  greyE0Color,
+  greyEEColor,
+  greyF2Color,
+  grey600,
+  topicGradient0,
+  topicGradient1,
+  topicGradient2,
+  topicGradient3,
+  topicGradient4,
+  topicGradient5,
   brandFieldBorder,
   brandFieldFill,
   brandGradient,
@@ -108,6 +133,270 @@ function PrivacyPolicyDialog({ onAgree }: { onAgree: () => void }) {
       <button type="button" className="pd-decline pd-slide" style={{ ...delay(400), fontSize: sp(16), color: brandMuted, padding: w(10) }} onClick={close}>
         不同意
       </button>
+    </div>
+  );
+}
+
+// ---- the shared sheets ------------------------------------------------------
+
+/** What a sheet is opened on: the page's navigator entry (the page's build context). */
+export type SheetContext = StackEntry | null | undefined;
+
+/** How far a sheet must be dragged down (px) before letting go closes it. */
+const DRAG_CLOSE_PX = 80;
+
+/** Opens a bottom sheet: a tap outside, back and a drag down close it. */
+function openSheet(name: string, render: () => ReactNode): void {
+  void Nav.dialog(render, { name, align: 'bottom', barrierColor: barrier40, barrierDismissible: true, backDismissible: true });
+}
+
+/** Closes the sheet this is rendered in, wherever it is on the stack. */
+function useCloseSheet(): () => void {
+  const entry = useEntry();
+  return () => {
+    if (entry) Nav.remove(entry);
+  };
+}
+
+/**
+ * Follows a downward drag with the panel and closes the sheet when it went far
+ * enough; a drag that starts in a scrolled list is the list's.
+ */
+function useDragDown(close: () => void) {
+  const [offset, setOffset] = useState(0);
+  // Read by the handlers: a move and the release may come before a repaint.
+  const drag = useRef<{ from: number; offset: number } | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    let el = e.target as HTMLElement | null;
+    for (; el && el !== e.currentTarget; el = el.parentElement) {
+      if (el.scrollTop > 0) return;
+    }
+    drag.current = { from: e.touches[0].clientY, offset: 0 };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    d.offset = Math.max(0, e.touches[0].clientY - d.from);
+    setOffset(d.offset);
+  };
+  const onTouchEnd = () => {
+    const d = drag.current;
+    if (!d) return;
+    drag.current = null;
+    if (d.offset > DRAG_CLOSE_PX) close();
+    else setOffset(0);
+  };
+  return {
+    handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd },
+    style: { transform: offset ? `translateY(${offset}px)` : undefined, transition: offset ? undefined : 'transform 200ms ease' } satisfies CSSProperties,
+  };
+}
+
+/** The white panel of the small sheets with its drag handle; `height` fixes it. */
+function SheetFrame({ children, height, label }: { children: ReactNode; height?: string; label: string }) {
+  const close = useCloseSheet();
+  const drag = useDragDown(close);
+  return (
+    <div
+      className="cd-sheet"
+      role="dialog"
+      aria-label={label}
+      {...drag.handlers}
+      style={{ ...drag.style, background: white, borderTopLeftRadius: r(24), borderTopRightRadius: r(24), height, minHeight: height, maxHeight: height }}
+    >
+      <div className="cd-handle-row" style={{ padding: `${w(12)} 0 ${w(8)}` }}>
+        <span className="cd-handle" style={{ width: w(40), height: w(4), background: greyE0Color, borderRadius: r(2) }} />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function ActionTile({ icon, color, tint, label, onTap }: { icon: string; color: string; tint: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="cd-tile" style={{ width: w(120), padding: `${w(16)} 0`, borderRadius: r(16), background: white, gap: w(8) }} onClick={onTap}>
+      <span className="cd-tile-circle" style={{ width: w(48), height: w(48), background: tint }}>
+        <AppIcon path={icon} size={w(24)} color={color} />
+      </span>
+      <span style={{ fontSize: sp(14), fontWeight: 500, color: black87 }}>{label}</span>
+    </button>
+  );
+}
+
+function CancelRow() {
+  const close = useCloseSheet();
+  return (
+    <button type="button" className="cd-cancel" style={{ borderTop: `1px solid ${greyEEColor}`, padding: `${w(16)} 0`, fontSize: sp(16), fontWeight: 500, color: grey600 }} onClick={close}>
+      取消
+    </button>
+  );
+}
+
+/**
+ * Actions on another user: an anonymous report, and the blacklist behind a
+ * confirmation. With `popAfterBlock` a successful blacklist also closes the
+ * page the sheet was opened on. Returns at once.
+ */
+export function showUserActionBottomSheet(context: SheetContext, userId: number, popAfterBlock: boolean): void {
+  // The page is fixed now: by the time the answer comes something else may be on top.
+  const page = context ?? Nav.currentPage;
+  openSheet('user_actions', () => <UserActionSheet userId={userId} onBlocked={popAfterBlock && page ? () => Nav.remove(page) : undefined} />);
+}
+
+function UserActionSheet({ userId, onBlocked }: { userId: number; onBlocked?: () => void }) {
+  const close = useCloseSheet();
+  return (
+    <SheetFrame label="用户操作">
+      <div className="cd-tiles" style={{ padding: `${w(16)} 0 ${w(24)}` }}>
+        <ActionTile
+          icon={mdiAlertOctagonOutline}
+          color={actionRed}
+          tint={actionRed10}
+          label="匿名举报"
+          onTap={() => {
+            close();
+            sheetPages.openUserReport(userId);
+          }}
+        />
+        <ActionTile
+          icon={mdiAccountCancelOutline}
+          color={actionBlue}
+          tint={actionBlue10}
+          label="加入黑名单"
+          onTap={() => {
+            close();
+            void confirmBlacklist(userId, onBlocked);
+          }}
+        />
+      </div>
+      <CancelRow />
+    </SheetFrame>
+  );
+}
+
+/** Asks, then blacklists the user; answers whether the user was blacklisted. */
+export async function confirmBlacklist(userId: number, onBlocked?: () => void): Promise<boolean> {
+  const { feedback } = ports;
+  const sure = await feedback.confirm('加入黑名单', '拉黑后，你将不能看见他发布的活动、动态等内容，是否确认要拉黑？');
+  if (!sure) return false;
+  try {
+    await RelationshipDto.editUserRelationshipDto(RelationType.blacklist, RelationOperate.add, userId, null);
+  } catch {
+    feedback.show('加入黑名单失败，稍后再试');
+    return false;
+  }
+  feedback.show('已将用户加入黑名单');
+  GlobalNotify._blackList.value = userId;
+  onBlocked?.();
+  return true;
+}
+
+/** One delete action on the user's own content; "删除" closes the sheet, then runs `onDelete`. */
+export function showDeleteConfirmationSheet(context: SheetContext, onDelete: () => void): void {
+  void context;
+  openSheet('delete', () => <DeleteSheet onDelete={onDelete} />);
+}
+
+function DeleteSheet({ onDelete }: { onDelete: () => void }) {
+  const close = useCloseSheet();
+  return (
+    <SheetFrame label="删除">
+      <div className="cd-tiles" style={{ padding: `${w(16)} 0 ${w(24)}` }}>
+        <ActionTile
+          icon={mdiDeleteOutline}
+          color={actionRed}
+          tint={actionRed10}
+          label="删除"
+          onTap={() => {
+            close();
+            onDelete();
+          }}
+        />
+      </div>
+      <CancelRow />
+    </SheetFrame>
+  );
+}
+
+/** The card fills of the talk points, by position mod 6. */
+export const TOPIC_GRADIENTS: readonly string[] = [topicGradient0, topicGradient1, topicGradient2, topicGradient3, topicGradient4, topicGradient5];
+
+/** 80 % of the screen's height. */
+const TALL_SHEET = h(DESIGN_HEIGHT * 0.8);
+
+/** Choose one of `topics`; a tap closes the sheet, then hands the talk point to `onSelect`. */
+export function showTopicSelectionSheet(context: SheetContext, onSelect: (topic: HotKeyDto) => void, topics: readonly HotKeyDto[]): void {
+  void context;
+  openSheet('topics', () => <TopicSheet topics={topics} onSelect={onSelect} />);
+}
+
+function TopicSheet({ topics, onSelect }: { topics: readonly HotKeyDto[]; onSelect: (topic: HotKeyDto) => void }) {
+  const close = useCloseSheet();
+  return (
+    <SheetFrame label="选择话题" height={TALL_SHEET}>
+      <h2 className="cd-title" style={{ fontSize: sp(18), fontWeight: 600, color: black87, padding: `${w(8)} 0 ${w(16)}` }}>
+        选择话题
+      </h2>
+      <div className="cd-topics" style={{ padding: `0 ${w(16)} ${w(24)}`, gap: w(12) }}>
+        {topics.map((topic, i) => (
+          <button
+            key={topic.id ?? `i${i}`}
+            type="button"
+            className="cd-topic"
+            data-fill={i % TOPIC_GRADIENTS.length}
+            style={{ backgroundImage: TOPIC_GRADIENTS[i % TOPIC_GRADIENTS.length], borderRadius: r(16), padding: w(12), gap: w(12) }}
+            onClick={() => {
+              close();
+              onSelect(topic);
+            }}
+          >
+            <span className="cd-topic-icon" style={{ width: w(56), height: w(56), borderRadius: r(12), background: white }}>
+              {topic.getIcon()}
+            </span>
+            <span className="cd-topic-text" style={{ gap: w(6) }}>
+              <span className="cd-topic-line" style={{ gap: w(4) }}>
+                <AppIcon path={mdiTagOutline} size={w(16)} color={yellow78} />
+                <span className="cd-ellipsis" style={{ fontSize: sp(16), fontWeight: 600, color: black87 }}>
+                  {topic.tag ?? ''}
+                </span>
+              </span>
+              <span className="cd-topic-line" style={{ gap: w(4) }}>
+                <AppIcon path={mdiEyeOutline} size={w(14)} color={black54} />
+                <span style={{ fontSize: sp(14), color: black54 }}>{`${topic.count ?? 0}次浏览`}</span>
+              </span>
+            </span>
+            <AppIcon path={mdiChevronRight} size={w(16)} color={black45} />
+          </button>
+        ))}
+      </div>
+    </SheetFrame>
+  );
+}
+
+/** Choose one of my activities to invite `userId` to; the invite list closes the sheet. */
+export function showActivitySelectionSheet(context: SheetContext, userId: number): void {
+  void context;
+  openSheet('activity_select', () => <ActivitySheet userId={userId} />);
+}
+
+function ActivitySheet({ userId }: { userId: number }) {
+  const close = useCloseSheet();
+  const drag = useDragDown(close);
+  const { InviteList } = sheetPages;
+  return (
+    <div className="cd-sheet" role="dialog" aria-label="选择活动" style={{ ...drag.style, height: TALL_SHEET, background: white, borderTopLeftRadius: r(20), borderTopRightRadius: r(20) }}>
+      {/* Only the head takes the drag: the list below pulls to refresh. */}
+      <div className="cd-activity-head" {...drag.handlers} style={{ paddingBottom: w(12) }}>
+        <span className="cd-handle" style={{ width: w(40), height: w(5), background: greyF2Color, borderRadius: r(3), marginBottom: w(40) }} />
+        <h2 className="cd-title" style={{ ...text16MidGrey333 }}>
+          选择活动
+        </h2>
+      </div>
+      <div className="cd-activity-body">
+        <Suspense fallback={null}>
+          <InviteList userId={userId} />
+        </Suspense>
+      </div>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { compactVerify } from 'jose';
 import { CacheUtil } from '@/app/utils/cache_util';
 import { DioManager } from '@/network/dio_manager';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
@@ -33,6 +32,8 @@ export async function verifySessionToken(token: string, key: string = TOKEN_VERI
   if (!isObject(header) || header.typ !== 'JWT') throw new Error('header typ is not JWT');
   if (typeof header.alg !== 'string' || !ALGORITHMS.includes(header.alg)) throw new Error('algorithm not allowed');
   if (!parts[2]) throw new Error('unsigned token');
+  // Only a stored session needs the checker, so the login screen does not carry it.
+  const { compactVerify } = await import('jose');
   await compactVerify(token, new TextEncoder().encode(key), { algorithms: ALGORITHMS });
   const payload = decodeSegment(parts[1]);
   if (!isObject(payload)) throw new Error('payload is not an object');

@@ -134,7 +134,7 @@ describe('BottomScreen', () => {
     fireEvent.click(likes);
     fireEvent.click(tab('我的'));
     expect(panel('广场').className).toContain('bottom-page-hidden');
-    expect(within(panel('我的')).getByRole('heading', { name: '我的' })).toBeTruthy();
+    expect(within(panel('我的')).getByRole('heading', { name: '我的认证' })).toBeTruthy();
     fireEvent.click(tab('广场'));
     expect(within(panel('广场')).getByRole('button')).toBe(likes);
     expect(likes.textContent).toBe('赞 2');

@@ -71,7 +71,8 @@ export const ActivityImagePicker = observer(function ActivityImagePicker({ image
 
 const keys = new WeakMap<object, number>();
 let nextKey = 1;
-function slotKey(slot: object): number {
+/** A stable React key for a picture slot. */
+export function slotKey(slot: object): number {
   let k = keys.get(slot);
   if (k === undefined) keys.set(slot, (k = nextKey++));
   return k;
