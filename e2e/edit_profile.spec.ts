@@ -91,7 +91,7 @@ test('tags: a fourth tag in one category is refused; the saved chips show on the
   await signInAsNewUser(page, control);
   await openEditor(page);
   await page.getByRole('button', { name: '添加标签让别人更了解你' }).click();
-  const first = page.getByRole('region').first();
+  const first = page.getByTestId('user-tags-page').getByRole('region').first();
   await expect(first.getByText('已选0/3')).toBeVisible();
   const chips = first.getByRole('button');
   const names = await chips.allInnerTexts();
@@ -102,7 +102,9 @@ test('tags: a fourth tag in one category is refused; the saved chips show on the
   await expect(chips.nth(3)).toHaveAttribute('aria-pressed', 'false');
   await page.screenshot({ path: `${shots}/tags.png` });
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByRole('heading', { name: '编辑资料' })).toBeVisible();
-  for (const n of names.slice(0, 3)) await expect(page.getByText(n.trim(), { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: '编辑标签' })).toBeVisible();
+  await expect(page.getByTestId('user-tags-page')).toHaveCount(0);
+  const section = page.getByRole('region', { name: '个性标签' });
+  for (const n of names.slice(0, 3)) await expect(section.getByText(n.trim(), { exact: true })).toBeVisible();
+  await expect(section.getByRole('button', { name: '编辑标签' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/tags-on-editor.png` });
 });

@@ -71,7 +71,7 @@ export const EditProfileScreenView = observer(function EditProfileScreenView() {
 
 function Section({ icon, title, subtitle, children }: { icon: string; title: string; subtitle: string; children: ReactNode }) {
   return (
-    <section style={card}>
+    <section aria-label={title} style={card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginBottom: h(12) }}>
         <AppIcon path={icon} size={w(20)} color={yellow78} />
         <div>

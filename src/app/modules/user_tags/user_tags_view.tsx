@@ -26,7 +26,7 @@ export const UserTagsView = observer(function UserTagsView() {
   const close = (result?: boolean) => (entry ? Nav.remove(entry, result) : Nav.back(result));
   const c = useController(UserTagsController, () => new UserTagsController(args, (saved) => close(saved)));
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: greyf5Color }}>
+    <div data-testid="user-tags-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: greyf5Color }}>
       <header style={{ display: 'flex', alignItems: 'center', height: w(56), background: white, padding: `0 ${w(8)}` }}>
         <button type="button" aria-label="返回" onClick={() => close()} style={{ border: 0, background: 'none', width: w(64), textAlign: 'left', cursor: 'pointer', padding: 0 }}>
           <AppIcon path={mdiChevronLeft} size={w(28)} color={grey333Color} />
