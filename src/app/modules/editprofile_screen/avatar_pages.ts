@@ -22,6 +22,6 @@ export const AvatarPages = {
 
   async faceCheck(avatarUrl: string): Promise<number | undefined> {
     const page = await AvatarPages.cameraPage();
-    return Nav.to<number>(page, { name: '/camera', arguments: avatarUrl });
+    return Nav.to<number>(page, { name: '/camera-page', arguments: avatarUrl });
   },
 };

@@ -110,7 +110,7 @@ describe('EditProfileScreenController', () => {
       const c = await loaded();
       const run = c.editAvatar();
       await answerPage('/image-crop', png);
-      await answerPage('/camera', 2);
+      await answerPage('/camera-page', 2);
       await run;
       expect(toasts).toEqual(['人脸比对失败，请使用本人头像']);
       expect(c.userEditDto.peek().avatar).toBe('');
@@ -120,7 +120,7 @@ describe('EditProfileScreenController', () => {
       const c = await loaded();
       const run = c.editAvatar();
       await answerPage('/image-crop', png);
-      await answerPage('/camera', 1);
+      await answerPage('/camera-page', 1);
       await run;
       expect(c.userEditDto.peek().avatar).toMatch(/^http:\/\/.+\/uploads\//);
       // Leaving with "取消" discards the form: the stored avatar is unchanged.
@@ -136,7 +136,7 @@ describe('EditProfileScreenController', () => {
       if (cameraResult === undefined) await answerPage('/image-crop', undefined);
       else {
         await answerPage('/image-crop', png);
-        await answerPage('/camera', cameraResult);
+        await answerPage('/camera-page', cameraResult);
       }
       await run;
       expect(toasts).toEqual(expected);
