@@ -139,3 +139,66 @@ export async function launchBrowser(stepMs) {
   onExit(() => browser.close());
   return browser;
 }
+
+/** POSTs JSON to the stand-in and answers the parsed reply; any other status than 2xx throws. */
+export async function postJson(url, path, body) {
+  const r = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+  return r.json();
+}
+
+/** Signs in through the login page with the code the stand-in's control API reads back. */
+export async function signInByCode(page, url, phone) {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+  const r = await fetch(`${url}/__test/sms?phone=${phone}`);
+  const { code } = await r.json();
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
+  await page.getByRole('button', { name: '立即登录' }).click();
+}
+
+/**
+ * Throttles the CPU, then scrolls `list` like a finger (600 px a frame) until
+ * `end` shows; answers the longest task, the number of long tasks, the DOM
+ * nodes before, at most on the way and at the end, and the seconds it took.
+ */
+export async function scrollToEnd({ page, context, list, end, throttle, limitMs }) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const firstNodes = await nodes();
+  await page.evaluate(() => {
+    window.__longest = 0;
+    window.__tasks = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        window.__tasks += 1;
+        window.__longest = Math.max(window.__longest, e.duration);
+      }
+    }).observe({ type: 'longtask' });
+  });
+  const started = Date.now();
+  let mostNodes = firstNodes;
+  for (let i = 0; !(await end.isVisible()); i++) {
+    if (Date.now() - started > limitMs) throw new Error(`the end of the list did not come within ${limitMs / 1000} s`);
+    await list.evaluate((el) => (el.scrollTop += 600));
+    await page.waitForTimeout(16);
+    if (i % 25 === 0) mostNodes = Math.max(mostNodes, await nodes());
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const endNodes = await nodes();
+  const { longest, tasks } = await page.evaluate(() => ({ longest: window.__longest, tasks: window.__tasks }));
+  return { longest, tasks, firstNodes, mostNodes, endNodes, seconds };
+}
+
+/** Prints what `scrollToEnd` measured under `title`; `cards` is how many rows were in the DOM at the end. */
+export function printScrollFigures(title, { longest, tasks, firstNodes, mostNodes, endNodes, seconds }, cards) {
+  console.log(`\n${title} (${seconds.toFixed(1)} s to the end):`);
+  console.log(`  longest task while scrolling   ${longest.toFixed(0)} ms   (${tasks} tasks over 50 ms)`);
+  console.log(`  DOM nodes after the first page ${firstNodes}`);
+  console.log(`  DOM nodes at the end           ${endNodes}   (most on the way ${mostNodes}; ${cards} cards in the DOM)`);
+  console.log(`  end / first                    ${(endNodes / firstNodes).toFixed(2)}`);
+}

@@ -5,7 +5,9 @@ import { signInAsNewUser, touchDrag } from './helpers';
 const shots = 'test-results/activity-tab';
 
 /** The list of the type page on show. */
-const shownList = (page: Page) => page.locator('[data-keep-alive="shown"] .rl-scroller');
+// The square tab keeps its own lists alive beside these.
+const activityTab = (page: Page) => page.getByRole('tabpanel', { name: '活动', exact: true });
+const shownList = (page: Page) => activityTab(page).locator('[data-keep-alive="shown"] .rl-scroller');
 const listRequests = (page: Page, type: number) => {
   const seen: number[] = [];
   page.on('request', (r) => {
@@ -14,7 +16,7 @@ const listRequests = (page: Page, type: number) => {
   return seen;
 };
 const typeTab = (page: Page, name: string) => page.locator('.adm-tabs-tab', { hasText: new RegExp(`^${name}$`) });
-const cards = (page: Page) => page.locator('[data-keep-alive="shown"] [data-activity-id]');
+const cards = (page: Page) => activityTab(page).locator('[data-keep-alive="shown"] [data-activity-id]');
 
 /** Whether the quick actions have moved up behind the pinned search bar. */
 async function gridUnderBar(page: Page): Promise<boolean> {

@@ -40,9 +40,13 @@ test('publishing an activity: pictures, type, day, venue, and the new card in th
   test.setTimeout(60_000);
   await addVenue(control);
   await openForm(page, control);
-  const tomorrow = new Date(Date.now() + 86_400_000);
+  // Tomorrow as the browser's clock reads it (Asia/Shanghai), not this machine's.
+  const tomorrow = await page.evaluate(() => {
+    const t = new Date(Date.now() + 86_400_000);
+    return { month: t.getMonth() + 1, day: t.getDate() };
+  });
   await expect(row(page, '活动类型')).toContainText('约美食');
-  await expect(row(page, '活动日期')).toContainText(`${tomorrow.getMonth() + 1}月${tomorrow.getDate()}日 6点-22点`);
+  await expect(row(page, '活动日期')).toContainText(`${tomorrow.month}月${tomorrow.day}日 6点-22点`);
   await expect(row(page, '活动位置')).toContainText('请选择位置');
   await expect(page.getByText('浙江省杭州市')).toBeVisible();
 
@@ -84,7 +88,7 @@ test('publishing an activity: pictures, type, day, venue, and the new card in th
   }
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('选择活动时间', { exact: true })).toBeHidden();
-  await expect(row(page, '活动日期')).toContainText(`${tomorrow.getMonth() + 1}月${tomorrow.getDate()}日 6点-22点`);
+  await expect(row(page, '活动日期')).toContainText(`${tomorrow.month}月${tomorrow.day}日 6点-22点`);
 
   // The venue: search, its page with stars, cost and map, "选择".
   await row(page, '活动位置').click();

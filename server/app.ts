@@ -28,6 +28,7 @@ import { userRoutes } from './routes/users.ts';
 import { versionRoutes } from './routes/versions.ts';
 import { websocketRoutes } from './routes/websocket.ts';
 import { seedDemoWorld, seedReferenceData } from './seed.ts';
+import { installSquareControl } from './routes/square_control.ts';
 import { resolveSettings, type RunningSettings, type ServerSettings } from './settings.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
 import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
@@ -126,6 +127,7 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
     },
   });
   if (settings.testMode) installTestControl(app);
+  if (settings.testMode) installSquareControl(app);
 
   // One module per area of the API.
   await app.register(healthRoutes);

@@ -33,11 +33,11 @@ describe('hot keywords', () => {
   it('pages talk points', async () => {
     const first = await ask('/hotkey/page', { type: 1 });
     const second = await ask('/hotkey/page', { type: 1, pageNumber: 1 });
-    expect(first.body).toMatchObject({ last: false, totalElements: 12 });
-    expect(second.body).toMatchObject({ last: true, totalElements: 12 });
-    expect(second.body.content).toHaveLength(2);
+    expect(first.body).toMatchObject({ last: false, totalElements: 14 });
+    expect(second.body).toMatchObject({ last: true, totalElements: 14 });
+    expect(second.body.content).toHaveLength(4);
     const seen = [...first.body.content, ...second.body.content].map((t: { id: number }) => t.id);
-    expect(new Set(seen).size).toBe(12);
+    expect(new Set(seen).size).toBe(14);
   });
 
   it('refuses a missing or unknown type', async () => {

@@ -283,7 +283,7 @@ describe('seen flags of follows and notifications', () => {
     expect((await list(me, 1)).content).toMatchObject([{ toUserId: idol.id, notifyId: 0, see: true }]);
   });
 
-  it('repeating follow and unfollow, or like and unlike, keeps one notification, unseen again', async () => {
+  it('repeating follow and unfollow keeps one notification, unseen again; a repeated like notifies nobody again', async () => {
     const me = await newUser(server);
     const fan = await newUser(server);
     const squareId = (await call(server, 'POST', '/squares/create', { token: me.token, body: { content: '你好', picUrl: [] } })).body.id;
@@ -296,7 +296,7 @@ describe('seen flags of follows and notifications', () => {
     }
     await follow(fan, me);
     const kept = await notificationsOf(me, [1, 4]);
-    expect(kept.map((n) => [n.type, n.see]).sort()).toEqual([[1, false], [4, false]]);
+    expect(kept.map((n) => [n.type, n.see]).sort()).toEqual([[1, false], [4, true]]);
     expect((await list(me, 2)).content[0]).toMatchObject({ notifyId: kept.find((n) => n.type === 1)!.id, see: false });
   });
 });

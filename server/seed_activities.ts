@@ -25,6 +25,8 @@ export const hotKeys: readonly { id: number; type: 0 | 1; tag: string; count: nu
       ['恋爱话题', 'favorite', '聊聊心动的瞬间'],
       ['职场日常', 'work', '打工人的喜怒哀乐'],
       ['深夜食堂', 'nights_stay', '夜宵和深夜的心事'],
+      ['咖啡时间', 'coffee', '今天喝了哪一杯'],
+      ['生日快乐', 'cake', '晒晒你的生日惊喜'],
     ] as const
   ).map(([tag, tagImg, content], i) => ({ id: 101 + i, type: 1 as const, tag, tagImg, content, count: 3600 - i * 210 })),
 ];

@@ -3,6 +3,7 @@ import { encodePng, mix } from './png.ts';
 import type { Db } from './db.ts';
 import { createNotification, NotifyType } from './notifications.ts';
 import { defaultStoreHost, objectUrl } from './routes/oss.ts';
+import { seededCities } from './seed_activities.ts';
 
 // The demo square: posts with pictures (generated into the object store, so
 // they load like uploads), comments with replies, and the notifications they
@@ -29,14 +30,36 @@ const POSTS: { content: string; pictures: [number, number][]; talkPoint: number 
   { content: '有没有一起打羽毛球的？周六下午。', pictures: [], talkPoint: 104 },
   { content: '最近在读一本关于城市建筑的书，很有意思。', pictures: [[80, 120]], talkPoint: 105 },
   { content: '下班路上的晚霞。', pictures: [[160, 90]], talkPoint: 109 },
+  { content: '这周的咖啡打卡，一天一杯。', pictures: [[100, 100], [100, 100], [90, 120], [120, 90], [100, 100]], talkPoint: 113 },
 ];
+
+/**
+ * Where a post was published: the author's city as the app names places
+ * ("浙江省杭州市"), a little off its centre; every fifth post has no place.
+ */
+export function postPlace(city: string, n: number): { location: string; longitude: number; latitude: number } {
+  const seeded = seededCities.find((c) => c.place === city || c.place.endsWith(city));
+  if (!seeded || n % 5 === 4) return { location: '', longitude: 0, latitude: 0 };
+  const off = (k: number) => (((n * k) % 100) - 50) / 1000;
+  return { location: seeded.place, longitude: Number((seeded.lon + off(37)).toFixed(6)), latitude: Number((seeded.lat + off(53)).toFixed(6)) };
+}
+
+/** Stores a generated picture as `userId`'s upload and answers its URL with the ratio suffix. */
+export function storeGradientPicture(db: Db, userId: number, n: number, size: [number, number], at: Date, host = defaultStoreHost()): string {
+  const [w, h] = size;
+  const bytes = gradientPng(w, h, PALETTE[n % PALETTE.length]!, PALETTE[(n + 1) % PALETTE.length]!);
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  const key = `uploads/${userId}/${hash.slice(0, 32)}.png`;
+  db.prepare(
+    'INSERT INTO objects (key, user_id, content_type, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(key, userId, 'image/png', bytes.length, hash, bytes, at.toISOString());
+  // The form an upload gets; the fragment is the width-to-height ratio the feed lays out with.
+  return objectUrl(host, key, ratioText(w, h));
+}
 
 /** Seeds posts by the first demo users; `userIds` are the seeded users in order. */
 export function seedSquare(db: Db, userIds: readonly number[], now: Date): void {
   if (userIds.length < 3) return;
-  const storeObject = db.prepare(
-    'INSERT INTO objects (key, user_id, content_type, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const talkPointExists = db.prepare('SELECT 1 FROM hotkeys WHERE id = ? AND type = 1').pluck();
   const insertPost = db.prepare(
     `INSERT INTO posts (user_id, content, pic_urls, location, longitude, latitude, talk_point_id, created_at)
@@ -54,18 +77,11 @@ export function seedSquare(db: Db, userIds: readonly number[], now: Date): void 
   rounds.forEach((p, i) => {
     const author = userIds[i % userIds.length]!;
     const at = hoursAgo(2 + i * 7);
-    const urls = p.pictures.map(([w, h]) => {
-      const bytes = gradientPng(w, h, PALETTE[picture % PALETTE.length]!, PALETTE[(picture + 1) % PALETTE.length]!);
-      const hash = createHash('sha256').update(bytes).digest('hex');
-      const key = `uploads/${author}/${hash.slice(0, 32)}.png`;
-      storeObject.run(key, author, 'image/png', bytes.length, hash, bytes, at.toISOString());
-      picture += 1;
-      // The form an upload gets; the fragment is the width-to-height ratio the feed lays out with.
-      return objectUrl(defaultStoreHost(), key, ratioText(w, h));
-    });
+    const urls = p.pictures.map((size) => storeGradientPicture(db, author, picture++, size, at));
     const talkPoint = p.talkPoint !== null && talkPointExists.get(p.talkPoint) !== undefined ? p.talkPoint : null;
+    const place = postPlace((cityOf.get(author) as string | undefined) ?? '', i);
     const postId = Number(
-      insertPost.run(author, p.content, JSON.stringify(urls), cityOf.get(author) ?? '', 0, 0, talkPoint, at.toISOString())
+      insertPost.run(author, p.content, JSON.stringify(urls), place.location, place.longitude, place.latitude, talkPoint, at.toISOString())
         .lastInsertRowid,
     );
 

@@ -127,12 +127,40 @@ describe('comments', () => {
   it.each([
     ['the wrong receiver', (s: number, _c: number, author: number) => ({ squareId: s, parentId: null, toUserId: author + 1000 }), 400],
     ['a parent on another post', (_s: number, c: number, author: number) => ({ squareId: c === 0 ? 1 : 999999, parentId: c, toUserId: author }), 404],
-    ['an empty text', (s: number, _c: number, author: number) => ({ squareId: s, parentId: null, toUserId: author, content: ' ' }), 400],
+    ['an empty text', (s: number, _c: number, author: number) => ({ squareId: s, parentId: null, toUserId: author, content: '' }), 400],
+    ['101 characters', (s: number, _c: number, author: number) => ({ squareId: s, parentId: null, toUserId: author, content: '字'.repeat(101) }), 400],
+    // Counted in UTF-16 units, as the app's input counts: 51 emoji are 102.
+    ['51 emoji', (s: number, _c: number, author: number) => ({ squareId: s, parentId: null, toUserId: author, content: '😀'.repeat(51) }), 400],
   ])('refuses %s', async (_name, body, status) => {
     const author = await newUser(server);
     const squareId = (await post(author)).body.id as number;
     const first = await comment(author, { squareId, parentId: null, toUserId: author.id });
     expect((await comment(author, body(squareId, first.body.id, author.id))).status).toBe(status);
+  });
+});
+
+describe('comment texts and repeated likes', () => {
+  it('stores blanks and 100 characters as typed', async () => {
+    const author = await newUser(server);
+    const squareId = (await post(author)).body.id as number;
+    for (const content of ['   ', '字'.repeat(100), '😀'.repeat(50)]) {
+      const made = await comment(author, { squareId, parentId: null, toUserId: author.id, content });
+      expect([made.status, made.body.content]).toEqual([201, content]);
+    }
+  });
+
+  it('a like given again after an unlike notifies the author once', async () => {
+    const author = await newUser(server);
+    const fan = await newUser(server);
+    const squareId = (await post(author)).body.id as number;
+    const top = (await comment(author, { squareId, parentId: null, toUserId: author.id })).body.id as number;
+    await call(server, 'POST', '/notifications/mark-as-seen', { token: author.token, body: [] });
+    for (const operate of [1, 2, 1, 2, 1]) {
+      expect((await like(fan, 4, author.id, squareId, operate)).status).toBe(200);
+      expect((await like(fan, 3, author.id, top, operate)).status).toBe(200);
+    }
+    expect((await notifications(author, [3, 4])).body.content.map((n: { type: number }) => n.type).sort()).toEqual([3, 4]);
+    expect((await unseen(author, [3, 4])).body).toBe(2);
   });
 });
 
@@ -278,6 +306,17 @@ describe('user pages', () => {
   });
 });
 
+describe('the control API for long feeds', () => {
+  it('makes many posts with pictures, the last made on top', async () => {
+    const author = await newUser(server);
+    const made = await call(server, 'POST', '/__test/squares', { body: { authorId: author.id, count: 25, pictures: 2, content: '批量 ' } });
+    expect(made.status).toBe(201);
+    const page = await feed(author, '/squares/me', { pageSize: 10 });
+    expect(page.body.content[0]).toMatchObject({ content: '批量 25', picUrl: [expect.stringMatching(/#/), expect.stringMatching(/#/)] });
+    expect((await call(server, 'POST', '/__test/squares', { body: { authorId: 999999, count: 1 } })).status).toBe(404);
+  });
+});
+
 describe('the demo square', () => {
   it('has posts whose pictures load, threads of replies and notifications', async () => {
     const demo = await startTestServer({ seed: true });
@@ -298,6 +337,15 @@ describe('the demo square', () => {
       const thread = await call(demo, 'POST', '/comment/list', { token, body: { pageNumber: 0, pageSize: 10, squareId: withPicture.id } });
       expect(thread.body.content.some((c: { childComments: { childComments: unknown[] }[] }) => c.childComments[0]?.childComments.length === 1)).toBe(true);
       expect((await call(demo, 'POST', '/notifications/unseen-count', { token, body: [3, 4, 6, 5] })).body).toBeGreaterThan(0);
+      // Posts with pictures in more than one city, and posts without a place.
+      for (const city of ['北京市', '浙江省杭州市']) {
+        const here = await call(demo, 'POST', '/squares/city', { token, body: { pageNumber: 0, pageSize: 50, city } });
+        expect(here.body.content.some((p: { picUrl: string[]; latitude: number }) => p.picUrl.length > 0 && p.latitude !== 0), city).toBe(true);
+      }
+      const placeless = demo.app.db.prepare("SELECT COUNT(*) FROM posts WHERE location = '' AND pic_urls != '[]'").pluck().get() as number;
+      expect(placeless).toBeGreaterThan(0);
+      const talkPoints = await call(demo, 'POST', '/hotkey/page', { token, body: { pageNumber: 1, pageSize: 10, type: 1 } });
+      expect(talkPoints.body.totalElements).toBeGreaterThanOrEqual(14);
       const follows = await call(demo, 'POST', '/notifications', { token, body: { pageNumber: 0, pageSize: 10, types: [1], querytype: 2 } });
       expect(follows.body.totalElements).toBeGreaterThan(0);
     } finally {

@@ -75,6 +75,9 @@ export function findComment(db: Db, id: number): CommentRow | undefined {
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
+/** The comment input takes at most this many characters. */
+export const MAX_COMMENT = 100;
+
 interface AddBody {
   squareId: number;
   parentId: number | null;
@@ -109,7 +112,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             squareId: id,
             parentId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-            content: { type: 'string', maxLength: 1000 },
+            content: { type: 'string', minLength: 1 },
             toUserId: id,
           },
         },
@@ -118,7 +121,8 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const author = requireUser(request);
       const { squareId, parentId, content, toUserId } = request.body;
-      if (content.trim() === '') throw new HttpError(400, 'body/content must not be empty');
+      // Counted in UTF-16 units, as the app's input counts them; blanks are a comment like any other.
+      if (content.length > MAX_COMMENT) throw new HttpError(400, `body/content must be at most ${MAX_COMMENT} characters`);
       const post = livePost(squareId);
       let receiver = post.user_id;
       if (parentId !== null) {

@@ -97,6 +97,8 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
      ON CONFLICT DO NOTHING`,
   );
   const unlike = db.prepare('DELETE FROM likes WHERE user_id = ? AND type = ? AND target_id = ?');
+  const notifiedBefore = db.prepare('SELECT 1 FROM notifications WHERE from_user_id = ? AND to_user_id = ? AND type = ? AND subject_id = ?');
+  const likeNotice = (type: number) => (type === RelationType.likePost ? NotifyType.likePost : NotifyType.likeComment);
 
   // Newest first. "other" is the person the row is about; both flags are from the caller's side.
   const lists = {
@@ -203,13 +205,14 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
             const postAuthor = checkLikeTarget(db, type, targetId, toUserId);
             // Whoever blacklisted the caller keeps them off the comments under their posts too.
             if (isBlockedEitherWay(db, caller, postAuthor)) throw new HttpError(403, `You cannot like this ${thing}`);
-            if (like.run(caller, type, targetId, toUserId, now()).changes > 0) {
+            // A like given again after an unlike tells the author nothing new.
+            if (like.run(caller, type, targetId, toUserId, now()).changes > 0 && !notifiedBefore.get(caller, toUserId, likeNotice(type), targetId)) {
               createNotification(
                 db,
                 {
                   toUserId,
                   fromUserId: caller,
-                  type: type === RelationType.likePost ? NotifyType.likePost : NotifyType.likeComment,
+                  type: likeNotice(type),
                   content: likeContent(db, type, targetId),
                   subjectId: targetId,
                 },

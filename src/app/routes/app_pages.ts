@@ -91,6 +91,14 @@ const personality = (which: 'test' | 'result'): PageLoader => async () => {
     : { page: view.PersonalityResultView, binding: new binding.PersonalityResultBinding() };
 };
 
+const squareDetail: PageLoader = async () => {
+  const [view, controller] = await Promise.all([
+    import('@/app/modules/square/square_detail/square_detail_no_hero'),
+    import('@/app/modules/square/square_detail/square_detail_controller'),
+  ]);
+  return { page: view.SquareDetailNoHero, binding: new controller.SquareDetailBinding() };
+};
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -116,7 +124,7 @@ export class AppPages {
       lazy('/ACTIVITY_SEARCH_BINDING', pending((m) => [m.ActivitySearch, m.ActivitySearchBinding]), R),
       lazy('/ADD_ACTIVITY_BINDING', addActivity, U),
       lazy('/SEARCH_BUSINESS_BINDING', searchBusiness, R),
-      lazy('/SQUARE_DETAIL', pending((m) => [m.SquareDetailNoHero, m.SquareDetailBinding]), R),
+      lazy('/SQUARE_DETAIL', squareDetail, R),
       lazy('/MY_ACTIVITY', pending((m) => [m.MyActivityTab, m.MyActivityTabBinding]), R),
       lazy('/ADD_SQUARE', pending((m) => [m.AddSquare, m.AddSquareBinding]), U),
       lazy('/TALK_POINT_DETAIL', pending((m) => [m.TalkPointDetailScreen, m.TalkPointDetailBinding]), R),

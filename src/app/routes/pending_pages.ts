@@ -18,7 +18,6 @@ function emptyBinding(): new () => Binding {
 
 // The main screen's tabs. `ProfileScreenView` is also the page of "/proflie-screen".
 export { ActivityScreen } from '@/app/modules/activity/activity_screen';
-export const SquareScreen = comingSoon('广场');
 export const MessageScreen = comingSoon('消息');
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
@@ -43,8 +42,6 @@ export const PersonalScreenBinding = emptyBinding();
 export const ActivitySearch = comingSoon('活动搜索');
 export const ActivitySearchBinding = emptyBinding();
 
-export const SquareDetailNoHero = comingSoon('动态详情');
-export const SquareDetailBinding = emptyBinding();
 export const MyActivityTab = comingSoon('我的活动');
 export const MyActivityTabBinding = emptyBinding();
 export const AddSquare = comingSoon('发布动态');

@@ -162,7 +162,8 @@ describe('showUserActionBottomSheet', () => {
     const page = await openPage();
     act(() => showUserActionBottomSheet(page, 31, true));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '匿名举报' })));
-    await vi.waitFor(() => expect(Nav.top?.name).toBe('UserReportView'));
+    // The page's code is fetched on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(Nav.top?.name).toBe('UserReportView'), { timeout: 10_000 });
     expect(Nav.top?.arguments).toEqual({ userId: 31 });
     expect(Nav.stack.filter((e) => e.kind === 'dialog')).toHaveLength(0);
     expect(await screen.findByRole('heading', { name: '违规举报' })).toBeTruthy();

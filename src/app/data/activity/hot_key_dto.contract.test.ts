@@ -23,13 +23,13 @@ describe('HotKeyDto calls', () => {
     const request = HotKeyDto.createHotKeyPageRequest();
     request.type = 1;
     const first = await HotKeyDto.fetchHotKeyPage(request).then(() => request.data as HotKeyDto[]);
-    expect([first.length, request.last, request.totalElements]).toEqual([10, false, 12]);
+    expect([first.length, request.last, request.totalElements]).toEqual([10, false, 14]);
     expect(first.every((t) => t.type === 1 && typeof t.tagImg === 'string' && typeof t.content === 'string')).toBe(true);
     request.nextPage();
     await HotKeyDto.fetchHotKeyPage(request);
     const rest = request.data as HotKeyDto[];
-    expect([rest.length, request.last]).toEqual([2, true]);
-    expect(new Set([...first, ...rest].map((t) => t.id)).size).toBe(12);
+    expect([rest.length, request.last]).toEqual([4, true]);
+    expect(new Set([...first, ...rest].map((t) => t.id)).size).toBe(14);
   });
 
   it('refuses a request without a keyword type', async () => {

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { PageQueryController } from './page_controller';
 import { CustomPageRequest } from './page_request';
 
@@ -225,5 +226,65 @@ describe('PageQueryController', () => {
     c2.reply(page(['b']));
     await Promise.all([one, two]);
     expect([...list.data]).toEqual(['<a>', '<b>']);
+  });
+});
+
+describe('PageQueryController never skips or repeats', () => {
+  /** Items keyed by their name, as lists keyed by id are. */
+  class KeyedList extends TestList {
+    protected override keyOf(item: string): unknown {
+      return item;
+    }
+  }
+
+  function keyed(): KeyedList {
+    const list = new KeyedList();
+    list.onInit();
+    return list;
+  }
+
+  it('after a failed first load, load-more asks for page 0, then goes on with page 1', async () => {
+    const list = started();
+    const refresh = list.onRefresh();
+    list.last.fail();
+    expect(await refresh).toBe('fail');
+    const more = list.onLoad();
+    expect(list.last.body.pageNumber).toBe(0);
+    list.last.reply(page(['a', 'b']));
+    expect(await more).toBe('success');
+    expect([...list.data]).toEqual(['<a>', '<b>']);
+    void list.onLoad();
+    expect(list.last.body.pageNumber).toBe(1);
+  });
+
+  it('a failed load-more after a failed first load asks for page 0 again', async () => {
+    const list = started();
+    const refresh = list.onRefresh();
+    list.last.fail();
+    await refresh;
+    const more = list.onLoad();
+    list.last.fail();
+    expect(await more).toBe('fail');
+    void list.onLoad();
+    expect(list.last.body.pageNumber).toBe(0);
+  });
+
+  it('appends only the items the list does not hold yet, also within one page', async () => {
+    const list = keyed();
+    const refresh = list.onRefresh();
+    list.last.reply(page(['c', 'b']));
+    await refresh;
+    // Something was put at the top locally, and the server's next page starts with what page 0 ended with.
+    runInAction(() => list.data.unshift('<new>'));
+    const more = list.onLoad();
+    list.last.reply(page(['b', 'a', 'new', 'a']));
+    await more;
+    expect([...list.data]).toEqual(['<new>', '<c>', '<b>', '<a>']);
+    expect(list.pageRequest.pageNumber).toBe(1);
+  });
+
+  it('a list without keys appends what it is given', async () => {
+    const list = await loaded([['a'], ['a']]);
+    expect([...list.data]).toEqual(['<a>', '<a>']);
   });
 });

@@ -36,10 +36,37 @@ export abstract class PageQueryController<T, R extends CustomPageRequest = Custo
   fetch: PageFetch<R>;
 
   private generation = 0;
+  /** Some page has been shown; until then (the first fetch failed) load-more asks for page 0. */
+  private pageShown = false;
 
   constructor(fetch?: PageFetch<R>) {
     super();
     this.fetch = fetch ?? (() => Promise.reject(new Error(`${this.constructor.name}: fetch is not set`)));
+  }
+
+  /**
+   * The identity of an item, so a page that repeats items the list already
+   * holds (the server's pages shift when items are added meanwhile) does not
+   * show them twice. Lists without ids answer undefined and append everything.
+   */
+  protected keyOf(_item: T): unknown {
+    return undefined;
+  }
+
+  /** The items of `page` that `list` does not hold yet, each once. */
+  private unseen(page: readonly T[], list: readonly T[]): T[] {
+    const held = new Set<unknown>();
+    for (const item of list) {
+      const key = this.keyOf(item);
+      if (key !== undefined) held.add(key);
+    }
+    return page.filter((item) => {
+      const key = this.keyOf(item);
+      if (key === undefined) return true;
+      if (held.has(key)) return false;
+      held.add(key);
+      return true;
+    });
   }
 
   /** Makes every fetch started before it stale; overrides of `fetchData` call it first. */
@@ -76,22 +103,29 @@ export abstract class PageQueryController<T, R extends CustomPageRequest = Custo
     if (!this.isCurrent(generation)) return;
     runInAction(() => {
       this.adopt(copy);
-      this.data.replace(copy.data as T[]);
+      this.data.replace(this.unseen(copy.data as T[], []));
+      this.pageShown = true;
     });
   }
 
-  /** Loads the next page and appends it; after a failure the next call asks for the same page. */
+  /**
+   * Loads the next page and appends the items the list does not hold yet;
+   * after a failure the next call asks for the same page. While no page has
+   * been shown (the first fetch failed) that page is page 0.
+   */
   async fetchNextPage(): Promise<void> {
     const request = this.pageRequest;
     if (request.last) return;
     const generation = this.generation;
+    const shown = this.pageShown;
     const from = request.pageNumber;
-    const copy = await this.fetchCopy(from + 1);
+    const copy = await this.fetchCopy(shown ? from + 1 : 0);
     // Dropped: a refresh started meanwhile, or another load-more already took this page.
-    if (!this.isCurrent(generation) || request.pageNumber !== from) return;
+    if (!this.isCurrent(generation) || request.pageNumber !== from || this.pageShown !== shown) return;
     runInAction(() => {
       this.adopt(copy);
-      this.data.push(...(copy.data as T[]));
+      this.data.push(...this.unseen(copy.data as T[], this.data));
+      this.pageShown = true;
     });
   }
 

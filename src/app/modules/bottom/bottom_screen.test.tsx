@@ -16,18 +16,16 @@ import { BottomScreen } from './bottom_screen';
 import { BottomScreenBinding } from './bottom_screen_binding';
 
 // The square tab with state of its own, to see that switching tabs keeps it.
-vi.mock('@/app/modules/placeholder/coming_soon', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/modules/placeholder/coming_soon')>();
-  function SquareWithState() {
+vi.mock('@/app/modules/square/square_screen', () => ({
+  SquareScreen: function SquareWithState() {
     const [likes, setLikes] = useState(0);
     return (
       <button type="button" onClick={() => setLikes(likes + 1)}>
         赞 {likes}
       </button>
     );
-  }
-  return { comingSoon: (title: string) => (title === '广场' ? SquareWithState : real.comingSoon(title)) };
-});
+  },
+}));
 
 // The activity tab's lists would fetch from a backend this test does not run.
 vi.mock('@/app/modules/activity/activity_screen', () => ({ ActivityScreen: () => <p>活动列表</p> }));
@@ -125,8 +123,10 @@ describe('BottomScreen', () => {
     expect(Nav.currentRoute).toBe('/bottom');
   });
 
-  it('keeps every page mounted, with its state, across switches', () => {
+  it('keeps every page mounted, with its state, across switches', async () => {
     enterBottom();
+    // The square's code arrives in a chunk of its own.
+    await act(async () => {});
     expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(4);
     fireEvent.click(tab('广场'));
     const likes = within(panel('广场')).getByRole('button');

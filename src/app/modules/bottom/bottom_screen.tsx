@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useMemo, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useMemo, type ComponentType } from 'react';
 import { Get } from '@/framework/registry';
 import { useBackHandler, useController } from '@/framework/route_context';
 import { sp, w } from '@/framework/scale';
@@ -10,13 +10,23 @@ import { badgeRed, grey9EColor, withAlpha } from '@/app/theme/app_colors';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
 import { comingSoon } from '@/app/modules/placeholder/coming_soon';
+import { FirstLoading } from '@/app/components/refresh/first_loading';
 import { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 import { ActivityScreen } from '@/app/modules/activity/activity_screen';
 import { BottomScreenController } from './bottom_screen_controller';
 import './bottom_screen.css';
 
+// The square's code comes in a chunk of its own, fetched when the main screen first shows.
+const SquareScreenCode = lazy(() => import('@/app/modules/square/square_screen').then((m) => ({ default: m.SquareScreen })));
+function SquareScreen() {
+  return (
+    <Suspense fallback={<FirstLoading />}>
+      <SquareScreenCode />
+    </Suspense>
+  );
+}
+
 // The tabs whose screens are not built yet.
-const SquareScreen = comingSoon('广场');
 const MessageScreen = comingSoon('消息');
 
 const primary = resolveColor(appTheme.primaryColor);

@@ -5,13 +5,14 @@ import { UploadDio } from '@/app/utils/upload_file_util';
 import { renderAppHost } from '@/test/app_host';
 import { fakes } from '@/test/fakes';
 import { openReportOther } from './user_report_other_view';
-import { sheetPages } from '@/app/components/easy_show/sheet_pages';
+import { UserReportView } from './user_report_view';
 
 const settle = () => act(async () => {
   await new Promise((r) => setTimeout(r, 0));
 });
+/** Pushed as the user action sheet pushes it: a page built with the id. */
 async function openReport(userId: number) {
-  act(() => sheetPages.openUserReport(userId));
+  act(() => void Nav.to(() => <UserReportView userId={userId} />, { name: 'UserReportView' }));
   await screen.findByRole('heading', { name: '违规举报' });
 }
 const pages = () => Nav.stack.filter((e) => e.kind === 'page').map((e) => e.name);

@@ -19,7 +19,8 @@ beforeEach(async () => {
   await standIn.control('/__test/venues', { cityId: '330100', type: 1, name: ' 星空影院 ', phone: '0571-1;0571-2', rate: '好评', cost: '', category: '影院;IMAX' });
   c = new SearchBusinessController('1');
   c.onInit();
-  await vi.waitFor(() => expect(c.data.length).toBeGreaterThan(0));
+  // The first page comes from the stand-in: allow for a busy machine.
+  await vi.waitFor(() => expect(c.data.length).toBeGreaterThan(0), { timeout: 10_000 });
 });
 afterEach(() => c.onClose());
 

@@ -1,0 +1,219 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type ControlApi } from './fixtures';
+import { enterNumberAndCode, openLoginAndConsent, signInAsNewUser } from './helpers';
+
+const shots = 'test-results/square';
+const HANGZHOU = { latitude: 30.274, longitude: 120.155 };
+const HERE = '浙江省杭州市';
+
+test.use({ geolocation: HANGZHOU, permissions: ['geolocation'] });
+
+interface Seeded {
+  id: number;
+  token: string;
+}
+
+/** An author with `count` posts with pictures, published at `location`. */
+async function author(control: ControlApi, name: string, count: number, extra: Record<string, unknown> = {}): Promise<Seeded> {
+  const { user, tokens } = await control.post<{ user: { id: number }; tokens: { accessToken: string } }>('/users', { name, sex: 2, age: 26, work: '设计师', ...(extra.city ? { city: extra.city } : {}) });
+  const { city: _city, ...posts } = extra;
+  await control.post('/squares', { authorId: user.id, count, content: `${name}的动态 `, ...posts });
+  return { id: user.id, token: tokens.accessToken };
+}
+
+
+/** The user who signs in, made beforehand so posts can be theirs; sign in with `MY_PHONE`. */
+const MY_PHONE = '13900139001';
+async function me(control: ControlApi, posts = 0): Promise<Seeded> {
+  const { user, tokens } = await control.post<{ user: { id: number }; tokens: { accessToken: string } }>('/users', { phone: MY_PHONE, name: '我自己', sex: 1, age: 28, verified: true });
+  if (posts) await control.post('/squares', { authorId: user.id, count: posts, content: '我的动态 ', location: HERE });
+  return { id: user.id, token: tokens.accessToken };
+}
+
+async function signInAsMe(page: Page, control: ControlApi) {
+  await openLoginAndConsent(page);
+  await enterNumberAndCode(page, control, MY_PHONE);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect(page).toHaveURL(/#\/bottom$/);
+}
+
+const squareTab = (page: Page) => page.getByRole('tabpanel', { name: '广场', exact: true });
+const shownList = (page: Page) => squareTab(page).locator('[data-keep-alive="shown"] .rl-scroller');
+const strip = (page: Page, name: string) => squareTab(page).locator('.adm-tabs-tab', { hasText: new RegExp(`^${name}$`) });
+const card = (page: Page, text: string) => shownList(page).locator('article').filter({ has: page.getByText(text, { exact: true }) });
+
+async function openSquare(page: Page) {
+  await page.getByRole('tab', { name: '广场', exact: true }).click();
+  await expect(squareTab(page).locator('.adm-tabs-tab-active')).toHaveText('推荐');
+}
+
+test('the square opens on 推荐 and pages to the end; a re-tap goes back to the top', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await author(control, '小北', 23, { location: '北京市', pictures: 3 });
+  await signInAsNewUser(page, control);
+  await openSquare(page);
+  await expect(card(page, '小北的动态 23')).toBeVisible();
+  await page.screenshot({ path: `${shots}/recommended.png` });
+  for (let i = 0; i < 60 && !(await shownList(page).getByText('没有更多数据了').isVisible()); i++) {
+    await shownList(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(50);
+  }
+  await expect(shownList(page).getByText('没有更多数据了')).toBeVisible();
+  await expect(card(page, '小北的动态 1')).toBeAttached();
+  expect(await shownList(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+  await strip(page, '推荐').click();
+  await expect.poll(() => shownList(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(card(page, '小北的动态 23')).toBeInViewport();
+
+  // The talk points: three in the strip, the rest below; a second page only lengthens the list.
+  await strip(page, '话题').click();
+  const topics = squareTab(page).locator('[data-keep-alive="shown"]');
+  await expect(topics.locator('.tp-strip button')).toHaveCount(3);
+  await expect(topics.getByRole('listitem')).toHaveCount(7);
+  await page.screenshot({ path: `${shots}/talk-points.png` });
+  await topics.locator('.rl-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(topics.getByRole('listitem')).toHaveCount(11);
+  await expect(topics.locator('.tp-strip button')).toHaveCount(3);
+});
+
+const detail = (page: Page) => page.getByRole('region', { name: '动态内容' });
+const likeOf = (scope: ReturnType<Page['locator']>) => scope.getByRole('button', { name: '点赞', exact: true });
+const commentsOf = (scope: ReturnType<Page['locator']>) => scope.getByRole('button', { name: '评论', exact: true });
+const back = (page: Page) => page.getByRole('button', { name: '返回' });
+
+test('同城 lists the posts of the device’s city', async ({ page, control }) => {
+  await author(control, '杭州人', 2, { location: HERE, longitude: 120.16, latitude: 30.28 });
+  await author(control, '北京人', 2, { location: '北京市' });
+  await signInAsNewUser(page, control);
+  await openSquare(page);
+  await strip(page, '同城').click();
+  await expect(card(page, '杭州人的动态 2')).toBeVisible();
+  await expect(card(page, '杭州人的动态 2')).toContainText('km');
+  await expect(shownList(page).locator('article')).toHaveCount(2);
+  await expect(shownList(page).getByText('北京人的动态 1')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/same-city.png` });
+});
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('同城 asks for the location, 推荐 still lists', async ({ page, control }) => {
+    await author(control, '北京人', 1, { location: '北京市' });
+    await signInAsNewUser(page, control);
+    await openSquare(page);
+    await expect(card(page, '北京人的动态 1')).toBeVisible();
+    await strip(page, '同城').click();
+    await expect(shownList(page).getByText('无法获取位置信息')).toBeVisible();
+    await expect(shownList(page).getByRole('button', { name: '开启定位' })).toBeVisible();
+    await page.screenshot({ path: `${shots}/no-location.png` });
+  });
+});
+
+test('a like shows at once, survives a reload, and card and detail show one post', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await author(control, '小南', 1, { location: HERE, pictures: 1 });
+  await signInAsNewUser(page, control);
+  await openSquare(page);
+  const post = card(page, '小南的动态 1');
+  await likeOf(post).click();
+  await expect(likeOf(post)).toHaveAttribute('aria-pressed', 'true');
+  await expect(likeOf(post)).toHaveText('1');
+
+  await page.reload();
+  await openSquare(page);
+  await expect(likeOf(post)).toHaveAttribute('aria-pressed', 'true');
+  await expect(likeOf(post)).toHaveText('1');
+
+  // The detail shows the card's own post, then its unlike shows on the card on return.
+  await post.getByText('小南的动态 1', { exact: true }).click();
+  await expect(likeOf(detail(page))).toHaveAttribute('aria-pressed', 'true');
+  await expect(likeOf(detail(page))).toHaveText('1');
+  await page.screenshot({ path: `${shots}/detail.png` });
+  await likeOf(detail(page)).click();
+  await expect(likeOf(detail(page))).toHaveText('0');
+  await back(page).click();
+  await expect(likeOf(post)).toHaveAttribute('aria-pressed', 'false');
+  await expect(likeOf(post)).toHaveText('0');
+});
+
+test('a comment and a reply appear, and the counts grow by one each', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await author(control, '楼主', 1, { location: HERE });
+  await me(control);
+  await signInAsMe(page, control);
+  await openSquare(page);
+  const post = card(page, '楼主的动态 1');
+  await commentsOf(post).click();
+  const input = page.getByRole('textbox', { name: '评论' });
+  await expect(input).toBeFocused();
+  await expect(detail(page).getByText('全部评论(0)')).toBeVisible();
+
+  await input.fill('第一条评论');
+  await page.getByRole('button', { name: '发送' }).click();
+  const comment = page.getByRole('button', { name: '评论 我自己' });
+  await expect(comment).toContainText('第一条评论');
+  await expect(detail(page).getByText('全部评论(1)')).toBeVisible();
+  await expect(input).toHaveAttribute('placeholder', '请输入你想说的话...');
+
+  // The author's reply comes from the server when the page opens again; here the user answers their own comment.
+  await comment.click();
+  await expect(input).toHaveAttribute('placeholder', '回复: 我自己');
+  await input.fill('补充一句');
+  await input.press('Enter');
+  const reply = page.locator('[data-level="1"]');
+  await expect(reply).toContainText('补充一句');
+  await expect(reply).toContainText('回复 我自己');
+  await expect(detail(page).getByText('全部评论(2)')).toBeVisible();
+  await page.screenshot({ path: `${shots}/comments.png` });
+  await back(page).click();
+  await expect(commentsOf(post)).toHaveText('2');
+});
+
+test('deleting an own post removes it from both tabs', async ({ page, control }) => {
+  await me(control, 2);
+  await signInAsMe(page, control);
+  await openSquare(page);
+  await strip(page, '同城').click();
+  await expect(card(page, '我的动态 2')).toBeVisible();
+  await strip(page, '推荐').click();
+  await card(page, '我的动态 2').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('确定删除动态吗')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(card(page, '我的动态 2')).toHaveCount(0);
+  await expect(card(page, '我的动态 1')).toBeVisible();
+  await strip(page, '同城').click();
+  await expect(card(page, '我的动态 1')).toBeVisible();
+  await expect(card(page, '我的动态 2')).toHaveCount(0);
+});
+
+test('blacklisting an author from a card drops their posts from both tabs; from the detail it also closes the detail', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await author(control, '路人甲', 2, { location: HERE });
+  await author(control, '路人乙', 2, { location: HERE });
+  await signInAsNewUser(page, control);
+  await openSquare(page);
+  await strip(page, '同城').click();
+  await expect(card(page, '路人甲的动态 2')).toBeVisible();
+  await strip(page, '推荐').click();
+
+  await card(page, '路人甲的动态 2').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '加入黑名单' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已将用户加入黑名单')).toBeVisible();
+  await expect(shownList(page).getByText(/^路人甲的动态/)).toHaveCount(0);
+  await strip(page, '同城').click();
+  await expect(card(page, '路人乙的动态 2')).toBeVisible();
+  await expect(shownList(page).getByText(/^路人甲的动态/)).toHaveCount(0);
+
+  await card(page, '路人乙的动态 2').getByText('路人乙的动态 2', { exact: true }).click();
+  await expect(detail(page)).toBeVisible();
+  await page.getByRole('button', { name: '更多' }).last().click();
+  await page.getByRole('button', { name: '加入黑名单' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(shownList(page).getByText(/^路人乙的动态/)).toHaveCount(0);
+  await strip(page, '推荐').click();
+  await expect(shownList(page).locator('article')).toHaveCount(0);
+});
