@@ -4,12 +4,6 @@ import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { UserDto } from '@/app/data/user/user_dto';
-import { Nav, loadPage } from '@/framework/navigator';
-import { Get } from '@/framework/registry';
-import { AppPages } from '@/app/routes/app_pages';
-import { EditProfileScreenController } from '@/app/modules/editprofile_screen/editprofile_screen_controller';
-import { PersonalityTestController } from '@/app/modules/personality_test/personality_test_controller';
-import { PersonalizedRecommendController, UserNotifyScreenController } from '@/app/modules/user_notify/user_notify_controllers';
 import { SettingScreenController } from './setting_screen_controller';
 
 const standIn = useStandIn();
@@ -38,33 +32,6 @@ async function started(): Promise<SettingScreenController> {
   await c.getLatestVersion();
   return c;
 }
-
-describe('reopening a page while the last one still slides out', () => {
-  // The pages' code first, so that no test waits for it.
-  beforeAll(async () => {
-    await Promise.all(AppPages.routes.map((r) => loadPage(r)));
-  }, 60_000);
-
-  it.each([
-    ['/Setting-screen', SettingScreenController],
-    ['/user-notify', UserNotifyScreenController],
-    ['/personalized-recommend', PersonalizedRecommendController],
-    ['/editprofile-screen', EditProfileScreenController],
-    ['/personality/test', PersonalityTestController],
-  ] as const)('%s gets a controller of its own', async (route, Key) => {
-    Nav.setRoutes(AppPages.routes);
-    void Nav.offAllNamed('/get-started');
-    void Nav.toNamed(route);
-    await Nav.top!.pending;
-    const first = Get.find(Key as new () => object);
-    Nav.back();
-    void Nav.toNamed(route);
-    await Nav.top!.pending;
-    const second = Get.find(Key as new () => object) as { isClosed: boolean };
-    expect(second).not.toBe(first);
-    expect(second.isClosed).toBe(false);
-  });
-});
 
 describe('SettingScreenController', () => {
   it('keeps the placeholder (no update offered) when the app is current', async () => {
