@@ -140,11 +140,11 @@ export async function launchBrowser(stepMs) {
   return browser;
 }
 
-/** POSTs JSON to the stand-in and answers the parsed reply; any other status than 2xx throws. */
+/** POSTs JSON to the stand-in and answers the parsed reply (null for 204); any other status than 2xx throws. */
 export async function postJson(url, path, body) {
   const r = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
-  return r.json();
+  return r.status === 204 ? null : r.json();
 }
 
 /** Signs in through the login page with the code the stand-in's control API reads back. */
@@ -201,4 +201,15 @@ export function printScrollFigures(title, { longest, tasks, firstNodes, mostNode
   console.log(`  DOM nodes after the first page ${firstNodes}`);
   console.log(`  DOM nodes at the end           ${endNodes}   (most on the way ${mostNodes}; ${cards} cards in the DOM)`);
   console.log(`  end / first                    ${(endNodes / firstNodes).toFixed(2)}`);
+}
+
+/** Runs a benchmark's main and exits with its outcome. */
+export function runBench(main) {
+  main().then(
+    () => exit(0),
+    (e) => {
+      console.error(e instanceof Error ? e.message : e);
+      return exit(1);
+    },
+  );
 }

@@ -24,6 +24,7 @@ import { relationshipRoutes } from './routes/relationships.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { tagRoutes } from './routes/tags.ts';
 import { installTestControl } from './routes/test-control.ts';
+import { installFollowerControl } from './routes/test_followers.ts';
 import { userRoutes } from './routes/users.ts';
 import { versionRoutes } from './routes/versions.ts';
 import { websocketRoutes } from './routes/websocket.ts';
@@ -31,6 +32,8 @@ import { seedDemoWorld, seedReferenceData } from './seed.ts';
 import { installSquareControl } from './routes/square_control.ts';
 import { resolveSettings, type RunningSettings, type ServerSettings } from './settings.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
+import { Chat } from './chat.ts';
+import { chatTestControl } from './routes/chat_test_control.ts';
 import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
 
 // Everything a route needs hangs off its Fastify instance, so several servers
@@ -41,6 +44,7 @@ declare module 'fastify' {
     db: Db;
     auth: Auth;
     wsHub: WsHub;
+    chat: Chat;
   }
 }
 
@@ -81,6 +85,9 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
   app.decorate('db', db);
   const hub = new WsHub({ pingMs: settings.wsPingMs, now: settings.now, log: app.log });
   app.decorate('wsHub', hub);
+  const chat = new Chat(db, hub, settings.now);
+  chat.install();
+  app.decorate('chat', chat);
   const auth = createAuth(db, settings);
   // A revoked session loses its chat links at once, not at the next handshake.
   app.decorate('auth', {
@@ -126,8 +133,12 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
       done();
     },
   });
-  if (settings.testMode) installTestControl(app);
-  if (settings.testMode) installSquareControl(app);
+  if (settings.testMode) {
+    installTestControl(app);
+    installSquareControl(app);
+    installFollowerControl(app);
+    await app.register(chatTestControl);
+  }
 
   // One module per area of the API.
   await app.register(healthRoutes);

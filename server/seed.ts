@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { seedChat } from './seed_chat.ts';
 import path from 'node:path';
 import type { Db } from './db.ts';
 import { recordProfileView } from './relations.ts';
 import { projectRoot } from './settings.ts';
 import { OFFICIAL_PHONE, seedActivities, seedActivityReference } from './seed_activities.ts';
 import { seedSquare } from './seed_square.ts';
+import { seedPeople } from './seed_people.ts';
 import { seedVerifications } from './seed_verifications.ts';
 import { storeSamplePicture } from './routes/pictures.ts';
 
@@ -53,8 +55,11 @@ export function seedDemoWorld(db: Db, now: Date = new Date()): boolean {
     const userIds = seedUsers(db, now);
     seedRelations(db, userIds, now);
     seedVerifications(db, userIds, now);
+    // Before the posts: they turn the follows and views into notifications.
+    seedPeople(db, userIds, now);
     seedActivities(db, userIds, now);
     seedSquare(db, userIds, now);
+    seedChat(db, userIds, now);
     // Activities and posts are seeded here, after the users who own them:
     // seedActivities(db, userIds, now); seedPosts(db, userIds, now);
     return userIds;

@@ -91,6 +91,18 @@ const personality = (which: 'test' | 'result'): PageLoader => async () => {
     : { page: view.PersonalityResultView, binding: new binding.PersonalityResultBinding() };
 };
 
+function verification(pick: (m: typeof import('@/app/modules/verification/verification_pages')) => [ComponentType, new () => Binding]): PageLoader {
+  return async () => {
+    const [page, B] = pick(await import('@/app/modules/verification/verification_pages'));
+    return { page, binding: new B() };
+  };
+}
+
+const avatarStep: PageLoader = async () => {
+  const view = await import('@/app/modules/verification/force_verification/avatar_verification_view');
+  return { page: view.AvatarVerificationView };
+};
+
 const squareDetail: PageLoader = async () => {
   const [view, controller] = await Promise.all([
     import('@/app/modules/square/square_detail/square_detail_no_hero'),
@@ -98,6 +110,22 @@ const squareDetail: PageLoader = async () => {
   ]);
   return { page: view.SquareDetailNoHero, binding: new controller.SquareDetailBinding() };
 };
+
+const personalShow: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/personal_show_screen/personal_screen_view'),
+    import('@/app/modules/personal_show_screen/personal_screen_controller'),
+  ]);
+  return { page: view.PersonalScreenView, binding: new binding.PersonalScreenBinding() };
+};
+
+/** The three relation lists share one chunk. */
+function relationList(pick: (m: typeof import('@/app/modules/user_relation/relation_screens')) => [ComponentType, new () => Binding]): PageLoader {
+  return async () => {
+    const [page, B] = pick(await import('@/app/modules/user_relation/relation_screens'));
+    return { page, binding: new B() };
+  };
+}
 
 let table: readonly GetPage[] | null = null;
 
@@ -114,12 +142,13 @@ export class AppPages {
       lazy('/proflie-screen', profile, R),
       lazy('/filter-screen', pending((m) => [m.FilterScreenView, m.FilterScreenBinding]), R),
       lazy('/editprofile-screen', editProfile, R),
-      lazy('/personal-verification', pending((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
-      lazy('/school-verification', pending((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
-      lazy('/house-verification', pending((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
-      lazy('/car-verification', pending((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
-      lazy('/avatar-verification', pending((m) => [m.AvatarVerificationView, m.AvatarVerificationBinding]), R),
-      lazy('/personal-show-screen', pending((m) => [m.PersonalScreenView, m.PersonalScreenBinding]), R),
+      lazy('/personal-verification', verification((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
+      lazy('/school-verification', verification((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
+      lazy('/house-verification', verification((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
+      lazy('/car-verification', verification((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
+      // The real-name gate pushes the avatar step; it runs the crop and camera pages itself.
+      lazy('/avatar-verification', avatarStep, R),
+      lazy('/personal-show-screen', personalShow, R),
       // Registered, but the activity search pushes its page directly.
       lazy('/ACTIVITY_SEARCH_BINDING', pending((m) => [m.ActivitySearch, m.ActivitySearchBinding]), R),
       lazy('/ADD_ACTIVITY_BINDING', addActivity, U),
@@ -133,9 +162,9 @@ export class AppPages {
       lazy('/NOTIFY_FOCUS', pending((m) => [m.NotifyFocusScreen, m.NotifyFocusBinding]), R),
       lazy('/NOTIFY_LOOKED', pending((m) => [m.NotifyLookedScreen, m.NotifyLookedBinding]), R),
       lazy('/NOTIFY_ACTIVITY', pending((m) => [m.NotifyActivityScreen, m.NotifyActivityBinding]), R),
-      lazy('/MY_FOCUSE', pending((m) => [m.MyFocusScreen, m.MyFocusBinding]), R),
-      lazy('/FOCUSE_ME', pending((m) => [m.FocusMeScreen, m.FocusMeBinding]), R),
-      lazy('/LOOKED_ME', pending((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
+      lazy('/MY_FOCUSE', relationList((m) => [m.MyFocusScreen, m.MyFocusBinding]), R),
+      lazy('/FOCUSE_ME', relationList((m) => [m.FocusMeScreen, m.FocusMeBinding]), R),
+      lazy('/LOOKED_ME', relationList((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
       lazy('/ACTIVITY_OFFICIAL', pending((m) => [m.ActivityOfficialDetail, m.ActivityOfficialBinding]), R),
       lazy('/SHOW_ACTIVITY', pending((m) => [m.ShowActivity, m.ShowActivityScreenBinding]), R),
       lazy('/SHOW_SQUARE', pending((m) => [m.ShowSquare, m.ShowSquareScreenBinding]), R),

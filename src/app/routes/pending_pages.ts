@@ -18,26 +18,12 @@ function emptyBinding(): new () => Binding {
 
 // The main screen's tabs. `ProfileScreenView` is also the page of "/proflie-screen".
 export { ActivityScreen } from '@/app/modules/activity/activity_screen';
-export const MessageScreen = comingSoon('消息');
+export { MessageScreen } from '@/app/modules/message_screen/msg/message_screen';
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
 export const FilterScreenView = comingSoon('筛选');
 export const FilterScreenBinding = emptyBinding();
 
-export const PersonalVerificationScreen = comingSoon('实名认证');
-export const PersonalVerificationScreenBinding = emptyBinding();
-export const SchoolVerificationScreen = comingSoon('学历认证');
-export const SchoolVerificationScreenBinding = emptyBinding();
-export const HouseVerificationScreen = comingSoon('房产认证');
-export const HouseVerificationScreenBinding = emptyBinding();
-export const CarVerificationScreen = comingSoon('车辆认证');
-export const CarVerificationScreenBinding = emptyBinding();
-// The avatar step of the real-name gate ("/avatar-verification").
-export const AvatarVerificationView = comingSoon('头像认证');
-export const AvatarVerificationBinding = emptyBinding();
-
-export const PersonalScreenView = comingSoon('用户主页');
-export const PersonalScreenBinding = emptyBinding();
 
 export const ActivitySearch = comingSoon('活动搜索');
 export const ActivitySearchBinding = emptyBinding();
@@ -59,13 +45,6 @@ export const NotifyLookedScreen = comingSoon('谁看过我');
 export const NotifyLookedBinding = emptyBinding();
 export const NotifyActivityScreen = comingSoon('活动通知');
 export const NotifyActivityBinding = emptyBinding();
-
-export const MyFocusScreen = comingSoon('我的关注');
-export const MyFocusBinding = emptyBinding();
-export const FocusMeScreen = comingSoon('关注我的');
-export const FocusMeBinding = emptyBinding();
-export const LookedMeScreen = comingSoon('看过我的');
-export const LookedMeBinding = emptyBinding();
 
 export const ActivityOfficialDetail = comingSoon('官方活动');
 export const ActivityOfficialBinding = emptyBinding();

@@ -2,9 +2,7 @@ import type { ComponentType } from 'react';
 import { Nav } from '@/framework/navigator';
 import type { PickedFile } from '@/platform/images';
 
-/** The blink-check page's answer: 0 closed by the user, 1 matched, 2 failed. */
-export const FACE_MATCHED = 1;
-export const FACE_FAILED = 2;
+export { FaceCheckResult } from '@/app/modules/face_compare_screen/face_check_result';
 
 /**
  * The two pages the avatar change goes through, pushed directly with their
@@ -12,8 +10,8 @@ export const FACE_FAILED = 2;
  * closed) and the blink-check camera page (the uploaded avatar URL → its result).
  */
 export const AvatarPages = {
-  cropPage: async (): Promise<ComponentType> => (await import('./avatar_pages_pending')).ImageCropPage,
-  cameraPage: async (): Promise<ComponentType> => (await import('./avatar_pages_pending')).CameraPage,
+  cropPage: async (): Promise<ComponentType> => (await import('@/app/modules/verification/force_verification/image_crop_page')).ImageCropPage,
+  cameraPage: async (): Promise<ComponentType> => (await import('@/app/modules/face_compare_screen/camera_page')).CameraPage,
 
   async crop(file: PickedFile): Promise<PickedFile | undefined> {
     const page = await AvatarPages.cropPage();

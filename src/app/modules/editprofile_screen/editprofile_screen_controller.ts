@@ -11,7 +11,7 @@ import { UserTagDTO } from '@/app/data/user_tag/user_tag_dto';
 import { PermissionUtil } from '@/app/utils/permission_util';
 import { UploadDio } from '@/app/utils/upload_file_util';
 import { TextFieldController } from '@/app/modules/get_started/get_started_controller';
-import { AvatarPages, FACE_FAILED, FACE_MATCHED } from './avatar_pages';
+import { AvatarPages, FaceCheckResult } from './avatar_pages';
 import type { ProfileForm } from './picker_utils';
 
 /** The most photos on the wall. */
@@ -141,7 +141,7 @@ export class EditProfileScreenController extends Controller implements ProfileFo
     }
     const result = await AvatarPages.faceCheck(url);
     if (this.isClosed) return;
-    if (result === FACE_MATCHED) this.setForm((f) => (f.avatar = url));
-    else if (result === FACE_FAILED) EasyShow.show('人脸比对失败，请使用本人头像');
+    if (result === FaceCheckResult.matched) this.setForm((f) => (f.avatar = url));
+    else if (result === FaceCheckResult.failed) EasyShow.show('人脸比对失败，请使用本人头像');
   }
 }
