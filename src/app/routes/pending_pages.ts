@@ -50,12 +50,6 @@ export const ActivitySearchBinding = emptyBinding();
 
 export const MyActivityTab = comingSoon('我的活动');
 export const MyActivityTabBinding = emptyBinding();
-export const AddSquare = comingSoon('发布动态');
-export const AddSquareBinding = emptyBinding();
-export const TalkPointDetailScreen = comingSoon('话题详情');
-export const TalkPointDetailBinding = emptyBinding();
-export const MySquareScreen = comingSoon('我的动态');
-export const MySquareBinding = emptyBinding();
 
 export const NotifySquareScreen = comingSoon('互动消息');
 export const NotifySquareBinding = emptyBinding();
@@ -77,8 +71,6 @@ export const ActivityOfficialDetail = comingSoon('官方活动');
 export const ActivityOfficialBinding = emptyBinding();
 export const ShowActivity = comingSoon('TA的活动');
 export const ShowActivityScreenBinding = emptyBinding();
-export const ShowSquare = comingSoon('TA的动态');
-export const ShowSquareScreenBinding = emptyBinding();
 
 export const UserFilterScreenView = comingSoon('推荐筛选');
 export const UserFilterScreenBinding = emptyBinding();
