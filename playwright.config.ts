@@ -3,6 +3,9 @@ import { findChromium } from './scripts/chromium.mjs';
 
 // Browser tests drive the built app (dist/) served by the stand-in backend,
 // which each worker starts in test mode with a fresh in-memory database.
+// The stand-in runs inside each worker; it keeps the same clock as the browser's phone.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,

@@ -202,3 +202,14 @@ export function printScrollFigures(title, { longest, tasks, firstNodes, mostNode
   console.log(`  DOM nodes at the end           ${endNodes}   (most on the way ${mostNodes}; ${cards} cards in the DOM)`);
   console.log(`  end / first                    ${(endNodes / firstNodes).toFixed(2)}`);
 }
+
+/** Runs a benchmark's main and exits with its outcome. */
+export function runBench(main) {
+  main().then(
+    () => exit(0),
+    (e) => {
+      console.error(e instanceof Error ? e.message : e);
+      return exit(1);
+    },
+  );
+}

@@ -3,7 +3,7 @@
 // opens the square (it starts on 推荐) and, in headless Chromium at 4× CPU
 // throttling, the feed is scrolled to its end. Prints the longest task while
 // scrolling and the DOM nodes after the first page and at the end.
-import { buildApp, exit, launchBrowser, postJson, printScrollFigures, scrollToEnd, signInByCode, startServer, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, launchBrowser, postJson, printScrollFigures, scrollToEnd, signInByCode, startServer, runBench, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
 const STEP_MS = 60_000;
@@ -48,7 +48,4 @@ async function main() {
   printScrollFigures(`recommended feed of ${COUNT.toLocaleString('en')} posts with pictures, ${THROTTLE}× CPU throttling`, figures, cards);
 }
 
-main().then(() => exit(0), (e) => {
-  console.error(e instanceof Error ? e.message : e);
-  return exit(1);
-});
+runBench(main);

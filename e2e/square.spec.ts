@@ -152,6 +152,8 @@ test('a comment and a reply appear, and the counts grow by one each', async ({ p
   await page.getByRole('button', { name: '发送' }).click();
   const comment = page.getByRole('button', { name: '评论 我自己' });
   await expect(comment).toContainText('第一条评论');
+  // The stand-in's clock is the phone's: a comment made now is seconds old, not hours.
+  await expect(comment).toContainText(/\d+秒前/);
   await expect(detail(page).getByText('全部评论(1)')).toBeVisible();
   await expect(input).toHaveAttribute('placeholder', '请输入你想说的话...');
 

@@ -24,6 +24,7 @@ import { relationshipRoutes } from './routes/relationships.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { tagRoutes } from './routes/tags.ts';
 import { installTestControl } from './routes/test-control.ts';
+import { installFollowerControl } from './routes/test_followers.ts';
 import { userRoutes } from './routes/users.ts';
 import { versionRoutes } from './routes/versions.ts';
 import { websocketRoutes } from './routes/websocket.ts';
@@ -126,8 +127,11 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
       done();
     },
   });
-  if (settings.testMode) installTestControl(app);
-  if (settings.testMode) installSquareControl(app);
+  if (settings.testMode) {
+    installTestControl(app);
+    installSquareControl(app);
+    installFollowerControl(app);
+  }
 
   // One module per area of the API.
   await app.register(healthRoutes);

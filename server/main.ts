@@ -10,6 +10,10 @@ function portFrom(text: string | undefined): number {
   return port;
 }
 
+// The service keeps Beijing time: its date texts carry no zone and the app reads
+// them as the wall clock of a phone in mainland China. TZ set by the operator wins.
+process.env.TZ ||= 'Asia/Shanghai';
+
 const host = process.env.HOST || '127.0.0.1';
 const port = portFrom(process.env.PORT);
 const app = await buildServer(settingsFromEnv(process.env));

@@ -6,6 +6,7 @@ import { projectRoot } from './settings.ts';
 import { OFFICIAL_PHONE, seedActivities, seedActivityReference } from './seed_activities.ts';
 import { seedSquare } from './seed_square.ts';
 import { seedOwnSquare } from './seed_square_mine.ts';
+import { seedPeople } from './seed_people.ts';
 import { seedVerifications } from './seed_verifications.ts';
 import { storeSamplePicture } from './routes/pictures.ts';
 
@@ -54,6 +55,8 @@ export function seedDemoWorld(db: Db, now: Date = new Date()): boolean {
     const userIds = seedUsers(db, now);
     seedRelations(db, userIds, now);
     seedVerifications(db, userIds, now);
+    // Before the posts: they turn the follows and views into notifications.
+    seedPeople(db, userIds, now);
     seedActivities(db, userIds, now);
     seedSquare(db, userIds, now);
     seedOwnSquare(db, userIds[0], now);

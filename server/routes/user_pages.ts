@@ -5,7 +5,7 @@ import { HttpError } from '../http.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
 import { isBlockedEitherWay, isFollowing, recordProfileView, visibleToViewerSql } from '../relations.ts';
 import { activityJson, type ActivityRow } from '../activities.ts';
-import { eduCodeSql, verificationsOf } from '../users.ts';
+import { eduCodeSql, verificationsOf, type VerificationJson } from '../users.ts';
 import { checkStoreUrl } from './oss.ts';
 import { checkOwnUpload } from '../verifications.ts';
 import { pathId, postsJson, type PostRow } from './squares.ts';
@@ -31,11 +31,27 @@ const SELECT_PROFILE = `SELECT u.*, COALESCE(p.height, 0) AS height, COALESCE(p.
     COALESCE(p.picture_urls, '[]') AS picture_urls, COALESCE(p.video_urls, '[]') AS video_urls
   FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id`;
 
-const NO_LOCATION = '{"province":"","provinceId":"","city":"","cityId":""}';
-const RECENT_POSTS = 3;
-const RECENT_ACTIVITIES = 3;
+const RECENT_POSTS = 9;
+const RECENT_ACTIVITIES = 9;
+
+/**
+ * The verification records as someone else sees them: kind, state and the
+ * verified value; the proof photo and the person's name stay private, and an
+ * identity number shows only its first 3 and last 4 characters.
+ */
+function publicVerifications(records: readonly VerificationJson[]) {
+  return records.map(({ authId, verify, title }) => ({ authId, verify, title: authId === 1 ? maskIdNumber(title) : title }));
+}
+
+/** "330106199001011234" → "330***********1234"; text already masked keeps its shape. */
+export function maskIdNumber(text: string): string {
+  const chars = [...text];
+  if (chars.length <= 7) return '*'.repeat(chars.length);
+  return chars.slice(0, 3).join('') + '*'.repeat(chars.length - 7) + chars.slice(-4).join('');
+}
 
 function profileShow(db: Db, user: ProfileRow, viewer: number, now: Date) {
+  const ownVerifications = verificationsOf(db, [user.id]).get(user.id) ?? [];
   const posts = db
     .prepare('SELECT * FROM posts WHERE user_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(user.id, RECENT_POSTS) as PostRow[];
@@ -71,8 +87,9 @@ function profileShow(db: Db, user: ProfileRow, viewer: number, now: Date) {
     ilike: isFollowing(db, viewer, user.id),
     myPictureUrls: JSON.parse(user.picture_urls) as string[],
     myVideoUrls: JSON.parse(user.video_urls) as string[],
-    realAuthenticationDtos: verificationsOf(db, [user.id]).get(user.id) ?? [],
-    location: NO_LOCATION,
+    realAuthenticationDtos: user.id === viewer ? ownVerifications : publicVerifications(ownVerifications),
+    // Where the user lives, as plain text for the location pill.
+    location: user.city,
     userSquareDtos: postsJson(db, posts, viewer),
     activityDtos: activities.map((row) => activityJson(db, row, viewer, now)),
     userTags: tags.map((t) => ({

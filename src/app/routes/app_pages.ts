@@ -90,6 +90,22 @@ const showSquare: PageLoader = async () => {
   return { page: view.ShowSquare, binding: new controller.ShowSquareScreenBinding() };
 };
 
+const personalShow: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/personal_show_screen/personal_screen_view'),
+    import('@/app/modules/personal_show_screen/personal_screen_controller'),
+  ]);
+  return { page: view.PersonalScreenView, binding: new binding.PersonalScreenBinding() };
+};
+
+/** The three relation lists share one chunk. */
+function relationList(pick: (m: typeof import('@/app/modules/user_relation/relation_screens')) => [ComponentType, new () => Binding]): PageLoader {
+  return async () => {
+    const [page, B] = pick(await import('@/app/modules/user_relation/relation_screens'));
+    return { page, binding: new B() };
+  };
+}
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -110,7 +126,7 @@ export class AppPages {
       lazy('/house-verification', pending((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
       lazy('/car-verification', pending((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
       lazy('/avatar-verification', pending((m) => [m.AvatarVerificationView, m.AvatarVerificationBinding]), R),
-      lazy('/personal-show-screen', pending((m) => [m.PersonalScreenView, m.PersonalScreenBinding]), R),
+      lazy('/personal-show-screen', personalShow, R),
       // Registered, but the activity search pushes its page directly.
       lazy('/ACTIVITY_SEARCH_BINDING', pending((m) => [m.ActivitySearch, m.ActivitySearchBinding]), R),
       lazy('/ADD_ACTIVITY_BINDING', addActivity, U),
@@ -124,9 +140,9 @@ export class AppPages {
       lazy('/NOTIFY_FOCUS', pending((m) => [m.NotifyFocusScreen, m.NotifyFocusBinding]), R),
       lazy('/NOTIFY_LOOKED', pending((m) => [m.NotifyLookedScreen, m.NotifyLookedBinding]), R),
       lazy('/NOTIFY_ACTIVITY', pending((m) => [m.NotifyActivityScreen, m.NotifyActivityBinding]), R),
-      lazy('/MY_FOCUSE', pending((m) => [m.MyFocusScreen, m.MyFocusBinding]), R),
-      lazy('/FOCUSE_ME', pending((m) => [m.FocusMeScreen, m.FocusMeBinding]), R),
-      lazy('/LOOKED_ME', pending((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
+      lazy('/MY_FOCUSE', relationList((m) => [m.MyFocusScreen, m.MyFocusBinding]), R),
+      lazy('/FOCUSE_ME', relationList((m) => [m.FocusMeScreen, m.FocusMeBinding]), R),
+      lazy('/LOOKED_ME', relationList((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
       lazy('/ACTIVITY_OFFICIAL', pending((m) => [m.ActivityOfficialDetail, m.ActivityOfficialBinding]), R),
       lazy('/SHOW_ACTIVITY', pending((m) => [m.ShowActivity, m.ShowActivityScreenBinding]), R),
       lazy('/SHOW_SQUARE', showSquare, R),

@@ -42,9 +42,6 @@ export const CarVerificationScreenBinding = emptyBinding();
 export const AvatarVerificationView = comingSoon('头像认证');
 export const AvatarVerificationBinding = emptyBinding();
 
-export const PersonalScreenView = comingSoon('用户主页');
-export const PersonalScreenBinding = emptyBinding();
-
 export const ActivitySearch = comingSoon('活动搜索');
 export const ActivitySearchBinding = emptyBinding();
 
@@ -59,13 +56,6 @@ export const NotifyLookedScreen = comingSoon('谁看过我');
 export const NotifyLookedBinding = emptyBinding();
 export const NotifyActivityScreen = comingSoon('活动通知');
 export const NotifyActivityBinding = emptyBinding();
-
-export const MyFocusScreen = comingSoon('我的关注');
-export const MyFocusBinding = emptyBinding();
-export const FocusMeScreen = comingSoon('关注我的');
-export const FocusMeBinding = emptyBinding();
-export const LookedMeScreen = comingSoon('看过我的');
-export const LookedMeBinding = emptyBinding();
 
 export const ActivityOfficialDetail = comingSoon('官方活动');
 export const ActivityOfficialBinding = emptyBinding();

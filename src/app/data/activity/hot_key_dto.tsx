@@ -33,7 +33,7 @@ export const hotKeySchema = z
   .transform((v) => Object.assign(new HotKeyDto(), v));
 
 /** A string hash that is the same for a text in every call and every run. */
-function stableHash(s: string): number {
+export function stableHash(s: string): number {
   let h = 0;
   for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
   return h;
