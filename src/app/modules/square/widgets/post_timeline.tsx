@@ -55,7 +55,7 @@ export const PostTimeline = observer(function PostTimeline({ c, header }: { c: P
   const items = c.data.length > 0;
   return (
     <RefreshListView ref={handle} source={c} className="pt-list" style={{ flex: 1, minHeight: 0 }}>
-      {header}
+      {header ?? <div style={{ height: w(12) }} />}
       {items && <SliverListAnimate list={c.data} itemKey={postKey} itemBuilder={row} estimateSize={220} />}
       {items && footerLocator}
       {!items && !c.firstLoading.value && emptySquareContent()}
