@@ -51,10 +51,10 @@ test('publishing: text, two pictures and a talk point; 动态 shows it first, th
   await signInAsMe(page, control);
 
   // The form rises from the bottom.
+  const rising = page.locator('[data-route="/ADD_SQUARE"].nav-downToUp.nav-entering').waitFor({ state: 'attached' });
   await pill(page, '发布').click();
+  await rising;
   await expect(form(page)).toBeVisible();
-  const entry = page.locator('[data-transition]').filter({ has: form(page) });
-  if ((await entry.count()) > 0) await expect(entry.first()).toHaveAttribute('data-transition', 'downToUp');
   await expect(page.getByText(HERE)).toBeVisible();
 
   // Exactly 100 characters fit; the 101st is not taken.
@@ -141,6 +141,29 @@ test('a talk point page: its numbers and posts; 参与话题 publishes, 动态 b
   await expect(timeline(page)).toHaveCount(1);
   await expect(timeline(page).first()).toContainText('话题下的动态 1');
   await expect(page.getByText('2条动态')).toBeVisible();
+});
+
+test('the talk point bar shows the name once less than half the header is left, and hides it again', async ({ page, control }) => {
+  const { user } = await control.post<{ user: { id: number } }>('/users', { name: '小东', verified: true });
+  await control.post('/squares', { authorId: user.id, count: 6, content: '吃什么 ', location: HERE, pictures: 1, talkPointId: 102 });
+  await me(control, 0);
+  await signInAsMe(page, control);
+  await squareTab(page).locator('.adm-tabs-tab', { hasText: /^话题$/ }).click();
+  await squareTab(page).getByRole('button', { name: '今天吃什么' }).first().click();
+  await expect(page.locator('.tpd-stat').first()).toHaveText('6条动态');
+  const list = page.locator('.rl-scroller.tpd-list');
+  const title = page.locator('.tpd-bar').getByRole('heading', { name: '今天吃什么' });
+  await expect(title).toHaveCount(0);
+  // 220 units are 220 px at this width: half of the 164 px above the bar is 82 px.
+  await list.evaluate((el) => (el.scrollTop = 70));
+  await page.waitForFunction(() => document.querySelector<HTMLElement>('.rl-scroller.tpd-list')!.scrollTop === 70);
+  await expect(title).toHaveCount(0);
+  await list.evaluate((el) => (el.scrollTop = 120));
+  await expect(title).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${shots}/talk-point-collapsed.png` });
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await expect(title).toHaveCount(0);
 });
 
 test('another user’s page opens their posts as 广场', async ({ page, control }) => {
