@@ -140,11 +140,11 @@ export async function launchBrowser(stepMs) {
   return browser;
 }
 
-/** POSTs JSON to the stand-in and answers the parsed reply; any other status than 2xx throws. */
+/** POSTs JSON to the stand-in and answers the parsed reply (null for 204); any other status than 2xx throws. */
 export async function postJson(url, path, body) {
   const r = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
-  return r.json();
+  return r.status === 204 ? null : r.json();
 }
 
 /** Signs in through the login page with the code the stand-in's control API reads back. */

@@ -32,6 +32,8 @@ import { seedDemoWorld, seedReferenceData } from './seed.ts';
 import { installSquareControl } from './routes/square_control.ts';
 import { resolveSettings, type RunningSettings, type ServerSettings } from './settings.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
+import { Chat } from './chat.ts';
+import { chatTestControl } from './routes/chat_test_control.ts';
 import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
 
 // Everything a route needs hangs off its Fastify instance, so several servers
@@ -42,6 +44,7 @@ declare module 'fastify' {
     db: Db;
     auth: Auth;
     wsHub: WsHub;
+    chat: Chat;
   }
 }
 
@@ -82,6 +85,9 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
   app.decorate('db', db);
   const hub = new WsHub({ pingMs: settings.wsPingMs, now: settings.now, log: app.log });
   app.decorate('wsHub', hub);
+  const chat = new Chat(db, hub, settings.now);
+  chat.install();
+  app.decorate('chat', chat);
   const auth = createAuth(db, settings);
   // A revoked session loses its chat links at once, not at the next handshake.
   app.decorate('auth', {
@@ -131,6 +137,7 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
     installTestControl(app);
     installSquareControl(app);
     installFollowerControl(app);
+    await app.register(chatTestControl);
   }
 
   // One module per area of the API.

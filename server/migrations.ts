@@ -465,4 +465,31 @@ export const migrations: readonly string[] = [
   CREATE INDEX posts_by_talk_point ON posts (talk_point_id, created_at) WHERE deleted = 0;
   CREATE INDEX objects_by_user ON objects (user_id, created_at);
   `,
+
+  // 8: chat messages and their delivery states. A message keeps the id its
+  // sender's device gave it; the same sender's id again is the same message.
+  `
+  CREATE TABLE messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id INTEGER NOT NULL,
+    room_id INTEGER NOT NULL REFERENCES rooms (id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    recipient_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (0, 1)),
+    content TEXT NOT NULL,
+    -- as the sender's device wrote it (local time, no offset)
+    create_at TEXT NOT NULL,
+    UNIQUE (sender_id, id)
+  );
+  CREATE INDEX messages_by_room ON messages (room_id, id);
+  -- one state per message; its id is what a read receipt names
+  CREATE TABLE message_states (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    message_seq INTEGER NOT NULL UNIQUE REFERENCES messages (seq) ON DELETE CASCADE,
+    status INTEGER NOT NULL,
+    -- milliseconds since the epoch
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX message_states_by_time ON message_states (updated_at);
+  `,
 ];

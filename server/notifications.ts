@@ -27,6 +27,29 @@ export interface NewNotification {
   subjectId?: number;
 }
 
+type NotificationListener = (id: number) => void;
+const listeners = new WeakMap<Db, NotificationListener>();
+
+/** Whoever tells receivers of new notifications (the chat link); one per database. */
+export function onNotificationCreated(db: Db, listener: NotificationListener): void {
+  listeners.set(db, listener);
+}
+
+/** Told once the caller's work is done, so a notification inside a rolled-back transaction is never announced. */
+function told(db: Db, id: number): number {
+  const listener = listeners.get(db);
+  if (listener) {
+    queueMicrotask(() => {
+      try {
+        listener(id);
+      } catch (error) {
+        console.error('announcing a notification failed', error);
+      }
+    });
+  }
+  return id;
+}
+
 /** Kinds a repeated action must not stack: one row per actor, receiver, kind and subject. */
 const ONCE_TYPES: readonly number[] = [NotifyType.follow, NotifyType.view, NotifyType.likeComment, NotifyType.likePost];
 
@@ -44,7 +67,7 @@ export function createNotification(db: Db, n: NewNotification, at: Date = new Da
   const when = at.toISOString();
   const content = JSON.stringify(n.content);
   if (ONCE_TYPES.includes(n.type)) {
-    return db
+    const id = db
       .prepare(
         `INSERT INTO notifications (to_user_id, from_user_id, type, content, subject_id, created_at)
          VALUES (@to, @from, @type, @content, @subject, @when)
@@ -54,6 +77,7 @@ export function createNotification(db: Db, n: NewNotification, at: Date = new Da
       )
       .pluck()
       .get({ to: n.toUserId, from: n.fromUserId, type: n.type, content, subject: n.subjectId ?? 0, when }) as number;
+    return told(db, id);
   }
   const result = db
     .prepare(
@@ -61,5 +85,5 @@ export function createNotification(db: Db, n: NewNotification, at: Date = new Da
        VALUES (?, ?, ?, ?, ?)`,
     )
     .run(n.toUserId, n.fromUserId, n.type, content, when);
-  return Number(result.lastInsertRowid);
+  return told(db, Number(result.lastInsertRowid));
 }

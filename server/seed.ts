@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { seedChat } from './seed_chat.ts';
 import path from 'node:path';
 import type { Db } from './db.ts';
 import { recordProfileView } from './relations.ts';
@@ -60,6 +61,7 @@ export function seedDemoWorld(db: Db, now: Date = new Date()): boolean {
     seedActivities(db, userIds, now);
     seedSquare(db, userIds, now);
     seedOwnSquare(db, userIds[0], now);
+    seedChat(db, userIds, now);
     // Activities and posts are seeded here, after the users who own them:
     // seedActivities(db, userIds, now); seedPosts(db, userIds, now);
     return userIds;

@@ -76,6 +76,8 @@ export interface WsHubOptions {
 export class WsHub {
   private readonly links = new Map<number, Set<Link>>();
   private readonly handlers = new Map<number, FrameHandler>();
+  /** Test control: incoming frames still to drop, by user and type. */
+  private readonly drops = new Map<string, number>();
   private lastRequestId = 0;
 
   constructor(private readonly options: WsHubOptions) {}
@@ -134,6 +136,12 @@ export class WsHub {
       sent++;
     }
     return sent;
+  }
+
+  /** Drops the next `count` frames of `msgType` from the user, as a lost network would (test mode). */
+  dropIncoming(userId: number, msgType: number, count: number): void {
+    if (count > 0) this.drops.set(`${userId}:${msgType}`, count);
+    else this.drops.delete(`${userId}:${msgType}`);
   }
 
   /** Open links of the user. */
@@ -210,6 +218,13 @@ export class WsHub {
   }
 
   private dispatch(frame: Frame, link: Link): void {
+    const dropKey = `${link.caller.userId}:${frame.msgType}`;
+    const toDrop = this.drops.get(dropKey);
+    if (toDrop !== undefined) {
+      if (toDrop <= 1) this.drops.delete(dropKey);
+      else this.drops.set(dropKey, toDrop - 1);
+      return;
+    }
     const handler = this.handlers.get(frame.msgType);
     if (!handler) return;
     const context: LinkContext = {

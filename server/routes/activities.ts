@@ -413,6 +413,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     if (setMatched.run(applicant, row.id).changes === 0) throw new HttpError(409, 'The activity already has its match');
     const matched = findActivity(db, row.id)!;
     notify(ActivityNotification.joined, caller, applicant, matched);
+    app.chat.openRoomAndTell(caller, applicant);
     return activityJson(db, matched, caller, now());
   });
 

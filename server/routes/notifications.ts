@@ -11,7 +11,7 @@ import { findPost, postJson } from './squares.ts';
 // activity notification, marking seen. Only notifications from people the
 // caller may see are listed or counted.
 
-interface NotificationRow {
+export interface NotificationRow {
   id: number;
   to_user_id: number;
   from_user_id: number;
@@ -34,7 +34,7 @@ const typeList = {
 } as const;
 
 /** A notification as the app reads it; `viewer` is the caller, `other` the user shown with it. */
-function notificationJson(db: Db, row: NotificationRow, viewer: number) {
+export function notificationJson(db: Db, row: NotificationRow, viewer: number) {
   const otherId = row.to_user_id === viewer ? row.from_user_id : row.to_user_id;
   const other = db.prepare('SELECT * FROM users WHERE id = ?').get(otherId) as UserRow;
   const stored = JSON.parse(row.content) as Record<string, unknown>;

@@ -12,10 +12,12 @@ import { transientMessages } from '@/app/components/easy_show/transient_messages
 import { CustomCacheManager } from '@/app/components/custom_cache_manager';
 import { WebSocketManager } from '@/app/components/websocket/websocket_manager';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
+import { WebSocketController } from '@/app/modules/message_screen/websocket/controller/WebSocketController';
 
 /** Puts every process-wide thing back as it was at start-up, unwired. */
 export function resetAppState(): void {
   WebSocketManager.instance().reset();
+  WebSocketController.reset();
   Nav.reset();
   Get.deleteAll();
   DioManager.uninstall();

@@ -8,7 +8,7 @@ import { App } from '@capacitor/app';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { Platform } from './index';
 import type { BackButton, FileCacheStore, Haptics, KeyValueStore, SecureStore, SystemUi } from './types';
-import { columnScreen, fetchDownloader } from './web';
+import { columnScreen, createIdbKeyValueStore, fetchDownloader } from './web';
 import { BrowserSocketTransport } from './socket';
 import { TableGeocoder } from './geocoder';
 import { NativeAppInfo, NativeConnectivity, NativeImagePicker, NativeLocation, NativePermissions } from './native_devices';
@@ -27,6 +27,22 @@ const preferencesStore: KeyValueStore = {
     await Preferences.remove({ key });
   },
 };
+
+/**
+ * The chat history keys hold the whole history and are rewritten on every
+ * message; Preferences rewrites its whole file per change, so these live in
+ * the web view's IndexedDB and everything else in Preferences.
+ */
+const LARGE_KEYS = /(?:messageKey|messageListKey|messageStatusKey)$/;
+
+function splitStore(small: KeyValueStore, large: KeyValueStore): KeyValueStore {
+  const pick = (key: string) => (LARGE_KEYS.test(key) ? large : small);
+  return {
+    get: (key) => pick(key).get(key),
+    set: (key, value) => pick(key).set(key, value),
+    remove: (key) => pick(key).remove(key),
+  };
+}
 
 /** Keystore-backed; the raw item calls keep the text as it is (no JSON or date conversion). */
 const keystoreStore: SecureStore = {
@@ -152,7 +168,7 @@ class AppBackButton implements BackButton {
 
 export function createNativePlatform(): Platform {
   return {
-    kv: preferencesStore,
+    kv: splitStore(preferencesStore, createIdbKeyValueStore()),
     secure: keystoreStore,
     systemUi: nativeSystemUi,
     haptics: nativeHaptics,

@@ -473,6 +473,11 @@ class HistoryBackButton implements BackButton {
   }
 }
 
+/** The IndexedDB key-value store on its own connection (the Android shell keeps large values there). */
+export function createIdbKeyValueStore(): KeyValueStore {
+  return new IdbKeyValueStore(new AppDatabase());
+}
+
 export function createWebPlatform(): Platform {
   const db = new AppDatabase();
   return {

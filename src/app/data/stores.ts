@@ -33,7 +33,7 @@ export interface MessageStatusStore {
 
 /** The other users' online states by user id. */
 export interface UserStatusStore {
-  readonly onlineMap: ReadonlyMap<number, boolean>;
+  readonly userStatusMap: ReadonlyMap<number, boolean>;
 }
 
 /** The unseen counters behind the tab badge. */

@@ -56,6 +56,18 @@ const searchBusiness: PageLoader = async () => {
   return { page: view.SearchBusiness, binding: new binding.SearchBusinessBinding() };
 };
 
+function verification(pick: (m: typeof import('@/app/modules/verification/verification_pages')) => [ComponentType, new () => Binding]): PageLoader {
+  return async () => {
+    const [page, B] = pick(await import('@/app/modules/verification/verification_pages'));
+    return { page, binding: new B() };
+  };
+}
+
+const avatarStep: PageLoader = async () => {
+  const view = await import('@/app/modules/verification/force_verification/avatar_verification_view');
+  return { page: view.AvatarVerificationView };
+};
+
 const squareDetail: PageLoader = async () => {
   const [view, controller] = await Promise.all([
     import('@/app/modules/square/square_detail/square_detail_no_hero'),
@@ -121,11 +133,12 @@ export class AppPages {
       lazy('/proflie-screen', profile, R),
       lazy('/filter-screen', pending((m) => [m.FilterScreenView, m.FilterScreenBinding]), R),
       lazy('/editprofile-screen', pending((m) => [m.EditProfileScreenView, m.EditprofileScreenBinding]), R),
-      lazy('/personal-verification', pending((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
-      lazy('/school-verification', pending((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
-      lazy('/house-verification', pending((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
-      lazy('/car-verification', pending((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
-      lazy('/avatar-verification', pending((m) => [m.AvatarVerificationView, m.AvatarVerificationBinding]), R),
+      lazy('/personal-verification', verification((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
+      lazy('/school-verification', verification((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
+      lazy('/house-verification', verification((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
+      lazy('/car-verification', verification((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
+      // The real-name gate pushes the avatar step; it runs the crop and camera pages itself.
+      lazy('/avatar-verification', avatarStep, R),
       lazy('/personal-show-screen', personalShow, R),
       // Registered, but the activity search pushes its page directly.
       lazy('/ACTIVITY_SEARCH_BINDING', pending((m) => [m.ActivitySearch, m.ActivitySearchBinding]), R),

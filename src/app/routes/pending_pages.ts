@@ -18,7 +18,7 @@ function emptyBinding(): new () => Binding {
 
 // The main screen's tabs. `ProfileScreenView` is also the page of "/proflie-screen".
 export { ActivityScreen } from '@/app/modules/activity/activity_screen';
-export const MessageScreen = comingSoon('消息');
+export { MessageScreen } from '@/app/modules/message_screen/msg/message_screen';
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
 export const SettingScreenView = comingSoon('设置');
@@ -30,17 +30,6 @@ export const FilterScreenBinding = emptyBinding();
 export const EditProfileScreenView = comingSoon('编辑资料');
 export const EditprofileScreenBinding = emptyBinding();
 
-export const PersonalVerificationScreen = comingSoon('实名认证');
-export const PersonalVerificationScreenBinding = emptyBinding();
-export const SchoolVerificationScreen = comingSoon('学历认证');
-export const SchoolVerificationScreenBinding = emptyBinding();
-export const HouseVerificationScreen = comingSoon('房产认证');
-export const HouseVerificationScreenBinding = emptyBinding();
-export const CarVerificationScreen = comingSoon('车辆认证');
-export const CarVerificationScreenBinding = emptyBinding();
-// The avatar step of the real-name gate ("/avatar-verification").
-export const AvatarVerificationView = comingSoon('头像认证');
-export const AvatarVerificationBinding = emptyBinding();
 
 export const ActivitySearch = comingSoon('活动搜索');
 export const ActivitySearchBinding = emptyBinding();

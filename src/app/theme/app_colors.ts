@@ -123,6 +123,13 @@ export const AppColors = Object.freeze({
   green100: '#C8E6C9',
   cyan50: '#E0F7FA',
   cyan100: '#B2EBF2',
+  // The chat page: bubbles and their text.
+  chatOwnBubble: '#2979FF',
+  chatPeerBubble: '#F5F7FA',
+  chatPeerText: '#1A1D1F',
+  // The real-name pages: the blink check's guide and backdrop.
+  faceGold: '#FFD700',
+  faceBackdrop: '#F5F6FA',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -212,6 +219,7 @@ export const {
   indigo400, indigo500, teal400, deepPurple400, grey800, activityLabel, actionRed, actionPurple, actionCyan, actionAmber, cardTint0, cardTint1, cardTint2, cardTint3, cardTint5, cardTint6, cardTint7,
   grey700, publishMint, publishGreen,
   greyE0Color, grey1AColor, actionBlue, blue700, blue100, orange100, purple100, green100, cyan50, cyan100,
+  faceGold, faceBackdrop,
 } = AppColors;
 
 /**
@@ -258,6 +266,10 @@ export const AppShades = Object.freeze({
   black45: withAlpha(black, 0.45),
   actionRed10: withAlpha(actionRed, 0.1),
   actionBlue10: withAlpha(actionBlue, 0.1),
+  // The real-name pages: the crop page's dimmed outside, the blink check's hint label.
+  black60: withAlpha(black, 0.6),
+  black70: withAlpha(black, 0.7),
+  brandAccent30: withAlpha(brandAccent, 0.3),
 } as const);
 
 export type AppShadeName = keyof typeof AppShades;
@@ -265,6 +277,7 @@ export type AppShadeName = keyof typeof AppShades;
 export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, white50, brandShadow12, brandShadow15, brandWave08, shadow03, shadow08, black50, black90, yellow78Tint10, primaryBlue10 } =
   AppShades;
 export const { black87, black54, black45, actionRed10, actionBlue10 } = AppShades;
+export const { black60, black70, brandAccent30 } = AppShades;
 
 /** Linear gradient through evenly spaced stops; CSS clamps beyond the end stops, as wanted. */
 const linear = (direction: 'to right' | 'to bottom' | 'to bottom right' | '90deg', ...stops: string[]): string =>
@@ -299,6 +312,9 @@ export const AppGradients = Object.freeze({
   topicGradient3: linear('to bottom right', AppColors.green50, AppColors.green100),
   topicGradient4: linear('to bottom right', AppColors.orange50, AppColors.orange100),
   topicGradient5: linear('to bottom right', AppColors.cyan50, AppColors.cyan100),
+  // The real-name pages.
+  faceBackdropGradient: linear('to bottom', AppColors.faceBackdrop, AppColors.white),
+  avatarStepGradient: linear('to bottom', AppColors.brandMist, AppColors.white, AppColors.blue00),
 });
 
 export type AppGradientName = keyof typeof AppGradients;
@@ -323,6 +339,8 @@ export const {
   topicGradient3,
   topicGradient4,
   topicGradient5,
+  faceBackdropGradient,
+  avatarStepGradient,
 } = AppGradients;
 
 /** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */

@@ -31,6 +31,13 @@ export class CacheUtil {
     await storeFor(key).set(key, text);
   }
 
+  /** Stores JSON text the caller has already encoded (large values built from cached parts). */
+  static async saveJsonText(name: string, text: string, preKey?: string): Promise<void> {
+    JSON.parse(text);
+    const key = fullKey(name, preKey);
+    await storeFor(key).set(key, text);
+  }
+
   /** The stored object, or null when absent; throws when the stored value is not an object. */
   static async getJson(name: string, preKey?: string): Promise<JsonObject | null> {
     const key = fullKey(name, preKey);

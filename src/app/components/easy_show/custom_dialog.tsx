@@ -6,7 +6,6 @@ import { DESIGN_HEIGHT, h, r, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { ports } from '@/app/data/ports';
 import type { HotKeyDto } from '@/app/data/activity/hot_key_dto';
-import { RelationOperate, RelationshipDto, RelationType } from '@/app/data/relationship/relationship_dto';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
 import { sheetPages } from './sheet_pages';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
@@ -280,6 +279,8 @@ export async function confirmBlacklist(userId: number, onBlocked?: () => void): 
   const sure = await feedback.confirm('加入黑名单', '拉黑后，你将不能看见他发布的活动、动态等内容，是否确认要拉黑？');
   if (!sure) return false;
   try {
+    // The login screen opens this file for its privacy dialog; the records come with the first blacklisting.
+    const { RelationOperate, RelationshipDto, RelationType } = await import('@/app/data/relationship/relationship_dto');
     await RelationshipDto.editUserRelationshipDto(RelationType.blacklist, RelationOperate.add, userId, null);
   } catch {
     feedback.show('加入黑名单失败，稍后再试');

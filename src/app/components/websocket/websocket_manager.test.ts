@@ -185,18 +185,28 @@ describe('WebSocketManager', () => {
     expect(sent(link).map((f) => f.requestId)).toEqual([b, c, a].map((f) => f.requestId));
   });
 
-  it('bounds the queue: one online-status poll, the newest, and at most 300 frames', async () => {
+  it('bounds the queue at 300: one online-status poll, the newest; other frames give way before chat messages, which are reported', async () => {
     const link = await startSession();
+    const dropped: unknown[] = [];
+    m.onDropped = (f) => dropped.push(f.data);
     const status = [0, 1, 2].map((n) => WebSocketMsg.build(12, new CommonIds([n])));
     service.sendMessage(status[0]);
-    for (let n = 0; n < 305; n++) service.sendMessageType(11, { n });
+    service.sendMessageType(4, { messageStatusIdList: [1], receiptId: 2 });
+    for (let n = 0; n < 298; n++) service.sendMessageType(11, { n });
     service.sendMessage(status[1]);
+    expect(m._pendingMessages).toHaveLength(300);
     service.sendMessage(status[2]);
+    service.sendMessageType(11, { n: 298 });
+    service.sendMessageType(11, { n: 299 });
+    service.sendMessageType(11, { n: 300 });
 
     expect(m._pendingMessages).toHaveLength(300);
     const queued = m._pendingMessages.map((p) => p.message);
-    expect(queued.filter((f) => f.msgType === 12)).toEqual([status[2]]);
-    expect(queued[0].data).toEqual({ n: 6 }); // the six oldest chat frames gave way
+    // the receipt and the poll gave way, then the oldest chat frame
+    expect(queued.filter((f) => f.msgType !== 11)).toEqual([]);
+    expect(queued[0].data).toEqual({ n: 1 });
+    expect(dropped).toEqual([{ n: 0 }]);
+    m.onDropped = null;
 
     link.open();
     report101(link);

@@ -15,6 +15,8 @@ const MAX_RETRIES = 3;
 const MAX_PENDING = 300;
 /** The app's online-status poll (frame 12) repeats every 5 s: only its newest frame is worth resending. */
 const ONLINE_STATUS_POLL_TYPE = 12;
+/** A chat message: the bound drops every other kind of frame first. */
+const CHAT_MESSAGE_TYPE = 11;
 
 /**
  * Where the link stands:
@@ -57,6 +59,10 @@ export class WebSocketManager {
   /** Ticks every 3 s from the loss of the link until it is open again or closed. */
   _reconnectTimer: ReturnType<typeof setInterval> | null = null;
   _pendingMessages: PendingMessage[] = [];
+  /** Told of each frame the link gives up on (after its last try, or pushed out of a full queue). */
+  onDropped: ((message: WebSocketMsg) => void) | null = null;
+  /** Told of each frame written to the link. */
+  onSent: ((message: WebSocketMsg) => void) | null = null;
 
   /** The attempt under way while `waitingForToken`, for callers that join it. */
   private _attempt: Promise<void> | null = null;
@@ -211,6 +217,7 @@ export class WebSocketManager {
     if (this._isConnectionValid()) {
       try {
         this._channel!.send(JSON.stringify(message.toJson()));
+        this.onSent?.(message);
         return true;
       } catch {
         // Queued below, like a send on a link that is down.
@@ -223,12 +230,30 @@ export class WebSocketManager {
   }
 
   _queueMessage(message: WebSocketMsg, retryCount: number): void {
-    if (retryCount >= MAX_RETRIES) return;
+    if (retryCount >= MAX_RETRIES) {
+      this._dropped([message]);
+      return;
+    }
     this._pendingMessages.push({ message, retryCount: retryCount + 1 });
     this._boundQueue();
   }
 
-  /** Keeps one online-status poll (the newest built) and at most MAX_PENDING frames, dropping the oldest. */
+  private _dropped(messages: readonly WebSocketMsg[]): void {
+    const hook = this.onDropped;
+    if (!hook) return;
+    for (const m of messages) {
+      try {
+        hook(m);
+      } catch (e) {
+        console.log(`websocket: drop hook failed: ${e instanceof Error ? e.message : 'error'}`);
+      }
+    }
+  }
+
+  /**
+   * Keeps one online-status poll (the newest built) and at most MAX_PENDING
+   * frames: the oldest other frames go first, chat messages only when nothing else is left.
+   */
   private _boundQueue(): void {
     let newestStatus: PendingMessage | null = null;
     for (const p of this._pendingMessages) {
@@ -237,7 +262,28 @@ export class WebSocketManager {
       }
     }
     const kept = this._pendingMessages.filter((p) => p.message.msgType !== ONLINE_STATUS_POLL_TYPE || p === newestStatus);
-    this._pendingMessages = kept.length > MAX_PENDING ? kept.slice(kept.length - MAX_PENDING) : kept;
+    let excess = kept.length - MAX_PENDING;
+    if (excess <= 0) {
+      this._pendingMessages = kept;
+      return;
+    }
+    const out = new Set<PendingMessage>();
+    for (const p of kept) {
+      if (excess === 0) break;
+      if (p.message.msgType !== CHAT_MESSAGE_TYPE) {
+        out.add(p);
+        excess--;
+      }
+    }
+    for (const p of kept) {
+      if (excess === 0) break;
+      if (!out.has(p)) {
+        out.add(p);
+        excess--;
+      }
+    }
+    this._pendingMessages = kept.filter((p) => !out.has(p));
+    this._dropped(kept.filter((p) => out.has(p) && p.message.msgType === CHAT_MESSAGE_TYPE).map((p) => p.message));
   }
 
   /** True when a link exists and is open, was not closed with another code than 1000, and has reported the session. */
@@ -272,8 +318,17 @@ export class WebSocketManager {
     }
   }
 
-  /** Ends the link for good: empties the queue, stops reconnecting and closes the link with 1000. */
+  /** The session's online-status poll: at most one runs, until `disconnect`. */
+  _statusPoll: ReturnType<typeof setInterval> | null = null;
+
+  startPoll(tick: () => void, ms: number): void {
+    this._statusPoll ??= setInterval(tick, ms);
+  }
+
+  /** Ends the link for good: empties the queue, stops the poll and reconnecting, and closes the link with 1000. */
   disconnect(): void {
+    if (this._statusPoll !== null) clearInterval(this._statusPoll);
+    this._statusPoll = null;
     this._pendingMessages = [];
     this._generation++;
     this._to('closed');
@@ -289,6 +344,8 @@ export class WebSocketManager {
     this.disconnect();
     this._replaceChannel(null);
     this._onMessage = null;
+    this.onDropped = null;
+    this.onSent = null;
     this._queueOwner = undefined;
     this._to('idle');
   }

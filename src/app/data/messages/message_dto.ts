@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { dateOrNow, int, orNull, text } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
 import { nextMicros } from '@/app/utils/micro_clock';
-import { UserDto } from '@/app/data/user/user_dto';
+import { currentUserId } from '@/app/data/user/current_user_id';
 import { ports } from '@/app/data/ports';
 import { MessageStatusDto, decimalKeyedMap } from './message_status_dto';
 
@@ -20,6 +20,12 @@ export interface MessageJson {
 export const MessageType = { text: 0, image: 1, dateMarker: 100 } as const;
 
 const optInt = () => orNull(int());
+
+/** The session's user id as a number, 0 without a session. */
+function sessionUserId(): number {
+  const id = Number(currentUserId());
+  return Number.isSafeInteger(id) ? id : 0;
+}
 
 /** One chat message. */
 export class MessageDto {
@@ -57,9 +63,9 @@ export class MessageDto {
     };
   }
 
-  /** A new message by the signed-in user (user id 0 while the user has not loaded). */
+  /** A new message by the signed-in user (the session's user id, known before the profile loads). */
   static createMessage(recipientId: number, roomId: number, type: number, content: string): MessageDto {
-    return new MessageDto({ id: nextMicros(), userId: UserDto._userDto.id, recipientId, roomId, type, content, createAt: new Date() });
+    return new MessageDto({ id: nextMicros(), userId: sessionUserId(), recipientId, roomId, type, content, createAt: new Date() });
   }
 
   /** A day separator for the chat list; it has no sender or receiver. */
@@ -104,8 +110,10 @@ export class MessageDto {
     return state.id;
   }
 
+  /** Whether the signed-in user sent it; nobody is "me" without a session. */
   isCurrentUserSender(): boolean {
-    return this.userId !== null && UserDto.isCurrentUser(this.userId);
+    const me = sessionUserId();
+    return this.userId !== null && me !== 0 && this.userId === me;
   }
 
   static parseMessageList(json: unknown): MessageDto[] {

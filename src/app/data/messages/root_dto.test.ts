@@ -15,13 +15,13 @@ const msg = (id: number, userId: number, type = 0, content = `m${id}`) => Messag
 // The session stores as the records see them: their observable maps, and a list store that counts its saves.
 let messages: { messageMap: Map<number, MessageDto[]> };
 let states: { statusMap: Map<number, MessageStatusDto> };
-let online: { onlineMap: Map<number, boolean> };
+let online: { userStatusMap: Map<number, boolean> };
 let saves: number;
 
 beforeEach(() => {
   messages = { messageMap: observable.map<number, MessageDto[]>() };
   states = { statusMap: observable.map<number, MessageStatusDto>() };
-  online = { onlineMap: observable.map<number, boolean>() };
+  online = { userStatusMap: observable.map<number, boolean>() };
   saves = 0;
   ports.stores = {
     ...ports.stores,
@@ -90,11 +90,11 @@ describe('the conversation summary', () => {
   it('keeps the last online state heard of until the map says otherwise', () => {
     const r = room();
     expect(r.getOnline()).toBe(false);
-    online.onlineMap.set(PEER, true);
+    online.userStatusMap.set(PEER, true);
     expect(r.getOnline()).toBe(true);
-    online.onlineMap.delete(PEER);
+    online.userStatusMap.delete(PEER);
     expect(r.getOnline()).toBe(true);
-    online.onlineMap.set(PEER, false);
+    online.userStatusMap.set(PEER, false);
     expect(r.getOnline()).toBe(false);
   });
 });

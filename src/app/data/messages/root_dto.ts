@@ -123,7 +123,7 @@ export class RoomDto {
   getOnline(): boolean {
     const peer = this.userDto?.id;
     if (peer === undefined) return this.lastOnline;
-    const v = ports.stores.userStatus()?.onlineMap.get(peer);
+    const v = ports.stores.userStatus()?.userStatusMap.get(peer);
     if (v !== undefined) this.lastOnline = v;
     return this.lastOnline;
   }

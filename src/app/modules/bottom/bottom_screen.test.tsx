@@ -145,13 +145,13 @@ describe('BottomScreen', () => {
     const messages = tab('消息');
     const notify = Get.find(NotifyController);
     expect(messages.textContent).toBe('消息');
-    act(() => (notify.squareUnSeeCount.value = 7));
+    act(() => (notify.gcUnSeeCount.value = 7));
     expect(messages.textContent).toBe('7消息');
-    act(() => (notify.focusUnSeeCount.value = 120));
+    act(() => (notify.focuseUnSeeCount.value = 120));
     expect(messages.textContent).toBe('99+消息');
     act(() => {
-      notify.squareUnSeeCount.value = 0;
-      notify.focusUnSeeCount.value = 0;
+      notify.gcUnSeeCount.value = 0;
+      notify.focuseUnSeeCount.value = 0;
     });
     expect(messages.textContent).toBe('消息');
     expect(tab('广场').textContent).toBe('广场');

@@ -9,8 +9,8 @@ import { appTheme, resolveColor } from '@/app/theme/app_theme';
 import { badgeRed, grey9EColor, withAlpha } from '@/app/theme/app_colors';
 import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
 import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
-import { comingSoon } from '@/app/modules/placeholder/coming_soon';
 import { FirstLoading } from '@/app/components/refresh/first_loading';
+import { MessageScreen } from '@/app/modules/message_screen/msg/message_screen';
 import { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 import { ActivityScreen } from '@/app/modules/activity/activity_screen';
 import { BottomScreenController } from './bottom_screen_controller';
@@ -25,9 +25,6 @@ function SquareScreen() {
     </Suspense>
   );
 }
-
-// The tabs whose screens are not built yet.
-const MessageScreen = comingSoon('消息');
 
 const primary = resolveColor(appTheme.primaryColor);
 

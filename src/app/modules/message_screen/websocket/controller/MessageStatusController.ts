@@ -1,29 +1,69 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { MessageStatusDto } from '@/app/data/messages/message_status_dto';
+import { currentUserId } from '@/app/data/user/current_user_id';
 import type { MessageStatusStore } from '@/app/data/stores';
+import { LocalCacheManager } from '../service/LocalCacheManager';
+import { openChat } from './open_chat';
+
+/** States made on the device (the local failure) have id 0; they say nothing about the server's clock. */
+const LOCAL_STATE_ID = 0;
+/** Local midnight, 1 January 2024: the pull never asks for states before it. */
+const floorDate = () => new Date(2024, 0, 1);
 
 /** Session-long store of the messages' delivery states. */
 export class MessageStatusController extends Controller implements MessageStatusStore {
   /** Message id → its delivery state. */
-  readonly statusMap = observable.map<number, MessageStatusDto>();
+  readonly statusMap = observable.map<number, MessageStatusDto>([], { deep: false });
+  readonly _cache = new LocalCacheManager(currentUserId);
 
   constructor() {
     super();
-    makeObservable(this, { addNewMessageBatch: action });
+    makeObservable(this, { addNewMessageBatch: action, read: action, _fill: action });
   }
 
-  /** Delivery-state JSON objects; one that does not read fails the batch. */
+  /** Delivery-state JSON objects; one that does not read fails the batch. Then the open chat acknowledges. */
   handleNewMessage(states: readonly unknown[]): void {
     const list = MessageStatusDto.convertToList(states);
     if (list.length === 0) return;
     this.addNewMessageBatch(list);
+    try {
+      openChat.current?.sendMessageRead();
+    } catch {
+      // A receipt that cannot be sent is sent with the next batch.
+    }
   }
 
-  /** Each state replaces the one stored for its message, whatever their times. */
+  /** Each state replaces the one stored for its message, whatever their times; one write per batch. */
   addNewMessageBatch(states: readonly MessageStatusDto[]): void {
+    if (states.length === 0) return;
     for (const s of states) {
       if (s.messageId !== null) this.statusMap.set(s.messageId, s);
     }
+    this._cache.saveMessageStatusCache(this.statusMap);
+  }
+
+  /** Marks a message read here only; the next batch writes it. */
+  read(messageId: number): void {
+    this.statusMap.get(messageId)?.read();
+  }
+
+  /** The latest server state time, never before the floor. */
+  getLastDate(): Date {
+    let last = floorDate();
+    for (const s of this.statusMap.values()) {
+      if (s.id !== LOCAL_STATE_ID && s.updateAt.getTime() > last.getTime()) last = s.updateAt;
+    }
+    return last;
+  }
+
+  async initializeLocalData(): Promise<void> {
+    if (this.statusMap.size > 0) return;
+    this._fill(await this._cache.pullMessageStatusLocal());
+  }
+
+  _fill(map: Map<number, MessageStatusDto>): void {
+    if (this.statusMap.size > 0) return;
+    for (const [id, s] of map) this.statusMap.set(id, s);
   }
 }

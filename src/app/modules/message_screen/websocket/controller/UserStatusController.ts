@@ -1,9 +1,23 @@
-import { observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
+import { z } from 'zod';
 import { Controller } from '@/framework/controller';
 import type { UserStatusStore } from '@/app/data/stores';
 
+const onlineFrame = z.record(z.string().regex(/^\d+$/), z.boolean());
+
 /** Session-long store of the other users' online states. */
 export class UserStatusController extends Controller implements UserStatusStore {
-  /** User id → online, as the last online-state frame said. */
-  readonly onlineMap = observable.map<number, boolean>();
+  /** User id → online, as the last online-state frame said; entries are never removed. */
+  readonly userStatusMap = observable.map<number, boolean>();
+
+  constructor() {
+    super();
+    makeObservable(this, { handleUserStatus: action });
+  }
+
+  /** Frame 13; a frame with a value that is not a bool changes nothing. */
+  handleUserStatus(json: unknown): void {
+    const states = onlineFrame.parse(json);
+    for (const [id, online] of Object.entries(states)) this.userStatusMap.set(Number(id), online);
+  }
 }

@@ -73,12 +73,12 @@ describe('the stores behind the records’ ports', () => {
       '/notifications/unseen-count [1]',
       '/notifications/unseen-count [2]',
     ]);
-    expect([counters.squareUnSeeCount.peek(), counters.activityUnSeeCount.peek(), counters.focusUnSeeCount.peek(), counters.lookedUnSeeCount.peek()]).toEqual([3, 7, 1, 2]);
-    expect(counters.lastActivityNotify.peek().id).toBe(9);
+    expect([counters.gcUnSeeCount.peek(), counters.hdUnSeeCount.peek(), counters.focuseUnSeeCount.peek(), counters.lookedUnSeeCount.peek()]).toEqual([3, 7, 1, 2]);
+    expect(counters.lastHdNotify.peek().id).toBe(9);
 
     api.seen.length = 0;
     api.answer = (s) => (s.raw === '[7,8,9]' ? [500, {}] : [200, 0]);
     await counters.initAllUnSeeCount();
-    expect([api.seen.length, counters.squareUnSeeCount.peek(), counters.focusUnSeeCount.peek()]).toEqual([2, 0, 1]);
+    expect([api.seen.length, counters.gcUnSeeCount.peek(), counters.focuseUnSeeCount.peek()]).toEqual([2, 0, 1]);
   });
 });

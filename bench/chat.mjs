@@ -1,0 +1,139 @@
+// Chat benchmark: 10,000 stored messages in one conversation, the chat open,
+// and 100 new messages (frame 2) pushed one by one at 4× CPU throttling.
+// Prints the p95 time from a frame's arrival to its bubble on screen and to
+// the stored history holding it, and the DOM nodes of the list.
+import { buildApp, launchBrowser, postJson as post, runBench, signInByCode, startServer, tempDir, withTimeout } from './lib.mjs';
+
+const THROTTLE = 4;
+const STORED = Number(process.env.BENCH_CHAT_STORED ?? 10_000);
+const PUSHED = Number(process.env.BENCH_CHAT_PUSHED ?? 100);
+const STEP_MS = 120_000;
+const PHONE = '13800138002';
+
+const two = (n) => String(n).padStart(2, '0');
+const localText = (d) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+
+function p95(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)];
+}
+
+// Frame arrival, bubble shown and history written, per pushed message, in page time.
+function instrument() {
+  window.__arrived = {};
+  window.__shown = {};
+  window.__written = {};
+  const tag = /bench-(\d+)/;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      // Added before the app's own listener, so it sees each frame first.
+      this.addEventListener('message', (e) => {
+        const m = typeof e.data === 'string' ? tag.exec(e.data) : null;
+        if (m && e.data.startsWith('{"msgType":2')) window.__arrived[m[1]] ??= performance.now();
+      });
+    }
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const req = put.call(this, value, key);
+    if (typeof key === 'string' && key.endsWith('messageKey') && typeof value === 'string') {
+      // Newest first: the first tag is the newest message the write holds.
+      const m = tag.exec(value);
+      if (m) this.transaction.addEventListener('complete', () => {
+        const t = performance.now();
+        for (let n = Number(m[1]); n >= 0 && window.__written[n] === undefined; n--) window.__written[n] = t;
+      });
+    }
+    return req;
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        const m = tag.exec(node.textContent ?? '');
+        if (m) window.__shown[m[1]] ??= performance.now();
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function main() {
+  const outDir = tempDir('bench-chat-');
+  console.log('building…');
+  buildApp(outDir);
+  const server = await startServer({ staticDir: outDir });
+  const { user: me } = await post(server.url, '/__test/users', { phone: PHONE, name: '我', verified: true });
+  const { user: peer } = await post(server.url, '/__test/users', { name: '小乙' });
+  const { id: roomId } = await post(server.url, '/__test/rooms', { userId: me.id, otherId: peer.id });
+
+  const browser = await launchBrowser(STEP_MS);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await withTimeout('sign-in', STEP_MS, signInByCode(page, server.url, PHONE).then(() => page.waitForURL(/#\/bottom$/)));
+
+  // The stored history: the peer's messages, newest first, all read.
+  const start = Date.now() - STORED * 60_000;
+  const messages = [];
+  const states = {};
+  for (let i = STORED - 1; i >= 0; i--) {
+    const id = (start + i * 60_000) * 1000;
+    messages.push({ id, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `第 ${i} 条历史消息`, createAt: localText(new Date(start + i * 60_000)) });
+    states[id] = { id: i + 1, messageId: id, status: 2, updateAt: localText(new Date(start + i * 60_000)) };
+  }
+  await page.evaluate(
+    ({ prefix, history, statusMap }) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('xd-app');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(JSON.stringify(history), `${prefix}messageKey`);
+          tx.objectStore('kv').put(JSON.stringify(statusMap), `${prefix}messageStatusKey`);
+          tx.oncomplete = () => (req.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { prefix: String(me.id), history: { [roomId]: messages }, statusMap: states },
+  );
+  await page.reload();
+  await page.waitForURL(/#\/bottom$/);
+  await page.getByRole('tab', { name: '消息' }).click();
+  await page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: /小乙/ }).click();
+  const log = page.getByRole('log', { name: '聊天记录' });
+  await withTimeout('chat open', STEP_MS, log.getByText(`第 ${STORED - 1} 条历史消息`).waitFor());
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const began = Date.now();
+  for (let n = 0; n < PUSHED; n++) {
+    const id = Date.now() * 1000 + n;
+    const message = { id, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `bench-${n}`, createAt: localText(new Date()) };
+    await post(server.url, '/__test/ws/push', { userId: me.id, frame: { msgType: 2, data: [message] } });
+    await withTimeout(`bubble ${n}`, STEP_MS, page.waitForFunction((k) => window.__shown[k] !== undefined, String(n), { polling: 16 }));
+  }
+  await withTimeout('last write', STEP_MS, page.waitForFunction((k) => window.__written[k] !== undefined, String(PUSHED - 1), { polling: 50 }));
+  const seconds = (Date.now() - began) / 1000;
+  const { arrived, shown, written, listNodes, allNodes } = await page.evaluate(() => ({
+    arrived: window.__arrived,
+    shown: window.__shown,
+    written: window.__written,
+    listNodes: document.querySelector('[role="log"]').getElementsByTagName('*').length,
+    allNodes: document.getElementsByTagName('*').length,
+  }));
+  const toShown = [];
+  const toWritten = [];
+  for (let n = 0; n < PUSHED; n++) {
+    toShown.push(shown[n] - arrived[n]);
+    toWritten.push(written[n] - arrived[n]);
+  }
+
+  console.log(`\nchat with ${STORED.toLocaleString('en')} stored messages, ${PUSHED} frames 2 pushed one by one, ${THROTTLE}× CPU throttling (${seconds.toFixed(1)} s):`);
+  console.log(`  p95 frame → bubble shown     ${p95(toShown).toFixed(0)} ms   (median ${toShown.sort((a, b) => a - b)[PUSHED >> 1].toFixed(0)} ms)`);
+  console.log(`  p95 frame → history written  ${p95(toWritten).toFixed(0)} ms   (median ${toWritten.sort((a, b) => a - b)[PUSHED >> 1].toFixed(0)} ms)`);
+  console.log(`  DOM nodes in the list        ${listNodes}   (whole page ${allNodes})`);
+}
+
+runBench(main);

@@ -1,0 +1,6 @@
+/** The chat page that is open now, if any: delivery-state batches ask it for read receipts. */
+export interface ReadReceiptSender {
+  sendMessageRead(): void;
+}
+
+export const openChat: { current: ReadReceiptSender | null } = { current: null };
