@@ -9,6 +9,8 @@ import { ShowSquare } from './show_square';
 import { ShowSquareController } from './show_square_controller';
 
 const standIn = useStandIn();
+/** The stand-in answers over a real socket; a loaded machine may take a while. */
+const WAIT = { timeout: 10_000 };
 
 // happy-dom lays nothing out: give the list a phone-sized viewport so its rows are built.
 beforeEach(() => {
@@ -21,19 +23,19 @@ function openPage(userId: string | undefined): void {
   void Nav.to(ShowSquare, { parameters: userId === undefined ? {} : { userId } });
 }
 
-describe('a user’s posts ("广场")', () => {
+describe('a user’s posts ("广场")', { timeout: 20_000 }, () => {
   it('lists that user’s posts newest first; the delete signal drops one, a blacklisting does not', async () => {
     const author = await standIn.newUser({ name: '作者' });
     const ids = (await standIn.control('/__test/squares', { authorId: author.user.id, count: 3, pictures: 0, content: '作者的动态 ' })).body.ids as number[];
     await standIn.actAs(await standIn.newUser());
     openPage(String(author.user.id));
-    expect(await screen.findByRole('heading', { name: '广场' })).toBeTruthy();
-    await screen.findByText('作者的动态 3');
+    expect(await screen.findByRole('heading', { name: '广场' }, WAIT)).toBeTruthy();
+    await screen.findByText('作者的动态 3', {}, WAIT);
     const shown = () => [...document.querySelectorAll<HTMLElement>('[data-square-id]')].map((e) => Number(e.dataset.squareId));
     expect(shown()).toEqual([...ids].reverse());
 
     SquareNotify._deleteSquare.value = ids[2]!;
-    await vi.waitFor(() => expect(shown()).toEqual([ids[1], ids[0]]));
+    await vi.waitFor(() => expect(shown()).toEqual([ids[1], ids[0]]), WAIT);
     GlobalNotify._blackList.value = author.user.id;
     expect(shown()).toEqual([ids[1], ids[0]]);
   });
@@ -43,7 +45,7 @@ describe('a user’s posts ("广场")', () => {
     await standIn.actAs(await standIn.newUser());
     const fetch = vi.spyOn(ShowSquareController.prototype, 'fetchData');
     openPage(String(author.user.id));
-    expect(await screen.findByText('暂时还没有动态')).toBeTruthy();
+    expect(await screen.findByText('暂时还没有动态', {}, WAIT)).toBeTruthy();
     // Answered, not failed.
     await expect(fetch.mock.results[0]!.value).resolves.toBeUndefined();
     expect(screen.getByText('快来分享第一条动态吧')).toBeTruthy();
@@ -52,7 +54,7 @@ describe('a user’s posts ("广场")', () => {
   it.each([undefined, '', 'abc', '1.5', '-3', '12abc'])('the parameter %j names nobody: nothing is asked, the empty state shows', async (param) => {
     const fetch = vi.spyOn(ShowSquareController.prototype, 'fetchData');
     openPage(param);
-    const page = await screen.findByText('暂时还没有动态');
+    const page = await screen.findByText('暂时还没有动态', {}, WAIT);
     expect(within(page.closest('.pt-page')!).queryAllByRole('link')).toHaveLength(0);
     expect(fetch).not.toHaveBeenCalled();
   });
