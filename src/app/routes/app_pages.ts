@@ -144,6 +144,32 @@ const squareDetail: PageLoader = async () => {
   return { page: view.SquareDetailNoHero, binding: new controller.SquareDetailBinding() };
 };
 
+const addSquare: PageLoader = async () => {
+  const [view, binding] = await Promise.all([import('@/app/modules/square/add_square/add_square'), import('@/app/modules/square/add_square/add_square_binding')]);
+  return { page: view.AddSquare, binding: new binding.AddSquareBinding() };
+};
+
+const talkPointDetail: PageLoader = async () => {
+  const [view, controller] = await Promise.all([
+    import('@/app/modules/square/talk_point_detail/talk_point_detail_screen'),
+    import('@/app/modules/square/talk_point_detail/talk_point_detail_controller'),
+  ]);
+  return { page: view.TalkPointDetailScreen, binding: new controller.TalkPointDetailBinding() };
+};
+
+const mySquare: PageLoader = async () => {
+  const [view, controller] = await Promise.all([import('@/app/modules/square/my_square/my_square_screen'), import('@/app/modules/square/my_square/my_square_controller')]);
+  return { page: view.MySquareScreen, binding: new controller.MySquareBinding() };
+};
+
+const showSquare: PageLoader = async () => {
+  const [view, controller] = await Promise.all([
+    import('@/app/modules/personal_show_screen/square/show_square'),
+    import('@/app/modules/personal_show_screen/square/show_square_controller'),
+  ]);
+  return { page: view.ShowSquare, binding: new controller.ShowSquareScreenBinding() };
+};
+
 const personalShow: PageLoader = async () => {
   const [view, binding] = await Promise.all([
     import('@/app/modules/personal_show_screen/personal_screen_view'),
@@ -188,9 +214,9 @@ export class AppPages {
       lazy('/SEARCH_BUSINESS_BINDING', searchBusiness, R),
       lazy('/SQUARE_DETAIL', squareDetail, R),
       lazy('/MY_ACTIVITY', myActivity, R),
-      lazy('/ADD_SQUARE', pending((m) => [m.AddSquare, m.AddSquareBinding]), U),
-      lazy('/TALK_POINT_DETAIL', pending((m) => [m.TalkPointDetailScreen, m.TalkPointDetailBinding]), R),
-      lazy('/MY_SQUARE', pending((m) => [m.MySquareScreen, m.MySquareBinding]), R),
+      lazy('/ADD_SQUARE', addSquare, U),
+      lazy('/TALK_POINT_DETAIL', talkPointDetail, R),
+      lazy('/MY_SQUARE', mySquare, R),
       lazy('/NOTIFY_SQUARE', pending((m) => [m.NotifySquareScreen, m.NotifySquareBinding]), R),
       lazy('/NOTIFY_FOCUS', pending((m) => [m.NotifyFocusScreen, m.NotifyFocusBinding]), R),
       lazy('/NOTIFY_LOOKED', pending((m) => [m.NotifyLookedScreen, m.NotifyLookedBinding]), R),
@@ -200,7 +226,7 @@ export class AppPages {
       lazy('/LOOKED_ME', relationList((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
       lazy('/ACTIVITY_OFFICIAL', activityOfficial, R),
       lazy('/SHOW_ACTIVITY', showActivity, R),
-      lazy('/SHOW_SQUARE', pending((m) => [m.ShowSquare, m.ShowSquareScreenBinding]), R),
+      lazy('/SHOW_SQUARE', showSquare, R),
       lazy('/USER_FILTER', pending((m) => [m.UserFilterScreenView, m.UserFilterScreenBinding]), R),
       lazy('/USER_RECOMMENDATION', pending((m) => [m.UserRecommendationScreen, m.UserRecommendationScreenBinding]), R),
       lazy('/personality/test', personality('test'), d),

@@ -21,13 +21,6 @@ export { ActivityScreen } from '@/app/modules/activity/activity_screen';
 export { MessageScreen } from '@/app/modules/message_screen/msg/message_screen';
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
-export const AddSquare = comingSoon('发布动态');
-export const AddSquareBinding = emptyBinding();
-export const TalkPointDetailScreen = comingSoon('话题详情');
-export const TalkPointDetailBinding = emptyBinding();
-export const MySquareScreen = comingSoon('我的动态');
-export const MySquareBinding = emptyBinding();
-
 export const NotifySquareScreen = comingSoon('互动消息');
 export const NotifySquareBinding = emptyBinding();
 export const NotifyFocusScreen = comingSoon('新增关注');
@@ -36,9 +29,6 @@ export const NotifyLookedScreen = comingSoon('谁看过我');
 export const NotifyLookedBinding = emptyBinding();
 export const NotifyActivityScreen = comingSoon('活动通知');
 export const NotifyActivityBinding = emptyBinding();
-
-export const ShowSquare = comingSoon('TA的动态');
-export const ShowSquareScreenBinding = emptyBinding();
 
 export const UserFilterScreenView = comingSoon('推荐筛选');
 export const UserFilterScreenBinding = emptyBinding();
