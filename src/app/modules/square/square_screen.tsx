@@ -1,12 +1,12 @@
-import { useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { Swiper, Tabs } from 'antd-mobile';
-import type { SwiperRef } from 'antd-mobile/es/components/swiper';
 import { Icon } from '@mdi/react';
 import { mdiAccount, mdiPlusCircleOutline } from '@mdi/js';
 import { Nav } from '@/framework/navigator';
 import { r, sp, w } from '@/framework/scale';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { KeepAliveWrapper } from '@/app/components/keep_alive_wrapper';
+import { useTabPager } from '@/app/components/tabs/tab_pager';
 import { actionAmber, blue08, green09, grey999Color, white } from '@/app/theme/app_colors';
 import { SquareTypes } from './square_types';
 import { SquareAppBarBackground } from './widgets/square_app_bar_background';
@@ -29,21 +29,8 @@ function Pill({ label, icon, color, onTap }: { label: string; icon: string; colo
 
 /** The "广场" tab: same city, recommended and talk points, side by side over the backdrop. */
 export function SquareScreen() {
-  const [index, setIndex] = useState(INITIAL);
-  const current = useRef(INITIAL);
-  const swiper = useRef<SwiperRef | null>(null);
-  const show = (i: number) => {
-    current.current = i;
-    setIndex(i);
-  };
-
   // A tap on the tab already selected: that tab's list goes back to its top.
-  const onTapCapture = (e: MouseEvent) => {
-    const tab = (e.target as HTMLElement).closest('.adm-tabs-tab');
-    if (!tab) return;
-    const tapped = [...e.currentTarget.querySelectorAll('.adm-tabs-tab')].indexOf(tab);
-    if (tapped >= 0 && tapped === current.current) ActivityNotify._squareScrollTop.force(tapped);
-  };
+  const { index, swiper, show, choose, onTapCapture } = useTabPager(INITIAL, (i) => ActivityNotify._squareScrollTop.force(i));
 
   return (
     <div className="sq-screen">
@@ -55,11 +42,7 @@ export function SquareScreen() {
               activeKey={String(index)}
               stretch={false}
               style={{ '--active-line-height': '0px', '--title-font-size': sp(16) } as CSSProperties}
-              onChange={(key) => {
-                const i = Number(key);
-                show(i);
-                swiper.current?.swipeTo(i);
-              }}
+              onChange={choose}
             >
               {KEYS.map((k, i) => (
                 <Tabs.Tab

@@ -1,10 +1,10 @@
-import { useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { Swiper, Tabs } from 'antd-mobile';
-import type { SwiperRef } from 'antd-mobile/es/components/swiper';
 import { sp, w } from '@/framework/scale';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { ActivityTypes } from '@/app/components/activity_types';
 import { KeepAliveWrapper } from '@/app/components/keep_alive_wrapper';
+import { useTabPager } from '@/app/components/tabs/tab_pager';
 import { activityLabel, grey9EColor, withAlpha } from '@/app/theme/app_colors';
 import { text14BoldGrey333, text14Regular } from '@/app/theme/app_text_theme';
 import { ActivityBodyTabViewScreen } from './activity_body_tab_view_screen';
@@ -26,23 +26,8 @@ const barStyle = {
 
 /** The bar of the ten activity types over one swipeable list page per type. */
 export function ActivityBodyScreen() {
-  const [index, setIndex] = useState(0);
-  const current = useRef(0);
-  const swiper = useRef<SwiperRef | null>(null);
-
-  const show = (i: number) => {
-    current.current = i;
-    setIndex(i);
-  };
-
   // A tap on the tab already selected starts no change: that list goes back to its top.
-  const onTapCapture = (e: MouseEvent) => {
-    const tab = (e.target as HTMLElement).closest('.adm-tabs-tab');
-    if (!tab) return;
-    const tabs = [...e.currentTarget.querySelectorAll('.adm-tabs-tab')];
-    const tapped = tabs.indexOf(tab);
-    if (tapped >= 0 && tapped === current.current) ActivityNotify._activityScrollTop.force(tapped);
-  };
+  const { index, swiper, show, choose, onTapCapture } = useTabPager(0, (i) => ActivityNotify._activityScrollTop.force(i));
 
   return (
     <div className="abt-screen">
@@ -52,11 +37,7 @@ export function ActivityBodyScreen() {
           stretch={false}
           activeLineMode="full"
           style={barStyle}
-          onChange={(key) => {
-            const i = Number(key);
-            show(i);
-            swiper.current?.swipeTo(i);
-          }}
+          onChange={choose}
         >
           {TYPES.map((t, i) => (
             <Tabs.Tab
