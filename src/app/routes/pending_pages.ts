@@ -54,15 +54,6 @@ export const TalkPointDetailBinding = emptyBinding();
 export const MySquareScreen = comingSoon('我的动态');
 export const MySquareBinding = emptyBinding();
 
-export const NotifySquareScreen = comingSoon('互动消息');
-export const NotifySquareBinding = emptyBinding();
-export const NotifyFocusScreen = comingSoon('新增关注');
-export const NotifyFocusBinding = emptyBinding();
-export const NotifyLookedScreen = comingSoon('谁看过我');
-export const NotifyLookedBinding = emptyBinding();
-export const NotifyActivityScreen = comingSoon('活动通知');
-export const NotifyActivityBinding = emptyBinding();
-
 export const ActivityOfficialDetail = comingSoon('官方活动');
 export const ActivityOfficialBinding = emptyBinding();
 export const ShowActivity = comingSoon('TA的活动');

@@ -303,6 +303,13 @@ export const AppGradients = Object.freeze({
   topicGradient3: linear('to bottom right', AppColors.green50, AppColors.green100),
   topicGradient4: linear('to bottom right', AppColors.orange50, AppColors.orange100),
   topicGradient5: linear('to bottom right', AppColors.cyan50, AppColors.cyan100),
+  // The messages tab: its backdrop, the two circles and the three notification cards.
+  messageBackground: linear('to bottom', AppColors.indigo50, AppColors.brandMist, AppColors.white),
+  messageGlowTop: linear('to bottom right', withAlpha(AppColors.blue300, 0.18), withAlpha(AppColors.indigo300, 0.22)),
+  messageGlowBottom: linear('to bottom right', withAlpha(AppColors.pink300, 0.12), withAlpha(AppColors.purple300, 0.16)),
+  messageCardSquare: linear('to bottom right', AppColors.blue50, AppColors.blue100),
+  messageCardFocus: linear('to bottom right', AppColors.pink50, AppColors.pinColor05),
+  messageCardLooked: linear('to bottom right', AppColors.purple50, AppColors.purple100),
 });
 
 export type AppGradientName = keyof typeof AppGradients;
@@ -327,6 +334,12 @@ export const {
   topicGradient3,
   topicGradient4,
   topicGradient5,
+  messageBackground,
+  messageGlowTop,
+  messageGlowBottom,
+  messageCardSquare,
+  messageCardFocus,
+  messageCardLooked,
 } = AppGradients;
 
 /** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */
