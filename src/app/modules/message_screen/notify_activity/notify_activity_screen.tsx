@@ -6,7 +6,7 @@ import { NotifyType, type NotifyDto } from '@/app/data/notify/notify_dto';
 import type { ActivityDto } from '@/app/data/activity/activity_dto';
 import { imageRBIcon } from '@/app/components/icon_text';
 import { visibilityDetector } from '@/app/components/visibility/visibility';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { ports } from '@/app/data/ports';
 import { CustomButton } from '@/app/components/button/gradient_button';
 import { ActivityTypes } from '@/app/components/activity_types';
 import { grey333Color, yellow74 } from '@/app/theme/app_colors';
@@ -21,7 +21,7 @@ export { NotifyActivityBinding } from './notify_activity_controller';
 
 function openActivity(activity: ActivityDto | null): void {
   if (!activity?.display) {
-    EasyShow.show('该活动已删除');
+    ports.feedback.show('该活动已删除');
     return;
   }
   openActivityDetail(activity);

@@ -7,6 +7,7 @@ import type { NotifyDto } from '@/app/data/notify/notify_dto';
 import { imageRBIcon } from '@/app/components/icon_text';
 import { visibilityDetector } from '@/app/components/visibility/visibility';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { ports } from '@/app/data/ports';
 import { grey333Color, redColor95 } from '@/app/theme/app_colors';
 import { RelationListPage } from '@/app/modules/user_relation/relation_list_page';
 import { openSquareDetail } from '@/app/modules/square/widgets/square_common_widgets';
@@ -22,7 +23,7 @@ const FROM_NOTIFICATIONS = 5;
 function openPost(notify: NotifyDto): void {
   const post = openablePost(notify);
   if (!post) {
-    EasyShow.show('该动态已删除');
+    ports.feedback.show('该动态已删除');
     return;
   }
   openSquareDetail(post, FROM_NOTIFICATIONS);
