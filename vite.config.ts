@@ -31,13 +31,6 @@ export default defineConfig({
     sourcemap: false,
     target: 'es2022',
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        // The bundler's module helpers get a chunk of their own; left alone they can land in
-        // a lazily loaded library's chunk, which the first screen then has to load as well.
-        advancedChunks: { groups: [{ name: 'rolldown-runtime', test: /^\0rolldown\/runtime/, priority: 100 }] },
-      },
-    },
   },
   server: {
     port: 5173,

@@ -58,6 +58,11 @@ describe('certificate readers', () => {
     expect(await records()).toEqual([identity]);
     // Only the caller's own records change.
     expect(await records(other.token)).toEqual([]);
+    // The profile keeps its name; a sign-up without one takes the card's.
+    expect((await call(server, 'GET', '/users/profile', { token: me.token })).body.userName).toBe('小明');
+    expect((await get('/ocr/identifyIDCard', { fileUrl: storedPicture(server, other.id) }, other.token)).status).toBe(200);
+    const theirs = (await call(server, 'GET', '/users/profile', { token: other.token })).body;
+    expect(theirs.userName).toBe(theirs.realAuthenticationDtos[0].name);
   });
 
   it('store school, car and house records; the school also becomes the profile’s', async () => {

@@ -43,7 +43,11 @@ export async function ocrRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { fileUrl: string } }>('/ocr/identifyIDCard', { schema: query(['fileUrl']) }, async (request) => {
     const userId = requireUser(request);
     own(request, userId, request.query.fileUrl, 'querystring/fileUrl');
-    storeVerification(db, userId, identityRecord(userId, request.query.fileUrl), now());
+    const record = identityRecord(userId, request.query.fileUrl);
+    db.transaction(() => {
+      // A sign-up without a name yet is called by the name on the card (the profile form needs one).
+      if (storeVerification(db, userId, record, now())) db.prepare("UPDATE users SET name = ? WHERE id = ? AND name = ''").run(record.name, userId);
+    })();
     return {};
   });
 

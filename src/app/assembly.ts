@@ -62,13 +62,10 @@ export function assembleApp(): void {
   ports.session = { closeToStartPage };
   LocationUtil.askPermission = (granted) => new PermissionUtil(granted).requestPermission('location');
   // The shared sheets reach these screens without importing them.
-  sheetPages.openUserReport = (userId) => void openUserReport(userId);
+  sheetPages.openUserReport = (userId) => void Nav.to(() => createElement(UserReport, { userId }), { name: 'UserReportView', arguments: { userId } });
   sheetPages.InviteList = InviteList;
 }
 
-async function openUserReport(userId: number): Promise<void> {
-  const { UserReportView } = await import('@/app/routes/pending_pages');
-  await Nav.to(() => createElement(UserReportView, { userId }), { name: 'UserReportView', arguments: { userId } });
-}
-
+// Pushed at once; the page's code follows under the page's own loading state.
+const UserReport = lazy(() => import('@/app/routes/pending_pages').then((m) => ({ default: m.UserReportView })));
 const InviteList = lazy(() => import('@/app/modules/activity/invite_activity/invite_activity').then((m) => ({ default: m.InviteActivity })));

@@ -56,6 +56,51 @@ const searchBusiness: PageLoader = async () => {
   return { page: view.SearchBusiness, binding: new binding.SearchBusinessBinding() };
 };
 
+function verification(pick: (m: typeof import('@/app/modules/verification/verification_pages')) => [ComponentType, new () => Binding]): PageLoader {
+  return async () => {
+    const [page, B] = pick(await import('@/app/modules/verification/verification_pages'));
+    return { page, binding: new B() };
+  };
+}
+
+const avatarStep: PageLoader = async () => {
+  const view = await import('@/app/modules/verification/force_verification/avatar_verification_view');
+  return { page: view.AvatarVerificationView };
+};
+
+/** A page whose view and binding modules are fetched together. */
+function pageModules<V, B>(view: () => Promise<V>, binding: () => Promise<B>, pick: (v: V, b: B) => [ComponentType, Binding]): PageLoader {
+  return async () => {
+    const [page, bound] = pick(...(await Promise.all([view(), binding()])));
+    return { page, binding: bound };
+  };
+}
+
+const filterScreen = pageModules(
+  () => import('@/app/modules/activity/filter_screen/filter_screen_view'),
+  () => import('@/app/modules/activity/filter_screen/filter_screen_binding'),
+  (v, b) => [v.FilterScreenView, new b.FilterScreenBinding()],
+);
+const activitySearch = pageModules(
+  () => import('@/app/modules/activity/activity_search/activity_search'),
+  () => import('@/app/modules/activity/activity_search/activity_search_binding'),
+  (v, b) => [v.ActivitySearch, new b.ActivitySearchBinding()],
+);
+const myActivity = pageModules(
+  () => import('@/app/modules/activity/my_activity/my_activity_tab'),
+  () => import('@/app/modules/activity/my_activity/my_activity_binding'),
+  (v, b) => [v.MyActivityTab, new b.MyActivityTabBinding()],
+);
+const showActivity = pageModules(
+  () => import('@/app/modules/activity/show_activity/show_activity'),
+  () => import('@/app/modules/activity/show_activity/show_activity_binding'),
+  (v, b) => [v.ShowActivity, new b.ShowActivityScreenBinding()],
+);
+const activityOfficial = pageModules(
+  () => import('@/app/modules/activity/activity_official/activity_official_detail'),
+  () => import('@/app/modules/activity/activity_official/activity_official_binding'),
+  (v, b) => [v.ActivityOfficialDetail, new b.ActivityOfficialBinding()],
+);
 const squareDetail: PageLoader = async () => {
   const [view, controller] = await Promise.all([
     import('@/app/modules/square/square_detail/square_detail_no_hero'),
@@ -111,20 +156,21 @@ export class AppPages {
       lazy('/bottom', bottom, S),
       // Registered, but the own profile is shown as a tab of "/bottom".
       lazy('/proflie-screen', profile, R),
-      lazy('/filter-screen', pending((m) => [m.FilterScreenView, m.FilterScreenBinding]), R),
+      lazy('/filter-screen', filterScreen, R),
       lazy('/editprofile-screen', pending((m) => [m.EditProfileScreenView, m.EditprofileScreenBinding]), R),
-      lazy('/personal-verification', pending((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
-      lazy('/school-verification', pending((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
-      lazy('/house-verification', pending((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
-      lazy('/car-verification', pending((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
-      lazy('/avatar-verification', pending((m) => [m.AvatarVerificationView, m.AvatarVerificationBinding]), R),
+      lazy('/personal-verification', verification((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
+      lazy('/school-verification', verification((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
+      lazy('/house-verification', verification((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
+      lazy('/car-verification', verification((m) => [m.CarVerificationScreen, m.CarVerificationScreenBinding]), R),
+      // The real-name gate pushes the avatar step; it runs the crop and camera pages itself.
+      lazy('/avatar-verification', avatarStep, R),
       lazy('/personal-show-screen', personalShow, R),
       // Registered, but the activity search pushes its page directly.
-      lazy('/ACTIVITY_SEARCH_BINDING', pending((m) => [m.ActivitySearch, m.ActivitySearchBinding]), R),
+      lazy('/ACTIVITY_SEARCH_BINDING', activitySearch, R),
       lazy('/ADD_ACTIVITY_BINDING', addActivity, U),
       lazy('/SEARCH_BUSINESS_BINDING', searchBusiness, R),
       lazy('/SQUARE_DETAIL', squareDetail, R),
-      lazy('/MY_ACTIVITY', pending((m) => [m.MyActivityTab, m.MyActivityTabBinding]), R),
+      lazy('/MY_ACTIVITY', myActivity, R),
       lazy('/ADD_SQUARE', pending((m) => [m.AddSquare, m.AddSquareBinding]), U),
       lazy('/TALK_POINT_DETAIL', pending((m) => [m.TalkPointDetailScreen, m.TalkPointDetailBinding]), R),
       lazy('/MY_SQUARE', pending((m) => [m.MySquareScreen, m.MySquareBinding]), R),
@@ -135,8 +181,8 @@ export class AppPages {
       lazy('/MY_FOCUSE', relationList((m) => [m.MyFocusScreen, m.MyFocusBinding]), R),
       lazy('/FOCUSE_ME', relationList((m) => [m.FocusMeScreen, m.FocusMeBinding]), R),
       lazy('/LOOKED_ME', relationList((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
-      lazy('/ACTIVITY_OFFICIAL', pending((m) => [m.ActivityOfficialDetail, m.ActivityOfficialBinding]), R),
-      lazy('/SHOW_ACTIVITY', pending((m) => [m.ShowActivity, m.ShowActivityScreenBinding]), R),
+      lazy('/ACTIVITY_OFFICIAL', activityOfficial, R),
+      lazy('/SHOW_ACTIVITY', showActivity, R),
       lazy('/SHOW_SQUARE', pending((m) => [m.ShowSquare, m.ShowSquareScreenBinding]), R),
       lazy('/USER_FILTER', pending((m) => [m.UserFilterScreenView, m.UserFilterScreenBinding]), R),
       lazy('/USER_RECOMMENDATION', pending((m) => [m.UserRecommendationScreen, m.UserRecommendationScreenBinding]), R),

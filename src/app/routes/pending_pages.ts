@@ -25,28 +25,10 @@ export const SettingScreenView = comingSoon('设置');
 export const SettingScreenBinding = emptyBinding();
 export const UserNotificatonScreen = comingSoon('消息通知');
 export const UserNotifyBinding = emptyBinding();
-export const FilterScreenView = comingSoon('筛选');
-export const FilterScreenBinding = emptyBinding();
 export const EditProfileScreenView = comingSoon('编辑资料');
 export const EditprofileScreenBinding = emptyBinding();
 
-export const PersonalVerificationScreen = comingSoon('实名认证');
-export const PersonalVerificationScreenBinding = emptyBinding();
-export const SchoolVerificationScreen = comingSoon('学历认证');
-export const SchoolVerificationScreenBinding = emptyBinding();
-export const HouseVerificationScreen = comingSoon('房产认证');
-export const HouseVerificationScreenBinding = emptyBinding();
-export const CarVerificationScreen = comingSoon('车辆认证');
-export const CarVerificationScreenBinding = emptyBinding();
-// The avatar step of the real-name gate ("/avatar-verification").
-export const AvatarVerificationView = comingSoon('头像认证');
-export const AvatarVerificationBinding = emptyBinding();
 
-export const ActivitySearch = comingSoon('活动搜索');
-export const ActivitySearchBinding = emptyBinding();
-
-export const MyActivityTab = comingSoon('我的活动');
-export const MyActivityTabBinding = emptyBinding();
 export const AddSquare = comingSoon('发布动态');
 export const AddSquareBinding = emptyBinding();
 export const TalkPointDetailScreen = comingSoon('话题详情');
@@ -54,10 +36,6 @@ export const TalkPointDetailBinding = emptyBinding();
 export const MySquareScreen = comingSoon('我的动态');
 export const MySquareBinding = emptyBinding();
 
-export const ActivityOfficialDetail = comingSoon('官方活动');
-export const ActivityOfficialBinding = emptyBinding();
-export const ShowActivity = comingSoon('TA的活动');
-export const ShowActivityScreenBinding = emptyBinding();
 export const ShowSquare = comingSoon('TA的动态');
 export const ShowSquareScreenBinding = emptyBinding();
 

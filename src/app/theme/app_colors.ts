@@ -127,6 +127,13 @@ export const AppColors = Object.freeze({
   chatOwnBubble: '#2979FF',
   chatPeerBubble: '#F5F7FA',
   chatPeerText: '#1A1D1F',
+  // The real-name pages: the blink check's guide and backdrop.
+  faceGold: '#FFD700',
+  faceBackdrop: '#F5F6FA',
+  // The activity search, filter, my activities and the official activity.
+  rankRed: '#FF4D4F',
+  rankOrange: '#FF7A45',
+  rankAmber: '#FFA940',
 } as const);
 
 export type AppColorName = keyof typeof AppColors;
@@ -216,6 +223,8 @@ export const {
   indigo400, indigo500, teal400, deepPurple400, grey800, activityLabel, actionRed, actionPurple, actionCyan, actionAmber, cardTint0, cardTint1, cardTint2, cardTint3, cardTint5, cardTint6, cardTint7,
   grey700, publishMint, publishGreen,
   greyE0Color, grey1AColor, actionBlue, blue700, blue100, orange100, purple100, green100, cyan50, cyan100,
+  faceGold, faceBackdrop,
+  rankRed, rankOrange, rankAmber,
 } = AppColors;
 
 /**
@@ -262,6 +271,10 @@ export const AppShades = Object.freeze({
   black45: withAlpha(black, 0.45),
   actionRed10: withAlpha(actionRed, 0.1),
   actionBlue10: withAlpha(actionBlue, 0.1),
+  // The real-name pages: the crop page's dimmed outside, the blink check's hint label.
+  black60: withAlpha(black, 0.6),
+  black70: withAlpha(black, 0.7),
+  brandAccent30: withAlpha(brandAccent, 0.3),
 } as const);
 
 export type AppShadeName = keyof typeof AppShades;
@@ -269,6 +282,7 @@ export type AppShadeName = keyof typeof AppShades;
 export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, white50, brandShadow12, brandShadow15, brandWave08, shadow03, shadow08, black50, black90, yellow78Tint10, primaryBlue10 } =
   AppShades;
 export const { black87, black54, black45, actionRed10, actionBlue10 } = AppShades;
+export const { black60, black70, brandAccent30 } = AppShades;
 
 /** Linear gradient through evenly spaced stops; CSS clamps beyond the end stops, as wanted. */
 const linear = (direction: 'to right' | 'to bottom' | 'to bottom right' | '90deg', ...stops: string[]): string =>
@@ -303,6 +317,9 @@ export const AppGradients = Object.freeze({
   topicGradient3: linear('to bottom right', AppColors.green50, AppColors.green100),
   topicGradient4: linear('to bottom right', AppColors.orange50, AppColors.orange100),
   topicGradient5: linear('to bottom right', AppColors.cyan50, AppColors.cyan100),
+  // The real-name pages.
+  faceBackdropGradient: linear('to bottom', AppColors.faceBackdrop, AppColors.white),
+  avatarStepGradient: linear('to bottom', AppColors.brandMist, AppColors.white, AppColors.blue00),
   // The messages tab: its backdrop, the two circles and the three notification cards.
   messageBackground: linear('to bottom', AppColors.indigo50, AppColors.brandMist, AppColors.white),
   messageGlowTop: linear('to bottom right', withAlpha(AppColors.blue300, 0.18), withAlpha(AppColors.indigo300, 0.22)),
@@ -334,6 +351,8 @@ export const {
   topicGradient3,
   topicGradient4,
   topicGradient5,
+  faceBackdropGradient,
+  avatarStepGradient,
   messageBackground,
   messageGlowTop,
   messageGlowBottom,
@@ -341,6 +360,9 @@ export const {
   messageCardFocus,
   messageCardLooked,
 } = AppGradients;
+
+/** The talk point cards' fills, by position mod 6. */
+export const topicGradients: readonly string[] = Object.freeze([topicGradient0, topicGradient1, topicGradient2, topicGradient3, topicGradient4, topicGradient5]);
 
 /** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */
 export const colorVar = (name: AppColorName | AppShadeName): string => `var(--color-${name})`;

@@ -6,8 +6,8 @@ import * as text from './app_text_theme';
 import { appThemeCss } from './app_theme';
 
 describe('colours', () => {
-  it('holds the 114 colours and 25 gradients, all opaque but transparentColor', () => {
-    expect(Object.keys(AppColors)).toHaveLength(114);
+  it('holds the 119 colours and 27 gradients, all opaque but transparentColor', () => {
+    expect(Object.keys(AppColors)).toHaveLength(119);
     expect(Object.keys(AppGradients)).toEqual([
       'primaryBlueGradient',
       'YellowYellowTB',
@@ -28,6 +28,8 @@ describe('colours', () => {
       'topicGradient3',
       'topicGradient4',
       'topicGradient5',
+      'faceBackdropGradient',
+      'avatarStepGradient',
       'messageBackground',
       'messageGlowTop',
       'messageGlowBottom',
@@ -54,7 +56,7 @@ describe('colours', () => {
     expect(css).toContain('--color-shadow10: rgba(0, 0, 0, 0.1);');
     expect(css).toContain('--color-barrier40: rgba(0, 0, 0, 0.4);');
     expect(colorVar('brandShadow12')).toBe('var(--color-brandShadow12)');
-    expect(css.match(/--[\w-]+:/g)).toHaveLength(160);
+    expect(css.match(/--[\w-]+:/g)).toHaveLength(170);
     // One namespace for colours and shades: no name may hide another.
     expect(Object.keys(AppShades).filter((k) => k in AppColors)).toEqual([]);
     expect(appThemeCss()).toContain('--adm-color-primary: #00C7BE;');

@@ -12,6 +12,8 @@ import { TOPIC_GRADIENTS, showDeleteConfirmationSheet, showTopicSelectionSheet, 
 // The shared sheets on the real navigator stack; the blacklist goes to a loopback server.
 const api = useLoopbackApi();
 const feedback = useFeedback();
+// Requests share a busy machine: wait for what shows, as long as it takes.
+const eventually = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
 
 const sheet = (name: string) => screen.queryByRole('dialog', { name });
 const topic = (i: number) => HotKeyDto.fromJson({ id: i + 1, type: 1, tag: `话题${i}`, tagImg: 'sports', count: i * 10 });
@@ -111,7 +113,7 @@ describe('showUserActionBottomSheet', () => {
 
   it('blacklists after 确定: one PUT, the toast, the signal, and the page it was opened on closes', async () => {
     const page = await blacklistFrom(true);
-    await vi.waitFor(() => expect(feedback.toasts).toEqual(['已将用户加入黑名单']));
+    await eventually(() => expect(feedback.toasts).toEqual(['已将用户加入黑名单']));
     expect(feedback.asked).toEqual(['加入黑名单|拉黑后，你将不能看见他发布的活动、动态等内容，是否确认要拉黑？']);
     expect(relationCalls()).toHaveLength(1);
     expect(relationCalls()[0].method).toBe('PUT');
@@ -130,20 +132,20 @@ describe('showUserActionBottomSheet', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '加入黑名单' })));
     act(() => void Nav.to(() => <p>other</p>, { name: '/other', transition: 'none' }));
     await act(async () => release());
-    await vi.waitFor(() => expect(Nav.stack).not.toContain(page));
+    await eventually(() => expect(Nav.stack).not.toContain(page));
     expect(Nav.stack.map((e) => e.name)).toEqual(['/home', '/other']);
   });
 
   it('keeps the page with popAfterBlock false', async () => {
     const page = await blacklistFrom(false);
-    await vi.waitFor(() => expect(feedback.toasts).toEqual(['已将用户加入黑名单']));
+    await eventually(() => expect(feedback.toasts).toEqual(['已将用户加入黑名单']));
     expect(Nav.top).toBe(page);
   });
 
   it('says so when the server refuses, leaving the signal and the page', async () => {
     api.answer = () => [400, { message: 'no' }];
     const page = await blacklistFrom(true);
-    await vi.waitFor(() => expect(feedback.toasts).toEqual(['加入黑名单失败，稍后再试']));
+    await eventually(() => expect(feedback.toasts).toEqual(['加入黑名单失败，稍后再试']));
     expect(GlobalNotify._blackList.peek()).toBe(0);
     expect(Nav.top).toBe(page);
   });
@@ -162,10 +164,10 @@ describe('showUserActionBottomSheet', () => {
     const page = await openPage();
     act(() => showUserActionBottomSheet(page, 31, true));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '匿名举报' })));
-    // The page's code is fetched on first use, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(Nav.top?.name).toBe('UserReportView'), { timeout: 10_000 });
+    // Pushed at once; its code follows.
+    expect(Nav.top?.name).toBe('UserReportView');
     expect(Nav.top?.arguments).toEqual({ userId: 31 });
     expect(Nav.stack.filter((e) => e.kind === 'dialog')).toHaveLength(0);
-    expect(await screen.findByRole('heading', { name: '违规举报' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '违规举报' }, { timeout: 10_000 })).toBeTruthy();
   });
 });

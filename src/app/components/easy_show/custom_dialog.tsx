@@ -6,7 +6,6 @@ import { DESIGN_HEIGHT, h, r, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { ports } from '@/app/data/ports';
 import type { HotKeyDto } from '@/app/data/activity/hot_key_dto';
-import { RelationOperate, RelationshipDto, RelationType } from '@/app/data/relationship/relationship_dto';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
 import { sheetPages } from './sheet_pages';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
@@ -26,12 +25,7 @@ import {
   greyEEColor,
   greyF2Color,
   grey600,
-  topicGradient0,
-  topicGradient1,
-  topicGradient2,
-  topicGradient3,
-  topicGradient4,
-  topicGradient5,
+  topicGradients,
   brandFieldBorder,
   brandFieldFill,
   brandGradient,
@@ -212,23 +206,48 @@ function SheetFrame({ children, height, label }: { children: ReactNode; height?:
   );
 }
 
-function ActionTile({ icon, color, tint, label, onTap }: { icon: string; color: string; tint: string; label: string; onTap: () => void }) {
+interface SheetAction {
+  icon: string;
+  color: string;
+  tint: string;
+  label: string;
+  /** Runs once the sheet is closed. */
+  run: () => void;
+}
+
+function ActionTile({ action, close }: { action: SheetAction; close: () => void }) {
   return (
-    <button type="button" className="cd-tile" style={{ width: w(120), padding: `${w(16)} 0`, borderRadius: r(16), background: white, gap: w(8) }} onClick={onTap}>
-      <span className="cd-tile-circle" style={{ width: w(48), height: w(48), background: tint }}>
-        <AppIcon path={icon} size={w(24)} color={color} />
+    <button
+      type="button"
+      className="cd-tile"
+      style={{ width: w(120), padding: `${w(16)} 0`, borderRadius: r(16), background: white, gap: w(8) }}
+      onClick={() => {
+        close();
+        action.run();
+      }}
+    >
+      <span className="cd-tile-circle" style={{ width: w(48), height: w(48), background: action.tint }}>
+        <AppIcon path={action.icon} size={w(24)} color={action.color} />
       </span>
-      <span style={{ fontSize: sp(14), fontWeight: 500, color: black87 }}>{label}</span>
+      <span style={{ fontSize: sp(14), fontWeight: 500, color: black87 }}>{action.label}</span>
     </button>
   );
 }
 
-function CancelRow() {
+/** The small sheets: a row of action tiles, spaced evenly, over the cancel row. */
+function ActionSheet({ label, actions }: { label: string; actions: readonly SheetAction[] }) {
   const close = useCloseSheet();
   return (
-    <button type="button" className="cd-cancel" style={{ borderTop: `1px solid ${greyEEColor}`, padding: `${w(16)} 0`, fontSize: sp(16), fontWeight: 500, color: grey600 }} onClick={close}>
-      取消
-    </button>
+    <SheetFrame label={label}>
+      <div className="cd-tiles" style={{ padding: `${w(16)} 0 ${w(24)}` }}>
+        {actions.map((a) => (
+          <ActionTile key={a.label} action={a} close={close} />
+        ))}
+      </div>
+      <button type="button" className="cd-cancel" style={{ borderTop: `1px solid ${greyEEColor}`, padding: `${w(16)} 0`, fontSize: sp(16), fontWeight: 500, color: grey600 }} onClick={close}>
+        取消
+      </button>
+    </SheetFrame>
   );
 }
 
@@ -240,38 +259,12 @@ function CancelRow() {
 export function showUserActionBottomSheet(context: SheetContext, userId: number, popAfterBlock: boolean): void {
   // The page is fixed now: by the time the answer comes something else may be on top.
   const page = context ?? Nav.currentPage;
-  openSheet('user_actions', () => <UserActionSheet userId={userId} onBlocked={popAfterBlock && page ? () => Nav.remove(page) : undefined} />);
-}
-
-function UserActionSheet({ userId, onBlocked }: { userId: number; onBlocked?: () => void }) {
-  const close = useCloseSheet();
-  return (
-    <SheetFrame label="用户操作">
-      <div className="cd-tiles" style={{ padding: `${w(16)} 0 ${w(24)}` }}>
-        <ActionTile
-          icon={mdiAlertOctagonOutline}
-          color={actionRed}
-          tint={actionRed10}
-          label="匿名举报"
-          onTap={() => {
-            close();
-            sheetPages.openUserReport(userId);
-          }}
-        />
-        <ActionTile
-          icon={mdiAccountCancelOutline}
-          color={actionBlue}
-          tint={actionBlue10}
-          label="加入黑名单"
-          onTap={() => {
-            close();
-            void confirmBlacklist(userId, onBlocked);
-          }}
-        />
-      </div>
-      <CancelRow />
-    </SheetFrame>
-  );
+  const onBlocked = popAfterBlock && page ? () => Nav.remove(page) : undefined;
+  const actions: SheetAction[] = [
+    { icon: mdiAlertOctagonOutline, color: actionRed, tint: actionRed10, label: '匿名举报', run: () => sheetPages.openUserReport(userId) },
+    { icon: mdiAccountCancelOutline, color: actionBlue, tint: actionBlue10, label: '加入黑名单', run: () => void confirmBlacklist(userId, onBlocked) },
+  ];
+  openSheet('user_actions', () => <ActionSheet label="用户操作" actions={actions} />);
 }
 
 /** Asks, then blacklists the user; answers whether the user was blacklisted. */
@@ -280,6 +273,8 @@ export async function confirmBlacklist(userId: number, onBlocked?: () => void): 
   const sure = await feedback.confirm('加入黑名单', '拉黑后，你将不能看见他发布的活动、动态等内容，是否确认要拉黑？');
   if (!sure) return false;
   try {
+    // The login screen opens this file for its privacy dialog; the records come with the first blacklisting.
+    const { RelationOperate, RelationshipDto, RelationType } = await import('@/app/data/relationship/relationship_dto');
     await RelationshipDto.editUserRelationshipDto(RelationType.blacklist, RelationOperate.add, userId, null);
   } catch {
     feedback.show('加入黑名单失败，稍后再试');
@@ -294,32 +289,12 @@ export async function confirmBlacklist(userId: number, onBlocked?: () => void): 
 /** One delete action on the user's own content; "删除" closes the sheet, then runs `onDelete`. */
 export function showDeleteConfirmationSheet(context: SheetContext, onDelete: () => void): void {
   void context;
-  openSheet('delete', () => <DeleteSheet onDelete={onDelete} />);
-}
-
-function DeleteSheet({ onDelete }: { onDelete: () => void }) {
-  const close = useCloseSheet();
-  return (
-    <SheetFrame label="删除">
-      <div className="cd-tiles" style={{ padding: `${w(16)} 0 ${w(24)}` }}>
-        <ActionTile
-          icon={mdiDeleteOutline}
-          color={actionRed}
-          tint={actionRed10}
-          label="删除"
-          onTap={() => {
-            close();
-            onDelete();
-          }}
-        />
-      </div>
-      <CancelRow />
-    </SheetFrame>
-  );
+  const actions: SheetAction[] = [{ icon: mdiDeleteOutline, color: actionRed, tint: actionRed10, label: '删除', run: onDelete }];
+  openSheet('delete', () => <ActionSheet label="删除" actions={actions} />);
 }
 
 /** The card fills of the talk points, by position mod 6. */
-export const TOPIC_GRADIENTS: readonly string[] = [topicGradient0, topicGradient1, topicGradient2, topicGradient3, topicGradient4, topicGradient5];
+export const TOPIC_GRADIENTS: readonly string[] = topicGradients;
 
 /** 80 % of the screen's height. */
 const TALL_SHEET = h(DESIGN_HEIGHT * 0.8);

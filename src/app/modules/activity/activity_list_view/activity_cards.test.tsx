@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
 import { useLoopbackApi } from '@/test/loopback';
 import { useFeedback } from '@/test/feedback';
-import { ActivityDto } from '@/app/data/activity/activity_dto';
+import { activityRecord, userJson } from '@/test/activity_records';
 import { UserDto } from '@/app/data/user/user_dto';
 import { getUserMata } from '@/app/components/common';
 import { blue00, pinColor03 } from '@/app/theme/app_colors';
@@ -17,21 +17,8 @@ const api = useLoopbackApi();
 const feedback = useFeedback();
 
 const ME = 7;
-const user = (id: number, extra: Record<string, unknown> = {}) => ({ id, userName: `用户${id}`, avatar: `/a/${id}.png`, ...extra });
-
-function activity(fields: Record<string, unknown> = {}): ActivityDto {
-  return ActivityDto.fromJson({
-    id: 42,
-    type: 0,
-    content: '周末火锅局',
-    location: '杭州市',
-    userDto: user(3, { sex: 2, age: 26, work: '设计师' }),
-    startDate: '2030-05-12T14:00:00.000',
-    endDate: '2030-05-12T18:00:00.000',
-    activityImgUrls: ['/p/1.png#1.5'],
-    ...fields,
-  });
-}
+const user = userJson;
+const activity = activityRecord;
 
 beforeEach(async () => {
   await UserDto.initUserInfo(UserDto.fromJson(user(ME)));

@@ -4,7 +4,7 @@ import type { ActivityDto } from '@/app/data/activity/activity_dto';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
 import { applyGradient, greyf5Color, grey999Color, white } from '@/app/theme/app_colors';
 import { ActivityListViewBase, CardDivider, UserInfo, stopTap } from './activity_list_view_base';
-import { openActivityDetail } from './activity_detail_placeholder';
+import { openActivityDetail } from '../activity_detail/open_activity_detail';
 
 /** The card of the type lists, the search results and a user's activities. */
 export const ActivityListView = observer(function ActivityListView({ activity }: { activity: ActivityDto }) {

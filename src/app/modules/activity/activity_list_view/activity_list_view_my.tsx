@@ -5,7 +5,7 @@ import type { UserDto } from '@/app/data/user/user_dto';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { text12NorGrey333 } from '@/app/theme/app_text_theme';
 import { ActivityListViewBase, CardDivider, UserInfo, stopTap } from './activity_list_view_base';
-import { openActivityDetail } from './activity_detail_placeholder';
+import { openActivityDetail } from '../activity_detail/open_activity_detail';
 
 /** Avatars shown at most; the count says how many applied in all. */
 export const MAX_AVATARS = 6;

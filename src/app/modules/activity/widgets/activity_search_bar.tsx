@@ -5,15 +5,13 @@ import { r, w } from '@/framework/scale';
 import { grey600, grey800, greyf5Color, shadow05 } from '@/app/theme/app_colors';
 import { text14Nor333 } from '@/app/theme/app_text_theme';
 import { CustomFadeTransition } from '@/app/utils/slide_right_transition';
-import { comingSoon } from '@/app/modules/placeholder/coming_soon';
 import './activity_widgets.css';
-
-/** Stands for the activity search page until it is built. */
-export const ActivitySearch = comingSoon('活动搜索');
 
 const hint = { ...text14Nor333, color: grey600 } as const;
 
-function openSearch(): void {
+/** The search page is pushed directly; its code is fetched on first use. */
+async function openSearch(): Promise<void> {
+  const { ActivitySearch } = await import('../activity_search/activity_search');
   void Nav.to(ActivitySearch, { name: 'ActivitySearch', transition: CustomFadeTransition.kind, duration: CustomFadeTransition.duration });
 }
 
@@ -27,7 +25,7 @@ export function ActivitySearchBar() {
         data-hero="activity_query"
         aria-label="搜索感兴趣的活动"
         style={{ height: w(45), background: greyf5Color, borderRadius: r(12), boxShadow: `0 2px 10px ${shadow05}`, padding: 0 }}
-        onClick={openSearch}
+        onClick={() => void openSearch().catch((e: unknown) => console.log(`the search page cannot be loaded: ${String(e)}`))}
       >
         <span style={{ padding: `0 ${w(12)}`, display: 'flex' }}>
           <Icon path={mdiMagnify} size={w(20)} color={grey600} />

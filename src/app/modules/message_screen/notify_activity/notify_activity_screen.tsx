@@ -11,7 +11,7 @@ import { CustomButton } from '@/app/components/button/gradient_button';
 import { ActivityTypes } from '@/app/components/activity_types';
 import { grey333Color, yellow74 } from '@/app/theme/app_colors';
 import { RelationListPage } from '@/app/modules/user_relation/relation_list_page';
-import { openActivityDetail } from '@/app/modules/activity/activity_list_view/activity_detail_placeholder';
+import { openActivityDetail } from '@/app/modules/activity/activity_detail/open_activity_detail';
 import { decodeActivity } from '../notify_entries';
 import { ContentBox } from '../notify_square/notify_square_screen';
 import { NotifyActivityController } from './notify_activity_controller';

@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type ControlApi } from './fixtures';
+import { consentDialog, enterNumberAndCode, signInAsNewUser } from './helpers';
+
+const shots = 'test-results/activity-search';
+const field = (page: Page) => page.getByPlaceholder('输入活动名称');
+const history = (page: Page) => page.getByRole('region', { name: '搜索历史' }).locator('.asr-history-chip');
+const hotCard = (page: Page, rank: number) => page.locator(`.asr-hot-card[data-rank="${rank}"]`);
+
+/** The titles posted to the search, in order. */
+function searchedTitles(page: Page): unknown[] {
+  const seen: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/activity/queryByTitle')) seen.push((r.postDataJSON() as { title: unknown }).title);
+  });
+  return seen;
+}
+
+/** Waits until no finite animation (fades, slides) is running, for a screenshot of the settled page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '搜索感兴趣的活动' }).click();
+  await expect(field(page)).toBeFocused();
+}
+
+async function closeSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(field(page)).toHaveCount(0);
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await field(page).press('Enter');
+}
+
+async function films(control: ControlApi): Promise<void> {
+  const { user } = await control.post<{ user: { id: number } }>('/users', { name: '小北', sex: 2, age: 26 });
+  await control.post('/activities', { type: 1, organiserId: user.id, count: 3, location: '浙江省杭州市' });
+}
+
+test('history and hot words, a hot word search, no match, spaces, and the trash button', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await films(control);
+  const titles = searchedTitles(page);
+  await signInAsNewUser(page, control);
+  await openSearch(page);
+  await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '热门搜索' })).toBeVisible();
+  await expect(page.locator('.asr-hot-card')).toHaveCount(10);
+  await expect(hotCard(page, 1)).toContainText('火锅');
+  const ranks = await Promise.all([1, 2, 3, 4, 10].map((n) => hotCard(page, n).locator('.asr-rank').evaluate((e) => getComputedStyle(e).color)));
+  expect(ranks).toEqual(['rgb(255, 77, 79)', 'rgb(255, 122, 69)', 'rgb(255, 169, 64)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)']);
+  for (const n of [1, 2, 3]) await expect(hotCard(page, n).getByLabel('上升')).toHaveCount(1);
+  await expect(hotCard(page, 4).getByLabel('上升')).toHaveCount(0);
+  await expect(history(page)).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/initial.png` });
+
+  // A hot word fills the field and searches.
+  await hotCard(page, 4).click();
+  await expect(field(page)).toHaveValue('看电影');
+  await expect(page.getByText('看电影活动 1', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-activity-id]')).toHaveCount(3);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/results.png` });
+
+  // No match.
+  await search(page, 'zz无此活动');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+  await expect(page.getByText('换个关键词试试看吧')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${shots}/no-match.png` });
+
+  // Spaces count; only spaces send nothing.
+  await search(page, ' abc');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+  await search(page, 'abc');
+  await expect.poll(() => titles.length).toBe(4);
+  await search(page, '   ');
+  await page.waitForTimeout(300);
+  expect(titles).toEqual(['看电影', 'zz无此活动', ' abc', 'abc']);
+
+  // Reopened: the history in the order searched, the leading space kept.
+  await closeSearch(page);
+  await openSearch(page);
+  await expect(history(page)).toHaveText(['看电影', 'zz无此活动', ' abc', 'abc'], { useInnerText: false });
+  await settled(page);
+  await page.screenshot({ path: `${shots}/history.png` });
+
+  // A history chip searches its text again and keeps its place.
+  await history(page).nth(0).click();
+  await expect(field(page)).toHaveValue('看电影');
+  await expect(page.getByText('看电影活动 1', { exact: true })).toBeVisible();
+  await closeSearch(page);
+  await openSearch(page);
+  await expect(history(page)).toHaveCount(4);
+  await expect(history(page).first()).toHaveText('看电影');
+
+  // The trash button empties it, for good.
+  await page.getByRole('button', { name: '清空搜索历史' }).click();
+  await expect(history(page)).toHaveCount(0);
+  await closeSearch(page);
+  await openSearch(page);
+  await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
+  await expect(history(page)).toHaveCount(0);
+});
+
+test('with the hot words failing, the stored history still shows and survives a search', async ({ page, control }) => {
+  await signInAsNewUser(page, control);
+  await openSearch(page);
+  await search(page, '火锅');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+  await closeSearch(page);
+
+  await control.post('/fail-next', { path: '/hotkey', status: 500 });
+  await openSearch(page);
+  await expect(history(page)).toHaveText(['火锅']);
+  await expect(page.locator('.asr-hot-card')).toHaveCount(0);
+  await search(page, '电影');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+  await closeSearch(page);
+  await openSearch(page);
+  await expect(history(page)).toHaveText(['火锅', '电影']);
+});
+
+test('another account on the same browser sees its own history', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
+  await signInAsNewUser(page, control, '13800138001');
+  const { id: first } = (await (await profile).json()) as { id: number };
+  await openSearch(page);
+  await search(page, '羽毛球');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+  await closeSearch(page);
+
+  /** Ends the session the way an expired one ends, then signs in with `phone`. */
+  async function switchTo(userId: number, phone: string): Promise<number> {
+    await control.post('/expire-access', { userId });
+    await control.post('/fail-next', { path: '/auth/token/refresh', status: 401 });
+    await page.reload();
+    await expect(page).toHaveURL(/#\/get-started$/);
+    // The login page asks for consent by itself, as on the first start.
+    const dialog = consentDialog(page);
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await expect(dialog).toHaveCount(0);
+    // An account that passed the real-name step, so no gate stops the road.
+    await control.post('/users', { phone, verified: true });
+    const next = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
+    await enterNumberAndCode(page, control, phone);
+    await page.getByRole('button', { name: '立即登录' }).click();
+    await expect(page).toHaveURL(/#\/bottom$/);
+    return ((await (await next).json()) as { id: number }).id;
+  }
+
+  // (The stand-in allows one code a minute per number, so the first account does not come back here.)
+  const second = await switchTo(first, '13800138002');
+  expect(second).not.toBe(first);
+  await openSearch(page);
+  await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
+  await expect(history(page)).toHaveCount(0);
+  await search(page, '露营');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+  await closeSearch(page);
+  await openSearch(page);
+  await expect(history(page)).toHaveText(['露营']);
+});
