@@ -4,7 +4,6 @@ import { useController } from '@/framework/route_context';
 import { sp } from '@/framework/scale';
 import { NotifyType, type NotifyDto } from '@/app/data/notify/notify_dto';
 import type { ActivityDto } from '@/app/data/activity/activity_dto';
-import { imageRBIcon } from '@/app/components/icon_text';
 import { visibilityDetector } from '@/app/components/visibility/visibility';
 import { ports } from '@/app/data/ports';
 import { CustomButton } from '@/app/components/button/gradient_button';
@@ -13,9 +12,8 @@ import { grey333Color, yellow74 } from '@/app/theme/app_colors';
 import { RelationListPage } from '@/app/modules/user_relation/relation_list_page';
 import { openActivityDetail } from '@/app/modules/activity/activity_detail/open_activity_detail';
 import { decodeActivity } from '../notify_entries';
-import { ContentBox } from '../notify_square/notify_square_screen';
+import { NotifyHead } from '../notify_row_parts';
 import { NotifyActivityController } from './notify_activity_controller';
-import '../notify_lists.css';
 
 export { NotifyActivityBinding } from './notify_activity_controller';
 
@@ -51,20 +49,7 @@ export const NotifyActivityRow = observer(function NotifyActivityRow({ notify, i
       onClick={() => openActivity(activity)}
     >
       {seen ? null : <span className="na-dot" aria-label="未读" />}
-      <div className="nl-head">
-        <span className="na-avatar" onClick={stop}>
-          {imageRBIcon(user?.avatar ?? '', user?.id ?? 0, '')}
-        </span>
-        <span className="nl-who">
-          <span className="nl-name" style={{ fontSize: sp(15) }}>
-            {user?.userName ?? ''}
-          </span>
-          <span className="nl-title" style={{ fontSize: sp(12) }}>
-            {notify.getTitle()}
-          </span>
-        </span>
-        {activity ? <ContentBox text={notify.getImgOrContent()} /> : null}
-      </div>
+      <NotifyHead notify={notify} badge="" avatarClass="na-avatar" box={activity !== null} />
       {activity && text !== '' ? (
         <div className="nl-indented na-content">
           <span className="na-kind" style={{ fontSize: sp(11) }}>

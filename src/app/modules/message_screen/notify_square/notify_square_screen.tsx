@@ -4,16 +4,14 @@ import { mdiCheck, mdiChevronDown } from '@mdi/js';
 import { useBackHandler, useController } from '@/framework/route_context';
 import { sp, w } from '@/framework/scale';
 import type { NotifyDto } from '@/app/data/notify/notify_dto';
-import { imageRBIcon } from '@/app/components/icon_text';
 import { visibilityDetector } from '@/app/components/visibility/visibility';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { ports } from '@/app/data/ports';
 import { grey333Color, redColor95 } from '@/app/theme/app_colors';
 import { RelationListPage } from '@/app/modules/user_relation/relation_list_page';
 import { openSquareDetail } from '@/app/modules/square/widgets/square_common_widgets';
 import { openablePost } from '../notify_entries';
+import { NotifyHead } from '../notify_row_parts';
 import { NotifySquareController, notifyTypeMap } from './notify_square_controller';
-import '../notify_lists.css';
 
 export { NotifySquareBinding } from './notify_square_controller';
 
@@ -29,36 +27,14 @@ function openPost(notify: NotifyDto): void {
   openSquareDetail(post, FROM_NOTIFICATIONS);
 }
 
-/** The 56 × 56 box at the right: the post's first picture, else its text (or "内容已删除"). */
-export function ContentBox({ text }: { text: string }) {
-  if (text.startsWith('http')) return <span className="nl-box">{EasyShow.getImageNormal(text)}</span>;
-  return (
-    <span className="nl-box nl-box-text" style={{ fontSize: sp(11) }}>
-      <span className="nl-two-lines">{text}</span>
-    </span>
-  );
-}
-
 /** One like or reply; grey until seen, marked seen each time it is wholly on screen; a tap opens the post. */
 export const NotifySquareRow = observer(function NotifySquareRow({ notify }: { notify: NotifyDto }) {
-  const user = notify.user;
   const reply = notify.getContent();
   const seen = notify.getSee();
   return visibilityDetector(
     () => void notify.looked(),
-    <div role="listitem" aria-label={user?.userName ?? ''} data-seen={seen} className={seen ? 'nl-card' : 'nl-card nl-unseen'} onClick={() => openPost(notify)}>
-      <div className="nl-head">
-        <span onClick={(e) => e.stopPropagation()}>{imageRBIcon(user?.avatar ?? '', user?.id ?? 0, notify.getIcon())}</span>
-        <span className="nl-who">
-          <span className="nl-name" style={{ fontSize: sp(15) }}>
-            {user?.userName ?? ''}
-          </span>
-          <span className="nl-title" style={{ fontSize: sp(12) }}>
-            {notify.getTitle()}
-          </span>
-        </span>
-        <ContentBox text={notify.getImgOrContent()} />
-      </div>
+    <div role="listitem" aria-label={notify.user?.userName ?? ''} data-seen={seen} className={seen ? 'nl-card' : 'nl-card nl-unseen'} onClick={() => openPost(notify)}>
+      <NotifyHead notify={notify} badge={notify.getIcon()} box />
       {reply !== '' ? (
         <div className="nl-indented nl-reply" style={{ fontSize: sp(14) }}>
           {reply}
