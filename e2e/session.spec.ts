@@ -17,10 +17,13 @@ test('an expired access token is repaired invisibly; a failed refresh returns to
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0);
 
-  // Now the refresh fails too: the session ends and login comes back.
+  // Now the refresh fails too: the session ends and login comes back. The page is
+  // left first, so that no call of the running app can take the failing refresh.
+  const app = page.url();
+  await page.goto('about:blank');
   await control.post('/expire-access', { userId: id });
   await control.post('/fail-next', { path: '/auth/token/refresh', status: 401 });
-  await page.reload();
+  await page.goto(app);
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
   await expect(page).toHaveURL(/#\/get-started$/);
   await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
