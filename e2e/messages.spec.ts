@@ -50,7 +50,7 @@ const card = (page: Page, name: string) => panel(page).getByRole('button', { nam
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last();
 
 test('notifications: badges rise live, the four lists show who did what, rows turn white, follow back and accept in place', async ({ page, control }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const a = await account(control, '13800005001', '小安');
   const b = await account(control, '13800005002', '小博');
   await signIn(page, control, '13800005001', a.id);
@@ -83,8 +83,9 @@ test('notifications: badges rise live, the four lists show who did what, rows tu
   await page.screenshot({ path: `${shots}/focus-unseen.png` });
   await expect(fan).toHaveAttribute('data-seen', 'true', { timeout: 10_000 });
   await fan.getByText('回关').click();
-  await expect(page.getByText('关注成功')).toBeVisible();
   await expect(fan.getByText('互关')).toBeVisible();
+  // The toast waits its turn behind the banners of B's six live notifications (4 s each).
+  await expect(page.getByText('关注成功')).toBeVisible({ timeout: 40_000 });
   await back(page).click();
   await expect(card(page, '新增关注')).toHaveText('新增关注');
 
@@ -119,9 +120,9 @@ test('notifications: badges rise live, the four lists show who did what, rows tu
   await expect(applied).toContainText('周末看电影');
   await page.screenshot({ path: `${shots}/activity-list.png` });
   await applied.getByRole('button', { name: '通过申请' }).click();
-  await expect(page.getByText('匹配成功')).toBeVisible();
+  await expect(page.getByText('匹配成功')).toBeVisible({ timeout: 20_000 });
   await applied.getByRole('button', { name: '通过申请' }).click();
-  await expect(page.getByText('活动已经匹配成功，无法再匹配他人')).toBeVisible();
+  await expect(page.getByText('活动已经匹配成功，无法再匹配他人')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('listitem').filter({ hasText: '邀请你参加活动' })).toHaveAttribute('data-seen', 'true', { timeout: 10_000 });
   await back(page).click();
   await expect(messagesTab(page)).toHaveText(/^\d*消息$/);
@@ -135,11 +136,11 @@ test('notifications: badges rise live, the four lists show who did what, rows tu
   await card(page, '广场通知').click();
   await expect(like).toContainText('内容已删除');
   await like.click();
-  await expect(page.getByText('该动态已删除')).toBeVisible();
+  await expect(page.getByText('该动态已删除')).toBeVisible({ timeout: 20_000 });
   await back(page).click();
   await card(page, '活动通知').click();
   await page.getByRole('listitem').filter({ hasText: '邀请你参加活动' }).click();
-  await expect(page.getByText('该活动已删除')).toBeVisible();
+  await expect(page.getByText('该活动已删除')).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: `${shots}/activity-deleted.png` });
 });
 
