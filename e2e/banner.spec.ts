@@ -28,7 +28,7 @@ test('a live notification shows a banner whose 查看详情 opens its list; type
   await banner.getByRole('button', { name: '查看详情' }).click();
   await expect(banner).toHaveCount(0);
   await expect(page).toHaveURL(/#\/NOTIFY_SQUARE$/);
-  await expect(page.getByText('互动消息')).toBeVisible();
+  await expect(page.getByRole('button', { name: '全部通知' })).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/#\/bottom$/);

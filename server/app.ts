@@ -169,6 +169,6 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
   if (settings.staticDir !== null) await serveApp(app, settings.staticDir);
 
   seedReferenceData(db, new Date(settings.now()));
-  if (settings.seed) seedDemoWorld(db, new Date(settings.now()));
+  if (settings.seed) seedDemoWorld(db, new Date(settings.now()), settings.seedPostNotifications);
   return app;
 }

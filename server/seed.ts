@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { seedChat } from './seed_chat.ts';
+import { seedNotifications } from './seed_notifications.ts';
 import path from 'node:path';
 import type { Db } from './db.ts';
 import { recordProfileView } from './relations.ts';
@@ -50,7 +51,7 @@ function isEmpty(db: Db): boolean {
 }
 
 /** Seeds the demo world, only into an empty database. Returns whether it did. */
-export function seedDemoWorld(db: Db, now: Date = new Date()): boolean {
+export function seedDemoWorld(db: Db, now: Date = new Date(), extraPostNotifications = 0): boolean {
   if (!isEmpty(db)) return false;
   db.transaction(() => {
     const userIds = seedUsers(db, now);
@@ -62,6 +63,7 @@ export function seedDemoWorld(db: Db, now: Date = new Date()): boolean {
     seedSquare(db, userIds, now);
     seedOwnSquare(db, userIds[0], now);
     seedChat(db, userIds, now);
+    seedNotifications(db, userIds, now, extraPostNotifications);
     // Activities and posts are seeded here, after the users who own them:
     // seedActivities(db, userIds, now); seedPosts(db, userIds, now);
     return userIds;

@@ -31,6 +31,8 @@ export interface ServerSettings {
   sessionTtlSeconds: number;
   /** Seed the demo world when the database is empty. */
   seed: boolean;
+  /** Extra seen post notifications for the first demo user, for the long-list benchmark; 0 for none. */
+  seedPostNotifications: number;
   /** Request logging: true to stdout, or into the given stream (tests read it). */
   log: boolean | LogStream;
   /** Clock in milliseconds; tests move it to make tokens expire. */
@@ -67,6 +69,11 @@ function positiveCount(name: string, value: number): number {
   return value;
 }
 
+function countOrZero(name: string, value: number): number {
+  if (!Number.isInteger(value) || value < 0 || value > 100_000) throw new Error(`${name} must be a whole number from 0 to 100000, got ${value}`);
+  return value;
+}
+
 function positiveMs(name: string, value: number): number {
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number of milliseconds, got ${value}`);
   return value;
@@ -84,6 +91,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}): Server
     accessTtlSeconds: positiveInteger('accessTtlSeconds', overrides.accessTtlSeconds ?? 7200),
     sessionTtlSeconds: positiveInteger('sessionTtlSeconds', overrides.sessionTtlSeconds ?? 30 * 24 * 3600),
     seed: overrides.seed ?? !testMode,
+    seedPostNotifications: countOrZero('seedPostNotifications', overrides.seedPostNotifications ?? 0),
     log: overrides.log ?? !testMode,
     now: overrides.now ?? Date.now,
     wsPingMs: positiveMs('wsPingMs', overrides.wsPingMs ?? WS_PING_MS),
@@ -116,8 +124,8 @@ function seconds(name: string, value: string | undefined): number | undefined {
 
 /**
  * Settings from the environment: DB_FILE, TEST_MODE, STATIC_DIR, SESSION_TOKEN_KEY,
- * ACCESS_TOKEN_KEY, ACCESS_TTL_SECONDS, SESSION_TTL_SECONDS, SEED, LOG, FIXED_SMS_CODE,
- * SMS_NUMBERS_PER_CLIENT_HOUR.
+ * ACCESS_TOKEN_KEY, ACCESS_TTL_SECONDS, SESSION_TTL_SECONDS, SEED, SEED_POST_NOTIFICATIONS, LOG,
+ * FIXED_SMS_CODE, SMS_NUMBERS_PER_CLIENT_HOUR.
  * Paths given here are relative to the working folder.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
@@ -133,6 +141,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   put('accessTtlSeconds', seconds('ACCESS_TTL_SECONDS', env.ACCESS_TTL_SECONDS));
   put('sessionTtlSeconds', seconds('SESSION_TTL_SECONDS', env.SESSION_TTL_SECONDS));
   put('seed', flag('SEED', env.SEED));
+  const extraPosts = env.SEED_POST_NOTIFICATIONS;
+  if (extraPosts !== undefined && extraPosts !== '') {
+    if (!/^[0-9]+$/.test(extraPosts)) throw new Error(`SEED_POST_NOTIFICATIONS must be a whole number, got "${extraPosts}"`);
+    put('seedPostNotifications', Number(extraPosts));
+  }
   put('log', flag('LOG', env.LOG));
   put('fixedSmsCode', env.FIXED_SMS_CODE || undefined);
   const perClient = env.SMS_NUMBERS_PER_CLIENT_HOUR;

@@ -215,10 +215,10 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     if (stat !== ActivityStat.notStarted) throw new HttpError(409, `The activity has started or ended, so nobody can ${action}`);
   }
 
-  /** Applications, joins and invitations reach the other side's notification lists, with the activity as it stands. */
+  /** Applications, joins and invitations reach the other side's notification lists; the activity is read when they are listed. */
   function notify(type: number, fromUserId: number, toUserId: number, activity: ActivityRow): void {
     const at = now();
-    createNotification(db, { type, fromUserId, toUserId, content: { activity: activityJson(db, activity, toUserId, at) } }, at);
+    createNotification(db, { type, fromUserId, toUserId, content: { activityId: activity.id } }, at);
   }
 
   app.post<{ Body: FilterBody; Querystring: { type: string } }>(

@@ -6,6 +6,7 @@ import { NotifyType } from '../notifications.ts';
 import { relationState, visibleToViewerSql } from '../relations.ts';
 import { localIsoText, userDto } from '../users.ts';
 import { findPost, postJson } from './squares.ts';
+import { activityJson, findActivity } from '../activities.ts';
 
 // The caller's notifications: pages by type, unseen counts, the latest
 // activity notification, marking seen. Only notifications from people the
@@ -34,7 +35,7 @@ const typeList = {
 } as const;
 
 /** A notification as the app reads it; `viewer` is the caller, `other` the user shown with it. */
-export function notificationJson(db: Db, row: NotificationRow, viewer: number) {
+export function notificationJson(db: Db, row: NotificationRow, viewer: number, now: Date = new Date()) {
   const otherId = row.to_user_id === viewer ? row.from_user_id : row.to_user_id;
   const other = db.prepare('SELECT * FROM users WHERE id = ?').get(otherId) as UserRow;
   const stored = JSON.parse(row.content) as Record<string, unknown>;
@@ -42,6 +43,13 @@ export function notificationJson(db: Db, row: NotificationRow, viewer: number) {
   if (row.type === NotifyType.follow || row.type === NotifyType.view) {
     // Where things stand now, so the follow button is right even for an old row.
     content.followStatus = relationState(db, viewer, otherId);
+  }
+  if ('activityId' in stored || 'activity' in stored) {
+    // As it stands now: deleted ones read display false, the state and match are current.
+    const activityId = typeof stored.activityId === 'number' ? stored.activityId : (stored.activity as { id?: unknown } | null)?.id;
+    const activity = typeof activityId === 'number' ? findActivity(db, activityId) : undefined;
+    content.activity = activity ? activityJson(db, activity, viewer, now) : null;
+    delete content.activityId;
   }
   if ('squareId' in stored) {
     const post = typeof stored.squareId === 'number' ? findPost(db, stored.squareId) : undefined;
@@ -105,7 +113,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         .all({ viewer, types: JSON.stringify(types), limit: pageSize, offset }) as NotificationRow[];
       const totalElements = db.prepare(`SELECT COUNT(*) FROM notifications n WHERE ${where}`).pluck().get({ viewer, types: JSON.stringify(types) }) as number;
       return {
-        content: rows.map((row) => notificationJson(db, row, viewer)),
+        content: rows.map((row) => notificationJson(db, row, viewer, new Date(app.settings.now()))),
         last: offset + rows.length >= totalElements,
         totalElements,
       };
@@ -136,7 +144,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY n.created_at DESC, n.id DESC LIMIT 1`,
       )
       .get({ viewer }) as NotificationRow | undefined;
-    return reply.type('application/json').send(row ? JSON.stringify(notificationJson(db, row, viewer)) : 'null');
+    return reply.type('application/json').send(row ? JSON.stringify(notificationJson(db, row, viewer, new Date(app.settings.now()))) : 'null');
   });
 
   app.post<{ Body: number[] }>(

@@ -186,6 +186,24 @@ function relationList(pick: (m: typeof import('@/app/modules/user_relation/relat
   };
 }
 
+// The four notification lists, each in a chunk of its own.
+const notifySquare: PageLoader = async () => {
+  const m = await import('@/app/modules/message_screen/notify_square/notify_square_screen');
+  return { page: m.NotifySquareScreen, binding: new m.NotifySquareBinding() };
+};
+const notifyFocus: PageLoader = async () => {
+  const m = await import('@/app/modules/message_screen/notify_focus/notify_focus_screen');
+  return { page: m.NotifyFocusScreen, binding: new m.NotifyFocusBinding() };
+};
+const notifyLooked: PageLoader = async () => {
+  const m = await import('@/app/modules/message_screen/notify_looked/notify_looked_screen');
+  return { page: m.NotifyLookedScreen, binding: new m.NotifyLookedBinding() };
+};
+const notifyActivity: PageLoader = async () => {
+  const m = await import('@/app/modules/message_screen/notify_activity/notify_activity_screen');
+  return { page: m.NotifyActivityScreen, binding: new m.NotifyActivityBinding() };
+};
+
 let table: readonly GetPage[] | null = null;
 
 /** The app's named routes, matched exactly (case-sensitive). */
@@ -217,10 +235,10 @@ export class AppPages {
       lazy('/ADD_SQUARE', addSquare, U),
       lazy('/TALK_POINT_DETAIL', talkPointDetail, R),
       lazy('/MY_SQUARE', mySquare, R),
-      lazy('/NOTIFY_SQUARE', pending((m) => [m.NotifySquareScreen, m.NotifySquareBinding]), R),
-      lazy('/NOTIFY_FOCUS', pending((m) => [m.NotifyFocusScreen, m.NotifyFocusBinding]), R),
-      lazy('/NOTIFY_LOOKED', pending((m) => [m.NotifyLookedScreen, m.NotifyLookedBinding]), R),
-      lazy('/NOTIFY_ACTIVITY', pending((m) => [m.NotifyActivityScreen, m.NotifyActivityBinding]), R),
+      lazy('/NOTIFY_SQUARE', notifySquare, R),
+      lazy('/NOTIFY_FOCUS', notifyFocus, R),
+      lazy('/NOTIFY_LOOKED', notifyLooked, R),
+      lazy('/NOTIFY_ACTIVITY', notifyActivity, R),
       lazy('/MY_FOCUSE', relationList((m) => [m.MyFocusScreen, m.MyFocusBinding]), R),
       lazy('/FOCUSE_ME', relationList((m) => [m.FocusMeScreen, m.FocusMeBinding]), R),
       lazy('/LOOKED_ME', relationList((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),

@@ -21,14 +21,6 @@ export { ActivityScreen } from '@/app/modules/activity/activity_screen';
 export { MessageScreen } from '@/app/modules/message_screen/msg/message_screen';
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
-export const NotifySquareScreen = comingSoon('互动消息');
-export const NotifySquareBinding = emptyBinding();
-export const NotifyFocusScreen = comingSoon('新增关注');
-export const NotifyFocusBinding = emptyBinding();
-export const NotifyLookedScreen = comingSoon('谁看过我');
-export const NotifyLookedBinding = emptyBinding();
-export const NotifyActivityScreen = comingSoon('活动通知');
-export const NotifyActivityBinding = emptyBinding();
 
 export const UserFilterScreenView = comingSoon('推荐筛选');
 export const UserFilterScreenBinding = emptyBinding();

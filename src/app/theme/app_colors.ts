@@ -320,6 +320,13 @@ export const AppGradients = Object.freeze({
   // The real-name pages.
   faceBackdropGradient: linear('to bottom', AppColors.faceBackdrop, AppColors.white),
   avatarStepGradient: linear('to bottom', AppColors.brandMist, AppColors.white, AppColors.blue00),
+  // The messages tab: its backdrop, the two circles and the three notification cards.
+  messageBackground: linear('to bottom', AppColors.indigo50, AppColors.brandMist, AppColors.white),
+  messageGlowTop: linear('to bottom right', withAlpha(AppColors.blue300, 0.18), withAlpha(AppColors.indigo300, 0.22)),
+  messageGlowBottom: linear('to bottom right', withAlpha(AppColors.pink300, 0.12), withAlpha(AppColors.purple300, 0.16)),
+  messageCardSquare: linear('to bottom right', AppColors.blue50, AppColors.blue100),
+  messageCardFocus: linear('to bottom right', AppColors.pink50, AppColors.pinColor05),
+  messageCardLooked: linear('to bottom right', AppColors.purple50, AppColors.purple100),
 });
 
 export type AppGradientName = keyof typeof AppGradients;
@@ -346,6 +353,12 @@ export const {
   topicGradient5,
   faceBackdropGradient,
   avatarStepGradient,
+  messageBackground,
+  messageGlowTop,
+  messageGlowBottom,
+  messageCardSquare,
+  messageCardFocus,
+  messageCardLooked,
 } = AppGradients;
 
 /** The talk point cards' fills, by position mod 6. */

@@ -14,8 +14,18 @@ import { grey333Color, greyE5Color, white } from '@/app/theme/app_colors';
 export interface RelationListPageProps<T> {
   title: string;
   source: PagedSource<T> & { readonly data: readonly T[] };
-  row: (item: T) => ReactNode;
+  row: (item: T, index: number) => ReactNode;
   rowKey: (item: T, index: number) => Key;
+  /** Shown in the bar instead of the plain title (the list is still named by `title`). */
+  titleNode?: ReactNode;
+  /** The empty view also while the first load runs. */
+  emptyWhileLoading?: boolean;
+  /** Expected row height in px before a row is measured. */
+  rowEstimate?: number;
+  /** Told the list's handle once drawn (null when it goes), for a screen that refreshes it itself. */
+  onList?: (list: RefreshListHandle | null) => void;
+  /** A layer over the page below the bar (a menu). */
+  overlay?: ReactNode;
 }
 
 /** Expected height of a row before it is measured: 56 avatar + 2 × 12 padding, in px at 390 wide. */
@@ -26,13 +36,18 @@ const ROW_ESTIMATE = 80;
  * paged list that refreshes by itself once drawn. Rows only once there are
  * items; the empty view only once the first load has ended.
  */
-function RelationListPageImpl<T>({ title, source, row, rowKey }: RelationListPageProps<T>) {
+function RelationListPageImpl<T>({ title, source, row, rowKey, titleNode, emptyWhileLoading = false, rowEstimate = ROW_ESTIMATE, onList, overlay }: RelationListPageProps<T>) {
   const entry = useEntry();
   const list = useRef<RefreshListHandle | null>(null);
   useEffect(() => {
+    onList?.(list.current);
     // The first refresh waits for the first frame, so the header has a list to slide into.
     const frame = requestAnimationFrame(() => void list.current?.refresh());
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      onList?.(null);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const empty = source.data.length === 0;
   return (
@@ -59,17 +74,18 @@ function RelationListPageImpl<T>({ title, source, row, rowKey }: RelationListPag
         >
           <Icon path={mdiChevronLeft} size={w(28)} color={grey333Color} />
         </button>
-        <h1 style={{ margin: 0, color: grey333Color, fontSize: sp(17), fontWeight: 600 }}>{title}</h1>
+        {titleNode ?? <h1 style={{ margin: 0, color: grey333Color, fontSize: sp(17), fontWeight: 600 }}>{title}</h1>}
       </header>
+      {overlay}
       <RefreshListView ref={list} source={source} style={{ flex: 1, minHeight: 0 }}>
         {!empty ? (
           <>
             <div role="list" aria-label={title}>
-              <SliverListAnimate<T> list={source.data} itemKey={rowKey} estimateSize={ROW_ESTIMATE} itemBuilder={(item) => row(item)} />
+              <SliverListAnimate<T> list={source.data} itemKey={rowKey} estimateSize={rowEstimate} itemBuilder={row} />
             </div>
             {footerLocator}
           </>
-        ) : source.firstLoading.value ? null : (
+        ) : source.firstLoading.value && !emptyWhileLoading ? null : (
           emptyOtherContent()
         )}
       </RefreshListView>

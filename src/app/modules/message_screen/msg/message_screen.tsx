@@ -1,13 +1,31 @@
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Get } from '@/framework/registry';
+import { SwipeAction } from 'antd-mobile';
+import { Icon } from '@mdi/react';
+import { mdiBullhorn, mdiDeleteOutline, mdiEye, mdiForum, mdiHeart } from '@mdi/js';
+import { Nav } from '@/framework/navigator';
+import type { Rx } from '@/framework/observable';
+import { useController } from '@/framework/route_context';
 import { sp, w } from '@/framework/scale';
 import type { RoomDto } from '@/app/data/messages/root_dto';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { UnreadBadge } from '@/app/components/unread_badge';
-import { AppColors } from '@/app/theme/app_colors';
-import { MessageListController } from '@/app/modules/message_screen/websocket/controller/MessageListController';
-
-const C = AppColors;
+import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
+import { ListScrollContext } from '@/app/components/list/scroll_context';
+import { emptyMessageList } from '@/app/components/empty_data/empty_data';
+import { MessageScreenBackground } from '@/app/components/backgrounds/message_screen_background';
+import { RelativeDateFormat } from '@/app/utils/relative_date_format';
+import {
+  blue500,
+  indigo400,
+  messageCardFocus,
+  messageCardLooked,
+  messageCardSquare,
+  pink300,
+  purple300,
+} from '@/app/theme/app_colors';
+import { MessageScreenController } from './message_screen_controller';
+import './message_screen.css';
 
 /** The chat page's code comes with the first chat opened. */
 async function openChat(room: RoomDto): Promise<void> {
@@ -15,44 +33,153 @@ async function openChat(room: RoomDto): Promise<void> {
   await pushChatScreen(room);
 }
 
-const RoomRow = observer(function RoomRow({ room }: { room: RoomDto }) {
-  const unseen = room.getUnSeeCount();
+interface CardSpec {
+  label: string;
+  icon: string;
+  color: string;
+  background: string;
+  route: string;
+  counter: (c: MessageScreenController) => Rx<number>;
+}
+
+const CARDS: readonly CardSpec[] = [
+  { label: '广场通知', icon: mdiForum, color: blue500, background: messageCardSquare, route: '/NOTIFY_SQUARE', counter: (c) => c.gcUnSeeCount },
+  { label: '新增关注', icon: mdiHeart, color: pink300, background: messageCardFocus, route: '/NOTIFY_FOCUS', counter: (c) => c.focuseUnSeeCount },
+  { label: '新增查看', icon: mdiEye, color: purple300, background: messageCardLooked, route: '/NOTIFY_LOOKED', counter: (c) => c.lookedUnSeeCount },
+];
+
+const NotifyCard = observer(function NotifyCard({ spec, c }: { spec: CardSpec; c: MessageScreenController }) {
+  const count = spec.counter(c).value;
   return (
-    <li>
-      <button
-        type="button"
-        onClick={() => void openChat(room)}
-        style={{ display: 'flex', alignItems: 'center', gap: w(12), width: '100%', border: 0, background: C.white, padding: `${w(12)} ${w(16)}`, textAlign: 'left', cursor: 'pointer', borderBottom: `1px solid ${C.greyF2Color}` }}
-      >
-        <span style={{ width: w(48), height: w(48), display: 'flex', flex: 'none' }}>{EasyShow.getImageAvatar(room.userDto?.avatar ?? '')}</span>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-          <span style={{ fontSize: sp(16), fontWeight: 600, color: C.grey333Color }}>{room.userDto?.userName ?? ''}</span>
-          <span style={{ fontSize: sp(13), color: C.grey999Color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{room.getLastMsg()}</span>
-        </span>
-        <UnreadBadge count={unseen} />
-      </button>
-    </li>
+    <button type="button" className="ms-card" aria-label={spec.label} style={{ backgroundImage: spec.background }} onClick={() => void Nav.toNamed(spec.route)}>
+      <span className="ms-card-icon">
+        <Icon path={spec.icon} size={w(24)} color={spec.color} />
+        {count > 0 ? (
+          <span className="ms-card-badge">
+            <UnreadBadge count={count} circle />
+          </span>
+        ) : null}
+      </span>
+      <span className="ms-card-label" style={{ fontSize: sp(13) }}>
+        {spec.label}
+      </span>
+    </button>
   );
 });
 
-/** The messages tab for now: the conversations by name; a tap opens the chat. */
-export const MessageScreen = observer(function MessageScreen() {
-  const rooms = Get.maybeFind(MessageListController)?.roomList.filter((r) => r.getDisPlay()) ?? [];
+const ActivityRow = observer(function ActivityRow({ c }: { c: MessageScreenController }) {
+  const count = c.hdUnSeeCount.value;
+  const latest = c.lastHdNotify.value;
   return (
-    <div role="main" aria-label="消息" style={{ height: '100%', overflowY: 'auto', background: C.white }}>
-      <h1 style={{ fontSize: sp(20), color: C.grey333Color, margin: 0, padding: `${w(16)} ${w(16)} ${w(8)}` }}>消息</h1>
-      {rooms.length === 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8), paddingTop: w(120) }}>
-          <p style={{ margin: 0, fontSize: sp(16), color: C.grey333Color }}>还没有新消息</p>
-          <p style={{ margin: 0, fontSize: sp(13), color: C.grey999Color }}>参加活动，认识新朋友吧</p>
-        </div>
-      ) : (
-        <ul aria-label="会话列表" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {rooms.map((r) => (
-            <RoomRow key={r.id ?? r.userDto?.id} room={r} />
-          ))}
-        </ul>
-      )}
+    <button type="button" className="ms-activity" aria-label="活动通知" onClick={() => void Nav.toNamed('/NOTIFY_ACTIVITY')}>
+      <span className="ms-activity-icon">
+        <Icon path={mdiBullhorn} size={w(22)} color={indigo400} />
+      </span>
+      <span className="ms-activity-text">
+        <span className="ms-activity-title">
+          <span style={{ fontSize: sp(15) }}>活动通知</span>
+          <UnreadBadge count={count} />
+        </span>
+        <span className="ms-ellipsis ms-sub" style={{ fontSize: sp(13) }}>
+          {latest.getLastActivity()}
+        </span>
+      </span>
+      {latest.createAt ? (
+        <span className="ms-time" style={{ fontSize: sp(12) }}>
+          {RelativeDateFormat.formatForChatOut(latest.createAt)}
+        </span>
+      ) : null}
+    </button>
+  );
+});
+
+/** One conversation: shrinks away while hidden, grows back when shown again. */
+const RoomRow = observer(function RoomRow({ room }: { room: RoomDto }) {
+  const shown = room.getDisPlay();
+  const peer = room.userDto;
+  const unseen = room.getUnSeeCount();
+  return (
+    <div className={shown ? 'ms-room-fold ms-room-shown' : 'ms-room-fold'} aria-hidden={!shown || undefined} inert={!shown || undefined}>
+      <div className="ms-room-fold-inner">
+        <SwipeAction
+          className="ms-room"
+          rightActions={[
+            {
+              key: 'delete',
+              color: 'danger',
+              text: (
+                <span className="ms-delete">
+                  <Icon path={mdiDeleteOutline} size={w(22)} color="currentColor" />
+                  <span style={{ fontSize: sp(13) }}>删除</span>
+                </span>
+              ),
+              onClick: () => void room.deleteRoom(),
+            },
+          ]}
+        >
+          <div role="listitem" className="ms-room-body">
+            <span className="ms-avatar">
+              {EasyShow.getImageAvatar(peer?.avatar ?? '', peer?.id)}
+              {room.getOnline() ? <span className="ms-online" aria-label="在线" /> : null}
+            </span>
+            <button type="button" className="ms-room-main" onClick={() => void openChat(room)}>
+              <span className="ms-room-line">
+                <span className="ms-ellipsis ms-name" style={{ fontSize: sp(16) }}>
+                  {peer?.userName ?? ''}
+                </span>
+                <span className="ms-time" style={{ fontSize: sp(12) }}>
+                  {RelativeDateFormat.formatForChatOut(room.getLastDateTime())}
+                </span>
+              </span>
+              <span className="ms-room-line">
+                <span className="ms-ellipsis ms-sub" style={{ fontSize: sp(13) }}>
+                  {room.getLastMsg()}
+                </span>
+                <UnreadBadge count={unseen} circle />
+              </span>
+            </button>
+          </div>
+        </SwipeAction>
+      </div>
+    </div>
+  );
+});
+
+const roomKey = (room: RoomDto, i: number) => room.id ?? `i${i}`;
+const roomRow = (room: RoomDto) => <RoomRow room={room} />;
+
+const Conversations = observer(function Conversations({ c }: { c: MessageScreenController }): ReactNode {
+  const rooms = c.getRooms();
+  // On the list's length: with every conversation hidden, neither rows nor the empty view.
+  if (rooms.length === 0) return emptyMessageList();
+  return (
+    <div role="list" aria-label="会话列表" className="ms-rooms">
+      <SliverListAnimate<RoomDto> list={rooms} itemKey={roomKey} itemBuilder={roomRow} estimateSize={76} />
+    </div>
+  );
+});
+
+/** The tab "消息": the notification cards, the activity row, then every conversation. */
+export const MessageScreen = observer(function MessageScreen() {
+  const c = useController(MessageScreenController, () => new MessageScreenController());
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  return (
+    <div role="main" aria-label="消息" className="ms-page">
+      <MessageScreenBackground />
+      <header className="ms-bar">
+        <h1 style={{ fontSize: sp(18) }}>消息</h1>
+      </header>
+      <div ref={setScroller} className="ms-scroll">
+        <ListScrollContext.Provider value={scroller}>
+          <div className="ms-cards">
+            {CARDS.map((spec) => (
+              <NotifyCard key={spec.label} spec={spec} c={c} />
+            ))}
+          </div>
+          <ActivityRow c={c} />
+          <Conversations c={c} />
+        </ListScrollContext.Provider>
+      </div>
     </div>
   );
 });

@@ -1,0 +1,11 @@
+import { NotifyGroups } from '@/app/data/notify/notify_dto';
+import { NotifyListController, lazyBinding } from '../notify_list_controller';
+
+/** Applications to the user's activities, joins and invitations. */
+export class NotifyActivityController extends NotifyListController {
+  protected override get types(): readonly number[] {
+    return NotifyGroups.activity;
+  }
+}
+
+export const NotifyActivityBinding = lazyBinding(NotifyActivityController);
