@@ -13,6 +13,8 @@ let answer: boolean;
 let me: StandInUser;
 
 beforeEach(async () => {
+  // A newer release offered by one test must not reach the next.
+  await standIn.control('/__test/reset');
   toasts = [];
   asked = [];
   answer = true;

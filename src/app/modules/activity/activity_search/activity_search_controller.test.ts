@@ -44,7 +44,12 @@ beforeEach(async () => {
   viewer = await standIn.newUser();
   await standIn.actAs(viewer);
 });
-afterEach(() => open.splice(0).forEach(closeController));
+// A page's hot-word call still on its way could meet the next test's armed failure.
+afterEach(async () => {
+  const pages = open.splice(0);
+  await Promise.all(pages.map((c) => c.hotKeysLoaded));
+  pages.forEach(closeController);
+});
 
 describe('ActivitySearchController', () => {
   it('opens with ten hot words of type 0 in server order and the stored history oldest first', async () => {

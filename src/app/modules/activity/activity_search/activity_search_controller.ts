@@ -25,6 +25,8 @@ export class ActivitySearchController extends PageQueryController<ActivityDto, A
   readonly history: IObservableArray<string> = observable.array<string>([]);
   /** Settles once the stored history is in `history` (or could not be read). */
   historyLoaded: Promise<void> = Promise.resolve();
+  /** Settles once the hot words have come (or failed). */
+  hotKeysLoaded: Promise<void> = Promise.resolve();
 
   constructor() {
     super((request) => ActivityDto.fetchActivityList(request));
@@ -33,7 +35,7 @@ export class ActivitySearchController extends PageQueryController<ActivityDto, A
   override onInit(): void {
     this.pageRequest = ActivityDto.searchActivitiesByTitle();
     // Independent of each other: failing hot words must not hide (or later overwrite) the history.
-    void this.loadHotKeys();
+    this.hotKeysLoaded = this.loadHotKeys();
     this.historyLoaded = this.loadHistory();
     super.onInit();
   }
