@@ -8,6 +8,7 @@ import { OFFICIAL_PHONE, seedActivities, seedActivityReference } from './seed_ac
 import { seedSquare } from './seed_square.ts';
 import { seedPeople } from './seed_people.ts';
 import { seedVerifications } from './seed_verifications.ts';
+import { seedRecommendPeople } from './seed_recommend.ts';
 import { storeSamplePicture } from './routes/pictures.ts';
 
 // The demo world a fresh database starts with, so the running app has something
@@ -60,6 +61,7 @@ export function seedDemoWorld(db: Db, now: Date = new Date()): boolean {
     seedActivities(db, userIds, now);
     seedSquare(db, userIds, now);
     seedChat(db, userIds, now);
+    seedRecommendPeople(db, now);
     // Activities and posts are seeded here, after the users who own them:
     // seedActivities(db, userIds, now); seedPosts(db, userIds, now);
     return userIds;
