@@ -117,6 +117,18 @@ const personalShow: PageLoader = async () => {
   return { page: view.PersonalScreenView, binding: new binding.PersonalScreenBinding() };
 };
 
+const userFilter = pageModules(
+  () => import('@/app/modules/activity/user_filter_screen/user_filter_screen_view'),
+  () => import('@/app/modules/activity/user_filter_screen/user_filter_screen_binding'),
+  (v, b) => [v.UserFilterScreenView, new b.UserFilterScreenBinding()],
+);
+// The swipe-card libraries come with this page's chunk.
+const userRecommendation = pageModules(
+  () => import('@/app/modules/activity/user_recommendation/user_recommendation_screen'),
+  () => import('@/app/modules/activity/user_recommendation/user_recommendation_binding'),
+  (v, b) => [v.UserRecommendationScreen, new b.UserRecommendationScreenBinding()],
+);
+
 /** The three relation lists share one chunk. */
 function relationList(pick: (m: typeof import('@/app/modules/user_relation/relation_screens')) => [ComponentType, new () => Binding]): PageLoader {
   return async () => {
@@ -166,8 +178,8 @@ export class AppPages {
       lazy('/ACTIVITY_OFFICIAL', activityOfficial, R),
       lazy('/SHOW_ACTIVITY', showActivity, R),
       lazy('/SHOW_SQUARE', pending((m) => [m.ShowSquare, m.ShowSquareScreenBinding]), R),
-      lazy('/USER_FILTER', pending((m) => [m.UserFilterScreenView, m.UserFilterScreenBinding]), R),
-      lazy('/USER_RECOMMENDATION', pending((m) => [m.UserRecommendationScreen, m.UserRecommendationScreenBinding]), R),
+      lazy('/USER_FILTER', userFilter, R),
+      lazy('/USER_RECOMMENDATION', userRecommendation, R),
       lazy('/personality/test', pending((m) => [m.PersonalityTestView, m.PersonalityTestBinding]), d),
       lazy('/personality/result', pending((m) => [m.PersonalityResultView, m.PersonalityResultBinding]), d),
       lazy('/user-tags', pending((m) => [m.UserTagsView, m.UserTagsBinding]), d),

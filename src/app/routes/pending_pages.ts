@@ -48,11 +48,6 @@ export const NotifyActivityBinding = emptyBinding();
 export const ShowSquare = comingSoon('TA的动态');
 export const ShowSquareScreenBinding = emptyBinding();
 
-export const UserFilterScreenView = comingSoon('推荐筛选');
-export const UserFilterScreenBinding = emptyBinding();
-export const UserRecommendationScreen = comingSoon('推荐用户');
-export const UserRecommendationScreenBinding = emptyBinding();
-
 export const PersonalityTestView = comingSoon('性格测试');
 export const PersonalityTestBinding = emptyBinding();
 export const PersonalityResultView = comingSoon('测试结果');
