@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Collapse } from 'antd-mobile';
 import { mdiAccountOutline, mdiCalendarMonthOutline, mdiMapMarkerOutline, mdiSchoolOutline } from '@mdi/js';
-import { useController } from '@/framework/route_context';
+import { useController, useEntry } from '@/framework/route_context';
 import { h, r, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { ChoiceChipGroup } from '@/app/components/choice_chips/choice_chip_group';
@@ -9,6 +9,7 @@ import { CustomRangeSlider } from '@/app/components/custom_range_slider';
 import { greyf5Color, primaryBlue, primaryBlueGradient, shadow05, transparentColor, white } from '@/app/theme/app_colors';
 import { text16MidGrey333, text18BoldWhite } from '@/app/theme/app_text_theme';
 import { ActivityPageBar, useClosePage } from '../activity_list_page/activity_page_bar';
+import { pageTag } from './user_filter_screen_binding';
 import { EDU_OPTIONS, LOCATION_OPTIONS, MAX_AGE, MIN_AGE, SEX_OPTIONS, UserFilterScreenController } from './user_filter_screen_controller';
 import '../filter_screen/filter_screen.css';
 
@@ -25,7 +26,7 @@ function SectionTitle({ icon, text }: { icon: string; text: string }) {
 
 /** "推荐偏好": the recommended users' filter; closes with true when "确定" changed what is stored. */
 export const UserFilterScreenView = observer(function UserFilterScreenView() {
-  const c = useController(UserFilterScreenController, () => new UserFilterScreenController());
+  const c = useController(UserFilterScreenController, () => new UserFilterScreenController(), pageTag(useEntry()));
   const close = useClosePage();
   const request = c.request.value;
 
