@@ -44,6 +44,8 @@ const cardName = (page: Page, name: string) => topCard(page).getByRole('heading'
 async function openCards(page: Page): Promise<void> {
   await page.getByText('为你推荐', { exact: true }).click();
   await expect(cardName(page, '推荐1')).toBeVisible();
+  // Slid all the way in.
+  await expect(page.getByRole('button', { name: '推荐偏好' })).toBeInViewport({ ratio: 1 });
 }
 
 async function swipeTop(page: Page, dx: number, dy = 0): Promise<void> {
@@ -58,6 +60,7 @@ test('the cards: swipes and 下一个, marks and the next page ahead, back stays
   const seen = traffic(page);
   await openCards(page);
   await expect(topCard(page).getByTestId('pd-summary')).toHaveText('女·26岁·产品经理');
+  await expect(page.getByText('验证码已发送')).toBeHidden({ timeout: 15_000 });
   await page.screenshot({ path: `${shots}/first-card.png` });
 
   await swipeTop(page, 260);
@@ -82,9 +85,19 @@ test('the cards: swipes and 下一个, marks and the next page ahead, back stays
     await expect(cardName(page, `推荐${i}`)).toBeVisible();
   }
 
+  // The last card is not marked; then the empty state, where the buttons do nothing.
+  const marked = seen.marks.length;
+  await page.getByRole('button', { name: '下一个' }).click();
+  await expect(page.getByText('还没有推荐用户')).toBeVisible();
+  await page.getByRole('button', { name: '下一个' }).click();
+  await page.getByRole('button', { name: '邀约活动' }).click();
+  await expect(page.getByRole('dialog', { name: '选择活动' })).toHaveCount(0);
+  expect(seen.marks.slice(marked)).toEqual([]);
+  await page.screenshot({ path: `${shots}/empty.png` });
+
   // Back does not leave the page; the arrow does.
   await page.goBack();
-  await expect(cardName(page, '推荐12')).toBeVisible();
+  await expect(page.getByText('还没有推荐用户')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('为你推荐', { exact: true })).toBeVisible();
   await expect(topCard(page)).toHaveCount(0);
