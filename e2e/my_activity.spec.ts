@@ -108,3 +108,55 @@ test('the status row is shared on the first mode switch only', async ({ page, co
   await expect(shownCards(page)).toHaveCount(2);
   expect(started).toEqual(['me:null', 'me:2', 'joined:2', 'me:null', 'joined:null']);
 });
+
+const detail = (page: Page) => page.locator('.nav-page:not([aria-hidden]) .ad-page');
+
+/** POSTs of the my-activities lists, counted from now on. */
+function listRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/activity\/(me|joined)$/.test(r.url())) seen.push(r.url().replace(/^.*\/activity\//, ''));
+  });
+  return seen;
+}
+
+test('a delete from a detail opened here removes the card from every open list, without asking again', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await world(page, control);
+  await openMyActivities(page);
+  await expect(shownCards(page)).toHaveCount(3);
+  await statusTab(page, '未开始').click();
+  await expect(shownCards(page)).toHaveCount(2);
+  await statusTab(page, '全部').click();
+  await expect(shownCards(page)).toHaveCount(3);
+  const seen = listRequests(page);
+
+  await card(page, '约美食活动 2').click();
+  await detail(page).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(shownCards(page)).toHaveCount(2);
+  await expect(card(page, '约美食活动 2')).toHaveCount(0);
+  await statusTab(page, '未开始').click();
+  await expect(shownCards(page)).toHaveCount(1);
+  await expect(card(page, '约美食活动 3')).toBeVisible();
+  expect(seen).toEqual([]);
+});
+
+test("blacklisting the organiser from a joined activity's detail removes his cards from 我参与的", async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await world(page, control);
+  await openMyActivities(page);
+  await modeTab(page, '我参与的').click();
+  await expect(shownCards(page)).toHaveCount(2);
+
+  await card(page, '公园广场活动 1').click();
+  await detail(page).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '用户操作' }).getByRole('button', { name: '加入黑名单' }).click();
+  await page.getByRole('dialog', { name: '加入黑名单' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已将用户加入黑名单')).toBeVisible();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(shownCards(page)).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/after-blacklist.png` });
+});

@@ -42,13 +42,14 @@ async function fillProfile(control: ControlApi, who: Made) {
     height: 175,
     weight: 65,
     degree: '本科',
-    school: '浙江大学',
     annualSalary: '20-30',
     liveAddr: JSON.stringify({ provinceName: '浙江省', cityName: '杭州市' }),
     abortMe: '喜欢爬山和咖啡。',
     // The avatar is an upload of B's own, so it may stand as a photo too.
     myPictureUrls: [form.avatar],
   });
+  // The school comes from the education check, not from the form.
+  await api(control, who, 'GET', `/ocr/identifySchool?schoolName=${encodeURIComponent('浙江大学')}&fileUrl=${encodeURIComponent(String(form.avatar))}`);
   const tags = await api<{ tags: { id: number; name: string }[] }[]>(control, who, 'GET', '/api/user-tags');
   const picked = tags.flatMap((c) => c.tags).slice(0, 2);
   await api(control, who, 'POST', '/api/user-tags', picked.map((t) => t.id));

@@ -6,6 +6,7 @@ import { recordProfileView } from './relations.ts';
 import { projectRoot } from './settings.ts';
 import { OFFICIAL_PHONE, seedActivities, seedActivityReference } from './seed_activities.ts';
 import { seedSquare } from './seed_square.ts';
+import { seedOwnSquare } from './seed_square_mine.ts';
 import { seedPeople } from './seed_people.ts';
 import { seedVerifications } from './seed_verifications.ts';
 import { seedRecommendPeople } from './seed_recommend.ts';
@@ -60,6 +61,7 @@ export function seedDemoWorld(db: Db, now: Date = new Date()): boolean {
     seedPeople(db, userIds, now);
     seedActivities(db, userIds, now);
     seedSquare(db, userIds, now);
+    seedOwnSquare(db, userIds[0], now);
     seedChat(db, userIds, now);
     seedRecommendPeople(db, now);
     // Activities and posts are seeded here, after the users who own them:

@@ -7,6 +7,9 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string;
   readonly VITE_MAP_HOST?: string;
   readonly VITE_MAP_KEY?: string;
+  readonly VITE_FILING_TEXT?: string;
+  readonly VITE_FILING_URL?: string;
+  readonly VITE_OPERATOR_NAME?: string;
 }
 
 /** The app's version name, from package.json. */

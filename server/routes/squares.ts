@@ -132,6 +132,9 @@ interface PageBody {
 }
 
 const urlText = { type: 'string', minLength: 1, maxLength: 2000 } as const;
+/** A post's text, in UTF-16 units. */
+export const MAX_POST_TEXT = 100;
+export const MAX_POST_PICTURES = 8;
 
 interface CreateBody {
   userId: number;
@@ -187,11 +190,17 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
     return feed(requireUser(request), request.body, city === '' ? '0' : 'p.location = @city', { city }, false);
   });
 
+  const countView = db.prepare('UPDATE hotkeys SET count = count + 1 WHERE id = ? AND type = 1');
   app.post<{ Body: PageBody }>(
     '/squares/talk-points',
     { schema: pageSchema({ talkPointId: id }, ['talkPointId']) },
-    async (request) =>
-      feed(requireUser(request), request.body, 'p.talk_point_id = @talkPointId', { talkPointId: request.body.talkPointId }, true),
+    async (request) => {
+      const viewer = requireUser(request);
+      const talkPointId = request.body.talkPointId!;
+      // Opening a talk point asks for its page 0: that is one view.
+      if (request.body.pageNumber === 0) countView.run(talkPointId);
+      return feed(viewer, request.body, 'p.talk_point_id = @talkPointId', { talkPointId }, true);
+    },
   );
 
   app.post<{ Body: PageBody }>('/squares/users', { schema: pageSchema({ userId: id }, ['userId']) }, async (request) =>
@@ -233,11 +242,12 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
           required: ['content', 'picUrl'],
           properties: {
             userId: { type: 'integer' },
-            content: { type: 'string', maxLength: 2000 },
+            // Its length is checked below, in UTF-16 units as the app's field counts.
+            content: { type: 'string', maxLength: MAX_POST_TEXT },
             location: { type: 'string', maxLength: 200 },
-            picUrl: { type: 'array', maxItems: 9, items: urlText },
+            picUrl: { type: 'array', maxItems: MAX_POST_PICTURES, items: urlText },
             talkPointId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-            shortPicUrl: { type: 'array', maxItems: 9, items: urlText },
+            shortPicUrl: { type: 'array', maxItems: 0 },
             longitude: { type: 'number', minimum: -180, maximum: 180 },
             latitude: { type: 'number', minimum: -90, maximum: 90 },
           },
@@ -248,11 +258,9 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       const author = requireUser(request);
       const body = request.body;
       // The author is the caller, whatever the body's userId says (the app sends 0 before it knows its own id).
-      if (body.content.trim() === '' && body.picUrl.length === 0) {
-        throw new HttpError(400, 'A post needs some text or at least one picture');
-      }
+      if (body.content.trim() === '') throw new HttpError(400, 'body/content must not be empty or blanks only');
+      if (body.content.length > MAX_POST_TEXT) throw new HttpError(400, `body/content must be at most ${MAX_POST_TEXT} characters`);
       body.picUrl.forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/picUrl/${i}`));
-      (body.shortPicUrl ?? []).forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/shortPicUrl/${i}`));
       const talkPointId = body.talkPointId ?? null;
       if (talkPointId !== null && !db.prepare('SELECT 1 FROM hotkeys WHERE id = ? AND type = 1').get(talkPointId)) {
         throw new HttpError(400, `body/talkPointId: no talk point with id ${talkPointId}`);
@@ -266,7 +274,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
           author,
           body.content,
           JSON.stringify(body.picUrl),
-          JSON.stringify(body.shortPicUrl ?? []),
+          '[]',
           body.location ?? '',
           body.longitude ?? 0,
           body.latitude ?? 0,

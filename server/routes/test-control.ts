@@ -353,7 +353,8 @@ export function installTestControl(app: FastifyInstance): void {
             mandatory: { type: 'boolean' },
             updateContent: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 500 } },
             iosAddress: { type: 'string', pattern: '^https?://', maxLength: 2000 },
-            androidAddress: { type: 'string', pattern: '^https?://', maxLength: 2000 },
+            // Any text: a release with a non-web address lets the app's refusal to open it be tested.
+            androidAddress: { type: 'string', maxLength: 2000 },
           },
         },
       },

@@ -140,10 +140,13 @@ interface RecommendationBody {
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const urls = { type: 'array', maxItems: 9, items: { type: 'string', minLength: 1, maxLength: 2000 } } as const;
+/** The photo wall holds eight pictures. */
+const wallUrls = { ...urls, maxItems: 8 } as const;
 
 export async function userPageRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const findUser = (id: number) => db.prepare(`${SELECT_PROFILE} WHERE u.id = ?`).get(id) as ProfileRow | undefined;
+  const ownsObject = db.prepare('SELECT 1 FROM objects WHERE key = ? AND user_id = ?');
 
   app.get<{ Params: { id: string } }>('/users/:id/details', async (request) => {
     const viewer = requireUser(request);
@@ -289,7 +292,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
             work: text(50),
             annualSalary: text(50),
             abortMe: text(1000),
-            myPictureUrls: urls,
+            myPictureUrls: wallUrls,
             myVideoUrls: urls,
           },
         },
@@ -313,7 +316,14 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       for (const [what, url] of pictures) {
         if (url !== '' && !kept.has(url)) checkStoreUrl(db, url, request.headers.host, what);
       }
-      // Phone, sex and age come from sign-in and the identity check, not from this form.
+      // A new wall picture must be one the caller uploaded, not someone else's object.
+      b.myPictureUrls.forEach((url, i) => {
+        if (!kept.has(url) && !ownsObject.get(storeKeyOf(url), caller)) {
+          throw new HttpError(400, `body/myPictureUrls/${i} must be a picture you uploaded`);
+        }
+      });
+      // Phone, sex and age come from sign-in and the identity check, the school from the
+      // education check: none of them from this form.
       const save = db.transaction((values: Record<string, unknown>) => {
         db.prepare(
           `UPDATE users SET name = @userName, avatar = @avatar, background = @bgImg, work = @work, about = @abortMe
@@ -334,7 +344,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
         height: b.height,
         weight: b.weight,
         degree: b.degree,
-        school: b.school,
+        school: stored?.school ?? '',
         homeAddr: b.homeAddr,
         liveAddr: b.liveAddr,
         work: b.work,
@@ -361,4 +371,9 @@ function isPlace(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The object key of a store URL already checked by `checkStoreUrl`. */
+function storeKeyOf(text: string): string {
+  return new URL(text).pathname.slice(1);
 }

@@ -3,6 +3,7 @@ import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore
 import type { SocketHandlers, SocketLink, SocketTransport } from './socket';
 import { FakeConnectivity } from './connectivity';
 import { FakeAppInfo } from './app_info';
+import { FakeLinks } from './links';
 
 import { FakePermissions } from './permissions';
 import { FakeLocation } from './location';
@@ -241,6 +242,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   geocoder: FixtureGeocoder;
   images: FakeImagePicker;
+  links: FakeLinks;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -260,5 +262,6 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     geocoder: new FixtureGeocoder(null),
     images: new FakeImagePicker(),
+    links: new FakeLinks(),
   };
 }

@@ -6,6 +6,7 @@ import type { Permissions } from './permissions';
 import type { LocationProvider } from './location';
 import type { ReverseGeocoder } from './geocoder';
 import type { ImagePicker } from './images';
+import type { ExternalLinks } from './links';
 
 export type * from './types';
 export type { SocketHandlers, SocketLink, SocketTransport } from './socket';
@@ -15,6 +16,7 @@ export type { AppPermission, PermissionState, Permissions } from './permissions'
 export type { Coordinate, LocationProvider } from './location';
 export type { Place, ReverseGeocoder } from './geocoder';
 export type { ImagePicker, PickedFile, PickOptions, PhotoOptions, ImageSize } from './images';
+export type { ExternalLinks } from './links';
 
 export interface Platform {
   kv: KeyValueStore;
@@ -32,6 +34,7 @@ export interface Platform {
   location: LocationProvider;
   geocoder: ReverseGeocoder;
   images: ImagePicker;
+  links: ExternalLinks;
 }
 
 let installed: Partial<Platform> = {};
@@ -80,4 +83,5 @@ export const platform: Platform = {
   get location() { return pick('location'); },
   get geocoder() { return pick('geocoder'); },
   get images() { return pick('images'); },
+  get links() { return pick('links'); },
 };

@@ -12,6 +12,7 @@ import { columnScreen, createIdbKeyValueStore, fetchDownloader } from './web';
 import { BrowserSocketTransport } from './socket';
 import { TableGeocoder } from './geocoder';
 import { NativeAppInfo, NativeConnectivity, NativeImagePicker, NativeLocation, NativePermissions } from './native_devices';
+import { WindowLinks } from './links';
 
 const CACHE_DIR = 'customCacheKey';
 const INDEX_PATH = `${CACHE_DIR}/customCacheKey.json`;
@@ -184,5 +185,6 @@ export function createNativePlatform(): Platform {
     location: new NativeLocation(),
     geocoder: new TableGeocoder(),
     images: new NativeImagePicker(),
+    links: new WindowLinks(),
   };
 }

@@ -3,6 +3,7 @@ import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore
 import { BrowserSocketTransport } from './socket';
 import { WebConnectivity } from './connectivity';
 import { WebAppInfo } from './app_info';
+import { WindowLinks } from './links';
 import { WebPermissions } from './permissions';
 import { WebLocation } from './location';
 import { TableGeocoder } from './geocoder';
@@ -496,5 +497,6 @@ export function createWebPlatform(): Platform {
     location: new WebLocation(),
     geocoder: new TableGeocoder(),
     images: new WebImagePicker(),
+    links: new WindowLinks(),
   };
 }

@@ -56,6 +56,41 @@ const searchBusiness: PageLoader = async () => {
   return { page: view.SearchBusiness, binding: new binding.SearchBusinessBinding() };
 };
 
+const editProfile: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/editprofile_screen/editprofile_screen_view'),
+    import('@/app/modules/editprofile_screen/editprofile_screen_binding'),
+  ]);
+  return { page: view.EditProfileScreenView, binding: new binding.EditprofileScreenBinding() };
+};
+
+const settings: PageLoader = async () => {
+  const [view, binding] = await Promise.all([
+    import('@/app/modules/setting_screen/setting_screen_view'),
+    import('@/app/modules/setting_screen/setting_screen_binding'),
+  ]);
+  return { page: view.SettingScreenView, binding: new binding.SettingScreenBinding() };
+};
+
+const switches = (which: 'notify' | 'recommend'): PageLoader => async () => {
+  const [view, binding] = await Promise.all([import('@/app/modules/user_notify/user_notify_screens'), import('@/app/modules/user_notify/user_notify_bindings')]);
+  return which === 'notify'
+    ? { page: view.UserNotificatonScreen, binding: new binding.UserNotifyBinding() }
+    : { page: view.PersonalizedRecommendScreen, binding: new binding.PersonalizedRecommendBinding() };
+};
+
+const userTags: PageLoader = async () => {
+  const [view, binding] = await Promise.all([import('@/app/modules/user_tags/user_tags_view'), import('@/app/modules/user_tags/user_tags_binding')]);
+  return { page: view.UserTagsView, binding: new binding.UserTagsBinding() };
+};
+
+const personality = (which: 'test' | 'result'): PageLoader => async () => {
+  const [view, binding] = await Promise.all([import('@/app/modules/personality_test/personality_views'), import('@/app/modules/personality_test/personality_bindings')]);
+  return which === 'test'
+    ? { page: view.PersonalityTestView, binding: new binding.PersonalityTestBinding() }
+    : { page: view.PersonalityResultView, binding: new binding.PersonalityResultBinding() };
+};
+
 function verification(pick: (m: typeof import('@/app/modules/verification/verification_pages')) => [ComponentType, new () => Binding]): PageLoader {
   return async () => {
     const [page, B] = pick(await import('@/app/modules/verification/verification_pages'));
@@ -109,6 +144,32 @@ const squareDetail: PageLoader = async () => {
   return { page: view.SquareDetailNoHero, binding: new controller.SquareDetailBinding() };
 };
 
+const addSquare: PageLoader = async () => {
+  const [view, binding] = await Promise.all([import('@/app/modules/square/add_square/add_square'), import('@/app/modules/square/add_square/add_square_binding')]);
+  return { page: view.AddSquare, binding: new binding.AddSquareBinding() };
+};
+
+const talkPointDetail: PageLoader = async () => {
+  const [view, controller] = await Promise.all([
+    import('@/app/modules/square/talk_point_detail/talk_point_detail_screen'),
+    import('@/app/modules/square/talk_point_detail/talk_point_detail_controller'),
+  ]);
+  return { page: view.TalkPointDetailScreen, binding: new controller.TalkPointDetailBinding() };
+};
+
+const mySquare: PageLoader = async () => {
+  const [view, controller] = await Promise.all([import('@/app/modules/square/my_square/my_square_screen'), import('@/app/modules/square/my_square/my_square_controller')]);
+  return { page: view.MySquareScreen, binding: new controller.MySquareBinding() };
+};
+
+const showSquare: PageLoader = async () => {
+  const [view, controller] = await Promise.all([
+    import('@/app/modules/personal_show_screen/square/show_square'),
+    import('@/app/modules/personal_show_screen/square/show_square_controller'),
+  ]);
+  return { page: view.ShowSquare, binding: new controller.ShowSquareScreenBinding() };
+};
+
 const personalShow: PageLoader = async () => {
   const [view, binding] = await Promise.all([
     import('@/app/modules/personal_show_screen/personal_screen_view'),
@@ -145,13 +206,13 @@ export class AppPages {
     table ??= Object.freeze([
       route('/SPLASH', SplashScreen, new SplashBinding(), d),
       route('/get-started', GetStartedView, new GetStartedBinding(), d),
-      lazy('/Setting-screen', pending((m) => [m.SettingScreenView, m.SettingScreenBinding]), R),
-      lazy('/user-notify', pending((m) => [m.UserNotificatonScreen, m.UserNotifyBinding]), R),
+      lazy('/Setting-screen', settings, R),
+      lazy('/user-notify', switches('notify'), R),
       lazy('/bottom', bottom, S),
       // Registered, but the own profile is shown as a tab of "/bottom".
       lazy('/proflie-screen', profile, R),
       lazy('/filter-screen', filterScreen, R),
-      lazy('/editprofile-screen', pending((m) => [m.EditProfileScreenView, m.EditprofileScreenBinding]), R),
+      lazy('/editprofile-screen', editProfile, R),
       lazy('/personal-verification', verification((m) => [m.PersonalVerificationScreen, m.PersonalVerificationScreenBinding]), R),
       lazy('/school-verification', verification((m) => [m.SchoolVerificationScreen, m.SchoolVerificationScreenBinding]), R),
       lazy('/house-verification', verification((m) => [m.HouseVerificationScreen, m.HouseVerificationScreenBinding]), R),
@@ -165,9 +226,9 @@ export class AppPages {
       lazy('/SEARCH_BUSINESS_BINDING', searchBusiness, R),
       lazy('/SQUARE_DETAIL', squareDetail, R),
       lazy('/MY_ACTIVITY', myActivity, R),
-      lazy('/ADD_SQUARE', pending((m) => [m.AddSquare, m.AddSquareBinding]), U),
-      lazy('/TALK_POINT_DETAIL', pending((m) => [m.TalkPointDetailScreen, m.TalkPointDetailBinding]), R),
-      lazy('/MY_SQUARE', pending((m) => [m.MySquareScreen, m.MySquareBinding]), R),
+      lazy('/ADD_SQUARE', addSquare, U),
+      lazy('/TALK_POINT_DETAIL', talkPointDetail, R),
+      lazy('/MY_SQUARE', mySquare, R),
       lazy('/NOTIFY_SQUARE', pending((m) => [m.NotifySquareScreen, m.NotifySquareBinding]), R),
       lazy('/NOTIFY_FOCUS', pending((m) => [m.NotifyFocusScreen, m.NotifyFocusBinding]), R),
       lazy('/NOTIFY_LOOKED', pending((m) => [m.NotifyLookedScreen, m.NotifyLookedBinding]), R),
@@ -177,13 +238,13 @@ export class AppPages {
       lazy('/LOOKED_ME', relationList((m) => [m.LookedMeScreen, m.LookedMeBinding]), R),
       lazy('/ACTIVITY_OFFICIAL', activityOfficial, R),
       lazy('/SHOW_ACTIVITY', showActivity, R),
-      lazy('/SHOW_SQUARE', pending((m) => [m.ShowSquare, m.ShowSquareScreenBinding]), R),
+      lazy('/SHOW_SQUARE', showSquare, R),
       lazy('/USER_FILTER', userFilter, R),
       lazy('/USER_RECOMMENDATION', userRecommendation, R),
-      lazy('/personality/test', pending((m) => [m.PersonalityTestView, m.PersonalityTestBinding]), d),
-      lazy('/personality/result', pending((m) => [m.PersonalityResultView, m.PersonalityResultBinding]), d),
-      lazy('/user-tags', pending((m) => [m.UserTagsView, m.UserTagsBinding]), d),
-      lazy('/personalized-recommend', pending((m) => [m.PersonalizedRecommendScreen, m.PersonalizedRecommendBinding]), d),
+      lazy('/personality/test', personality('test'), d),
+      lazy('/personality/result', personality('result'), d),
+      lazy('/user-tags', userTags, d),
+      lazy('/personalized-recommend', switches('recommend'), d),
     ]);
     return table;
   }

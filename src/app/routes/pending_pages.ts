@@ -21,21 +21,6 @@ export { ActivityScreen } from '@/app/modules/activity/activity_screen';
 export { MessageScreen } from '@/app/modules/message_screen/msg/message_screen';
 export { ProfileScreenView } from '@/app/modules/profile/profile_screen_view';
 
-export const SettingScreenView = comingSoon('设置');
-export const SettingScreenBinding = emptyBinding();
-export const UserNotificatonScreen = comingSoon('消息通知');
-export const UserNotifyBinding = emptyBinding();
-export const EditProfileScreenView = comingSoon('编辑资料');
-export const EditprofileScreenBinding = emptyBinding();
-
-
-export const AddSquare = comingSoon('发布动态');
-export const AddSquareBinding = emptyBinding();
-export const TalkPointDetailScreen = comingSoon('话题详情');
-export const TalkPointDetailBinding = emptyBinding();
-export const MySquareScreen = comingSoon('我的动态');
-export const MySquareBinding = emptyBinding();
-
 export const NotifySquareScreen = comingSoon('互动消息');
 export const NotifySquareBinding = emptyBinding();
 export const NotifyFocusScreen = comingSoon('新增关注');
@@ -44,18 +29,6 @@ export const NotifyLookedScreen = comingSoon('谁看过我');
 export const NotifyLookedBinding = emptyBinding();
 export const NotifyActivityScreen = comingSoon('活动通知');
 export const NotifyActivityBinding = emptyBinding();
-
-export const ShowSquare = comingSoon('TA的动态');
-export const ShowSquareScreenBinding = emptyBinding();
-
-export const PersonalityTestView = comingSoon('性格测试');
-export const PersonalityTestBinding = emptyBinding();
-export const PersonalityResultView = comingSoon('测试结果');
-export const PersonalityResultBinding = emptyBinding();
-export const UserTagsView = comingSoon('我的标签');
-export const UserTagsBinding = emptyBinding();
-export const PersonalizedRecommendScreen = comingSoon('个性化推荐');
-export const PersonalizedRecommendBinding = emptyBinding();
 
 /** The report page about one user, pushed directly for `userId`. */
 export { UserReportView } from '@/app/modules/user_report/user_report_view';

@@ -149,14 +149,18 @@ describe('EasyShow pictures', () => {
     expect(container.querySelector('button')).toBeNull();
   });
 
-  it('an avatar without a user id opens nothing; with one it opens that user page', () => {
+  it('an avatar without a user id opens nothing and leaves the tap to its card; with one it opens that user page only', () => {
     const push = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
-    const { rerender } = render(<>{EasyShow.getImageAvatar('http://h/a.png')}</>);
+    const card = vi.fn();
+    const inCard = (id?: number) => <div onClick={card}>{EasyShow.getImageAvatar('http://h/a.png', id)}</div>;
+    const { rerender } = render(inCard());
     fireEvent.click(screen.getByRole('button', { name: '头像' }));
     expect(push).not.toHaveBeenCalled();
-    rerender(<>{EasyShow.getImageAvatar('http://h/a.png', 42)}</>);
+    expect(card).toHaveBeenCalledTimes(1);
+    rerender(inCard(42));
     fireEvent.click(screen.getByRole('button', { name: '头像' }));
     expect(push).toHaveBeenCalledWith('/personal-show-screen', { parameters: { id: '42' } });
+    expect(card).toHaveBeenCalledTimes(1);
   });
 
   it('a picture with loading on whose URL fails keeps its spinner; without it shows the error box', async () => {

@@ -21,8 +21,10 @@ export function ImageAvatar({ url, userId }: { url: string; userId?: number }) {
       type="button"
       className="es-avatar"
       aria-label="头像"
-      onClick={async () => {
+      onClick={async (e) => {
         if (userId === undefined) return;
+        // The user's page, not also whatever the avatar sits in (a post card opens its post).
+        e.stopPropagation();
         blurFocus();
         await Nav.toNamed('/personal-show-screen', { parameters: { id: String(userId) } });
         blurFocus();

@@ -70,12 +70,20 @@ describe('SquareBo.add and the feeds that read it back', () => {
       ['talk point', talk],
       ['the author’s posts', new UserPageRequest('/squares/users', author.user.id)],
     ];
+    // Page 0 of the talk point's list counts one view of it; every read after that shows it.
+    let views = 0;
+    const seen = () => {
+      const json = post.toJson();
+      return { ...json, hotKeyDto: { ...json.hotKeyDto, count: (json.hotKeyDto.count ?? 0) + views } };
+    };
     for (const [name, request] of feeds) {
+      if (request === talk) views += 1;
       const hit = (await SquareDto.getSquare(request)).find((p) => p.id === post.id);
-      expect(hit?.toJson(), name).toEqual(post.toJson());
+      expect(hit?.toJson(), name).toEqual(seen());
       expect(request.data, name).toContain(hit);
     }
-    expect((await SquareDto.queryById(post.id)).toJson()).toEqual(post.toJson());
+    expect(views).toBe(1);
+    expect((await SquareDto.queryById(post.id)).toJson()).toEqual(seen());
 
     // Elsewhere the same-city tab does not show it.
     LocationUtil._geocode.value = { ...emptyGeocode(), province: '上海市', city: '上海市' };

@@ -84,7 +84,8 @@ describe('UserEditDto against the stand-in', () => {
 
     Object.assign(edit, { height: 180, weight: 70, degree: '本科', school: '清华大学', liveAddr: PLACE('北京市'), annualSalary: '20-30万', abortMe: '爱爬山' });
     await edit.editUserInfo();
-    expect((await UserEditDto.getUserEditInfo()).toJson()).toEqual(edit.toJson());
+    // The school comes from the education check only: the form's value is not stored.
+    expect((await UserEditDto.getUserEditInfo()).toJson()).toEqual({ ...edit.toJson(), school: '' });
   });
 
   it('refuses saving a form that carries another user’s id, and keeps the profile', async () => {

@@ -1,0 +1,48 @@
+import type { Binding } from '@/framework/navigator';
+import { UserPageRequest } from '@/app/data/relationship/relationship_dto';
+import type { IndicatorResult } from '@/app/data/pageQuery/page_controller';
+import { SquareNotify } from '@/app/modules/square/notifyer/square_notify';
+import { PostListController } from '@/app/modules/square/square_list/post_list_controller';
+
+/**
+ * One user's posts, for the route parameter "userId". A parameter that is not
+ * a whole number names nobody: nothing is asked and the list stays empty.
+ */
+export class ShowSquareController extends PostListController<UserPageRequest> {
+  constructor(private readonly userIdParam: string | undefined) {
+    super();
+  }
+
+  get hasUser(): boolean {
+    return this.pageRequest.userId !== null;
+  }
+
+  override onInit(): void {
+    try {
+      this.pageRequest = UserPageRequest.forRoute('/squares/users', this.userIdParam);
+    } catch {
+      this.pageRequest = new UserPageRequest('/squares/users', null);
+    }
+    this.listen(SquareNotify._deleteSquare, (id) => this.dropPost(id));
+    super.onInit();
+  }
+
+  override async onRefresh(): Promise<IndicatorResult> {
+    if (this.hasUser) return super.onRefresh();
+    this.firstLoading.value = false;
+    return 'success';
+  }
+
+  override async onLoad(): Promise<IndicatorResult> {
+    return this.hasUser ? super.onLoad() : 'noMore';
+  }
+}
+
+/**
+ * The route's binding. A user's posts may be opened above another user's
+ * (through a post and its author's page), so each page makes its own
+ * controller under its entry's tag, and removes it when it closes.
+ */
+export class ShowSquareScreenBinding implements Binding {
+  dependencies(): void {}
+}
