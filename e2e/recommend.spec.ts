@@ -85,6 +85,10 @@ test('the cards: swipes and 下一个, marks and the next page ahead, back stays
     await expect(cardName(page, `推荐${i}`)).toBeVisible();
   }
 
+  // Page 1 made 12 cards: the ninth card's leaving marked the last three and asked for page 2.
+  const i = (...n: number[]) => n.map((k) => others[k]);
+  await expect.poll(() => seen.marks).toEqual(i(0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 7, 8, 9, 10, 11, 9, 10));
+  expect(seen.bodies.map((b) => b.pageNumber)).toEqual([0, 1, 2]);
   // The last card is not marked; then the empty state, where the buttons do nothing.
   const marked = seen.marks.length;
   await page.getByRole('button', { name: '下一个' }).click();

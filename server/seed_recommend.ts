@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import { storeSamplePicture } from './routes/pictures.ts';
+import { seedIdentity } from './seed_verifications.ts';
 
 // More people for the recommendation cards: both sexes, ages from 19 to 38 and
 // several cities, so every demo user has at least two pages of cards.
@@ -32,7 +33,7 @@ export const recommendPeople: readonly Person[] = [
   { phone: '13800003012', name: '谢欣然', sex: 2, age: 36, work: '医生', about: '下班后练瑜伽。', city: '南京市', province: '江苏省', degree: '博士', height: 168 },
 ];
 
-/** Adds the people above, each with an avatar and a live address; returns their ids. */
+/** Adds the people above, each with an avatar, an identity record and a live address; returns their ids. */
 export function seedRecommendPeople(db: Db, now: Date): number[] {
   const insert = db.prepare(
     `INSERT INTO users (phone, name, sex, age, work, about, city, created_at)
@@ -45,6 +46,7 @@ export function seedRecommendPeople(db: Db, now: Date): number[] {
     const id = Number(insert.run({ ...p, created_at: created.toISOString() }).lastInsertRowid);
     setAvatar.run(storeSamplePicture(db, id, i + 40, created), id);
     profile.run(id, p.height, p.degree, JSON.stringify({ provinceName: p.province, cityName: p.city }));
+    seedIdentity(db, id, created);
     return id;
   });
 }
