@@ -4,6 +4,7 @@ import path from 'node:path';
 import { openDatabase, resetDatabase, schemaVersion } from './db.ts';
 import { migrations } from './migrations.ts';
 import { demoUsers, seedDemoWorld } from './seed.ts';
+import { recommendPeople } from './seed_recommend.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -82,11 +83,11 @@ describe('seedDemoWorld', () => {
     const db = openDatabase(':memory:');
     expect(seedDemoWorld(db)).toBe(true);
     const users = db.prepare('SELECT id, name, city FROM users ORDER BY id').all() as { id: number; name: string; city: string }[];
-    expect(users.map((u) => u.name)).toEqual(demoUsers.map((u) => u.name));
+    expect(users.map((u) => u.name)).toEqual([...demoUsers, ...recommendPeople].map((u) => u.name));
     expect(users[0]!.id).toBe(1001);
     expect(users.map((u) => u.city)).toEqual(expect.arrayContaining(['北京市', '上海市', '杭州市']));
     expect(seedDemoWorld(db)).toBe(false);
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length);
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length + recommendPeople.length);
     db.close();
   });
 

@@ -492,4 +492,12 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX message_states_by_time ON message_states (updated_at);
   `,
+  // 9: where a user's recommendation pages are counted from: the last mark
+  // (a rowid of recommendation_displays) made before their last page 0.
+  `
+  CREATE TABLE recommendation_cursors (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    last_display INTEGER NOT NULL
+  );
+  `,
 ];

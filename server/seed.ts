@@ -10,6 +10,7 @@ import { seedSquare } from './seed_square.ts';
 import { seedOwnSquare } from './seed_square_mine.ts';
 import { seedPeople } from './seed_people.ts';
 import { seedVerifications } from './seed_verifications.ts';
+import { seedRecommendPeople } from './seed_recommend.ts';
 import { storeSamplePicture } from './routes/pictures.ts';
 
 // The demo world a fresh database starts with, so the running app has something
@@ -64,6 +65,7 @@ export function seedDemoWorld(db: Db, now: Date = new Date(), extraPostNotificat
     seedOwnSquare(db, userIds[0], now);
     seedChat(db, userIds, now);
     seedNotifications(db, userIds, now, extraPostNotifications);
+    seedRecommendPeople(db, now);
     // Activities and posts are seeded here, after the users who own them:
     // seedActivities(db, userIds, now); seedPosts(db, userIds, now);
     return userIds;

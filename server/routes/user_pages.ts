@@ -196,9 +196,12 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       }
       const conditions: string[] = [];
       const params: Record<string, unknown> = { viewer, limit: pageSize, offset: pageNumber * pageSize };
-      // An empty city is "anywhere"; the place name the app sends is matched against where people live.
+      // An empty city is "anywhere". The app sends its place name ("北京市", "浙江省杭州市"), matched
+      // against the account's city and the live address.
       if (typeof city === 'string' && city.trim() !== '') {
-        conditions.push(`(u.city = @city OR (json_valid(p.live_addr) AND json_extract(p.live_addr, '$.cityName') = @city))`);
+        conditions.push(`((length(u.city) >= 2 AND substr(@city, -length(u.city)) = u.city)
+          OR (json_valid(p.live_addr) AND (json_extract(p.live_addr, '$.cityName') = @city
+            OR json_extract(p.live_addr, '$.provinceName') || json_extract(p.live_addr, '$.cityName') = @city)))`);
         params.city = city.trim();
       }
       if (sex) {
@@ -218,12 +221,25 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
         conditions.push(`(${eduCodeSql('p.degree')} IN (0, @eduType))`);
         params.eduType = eduType;
       }
+      // Pages are counted over the list as it stood at the caller's last page 0: only the marks made
+      // before it leave people out, so marking the cards of page 0 does not shift page 1.
+      const lastMark = () =>
+        (db.prepare('SELECT COALESCE(MAX(rowid), 0) FROM recommendation_displays WHERE user_id = ?').pluck().get(viewer) as number);
+      if (pageNumber === 0) {
+        db.prepare(
+          `INSERT INTO recommendation_cursors (user_id, last_display) VALUES (?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET last_display = excluded.last_display`,
+        ).run(viewer, lastMark());
+      }
+      params.lastMark =
+        (db.prepare('SELECT last_display FROM recommendation_cursors WHERE user_id = ?').pluck().get(viewer) as number | undefined) ?? lastMark();
       const rows = db
         .prepare(
           `${SELECT_PROFILE}
            WHERE u.id != @viewer AND ${visibleToViewerSql('u.id')}
              AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = u.id)
-             AND NOT EXISTS (SELECT 1 FROM recommendation_displays d WHERE d.user_id = @viewer AND d.shown_id = u.id)
+             AND NOT EXISTS (SELECT 1 FROM recommendation_displays d
+                             WHERE d.user_id = @viewer AND d.shown_id = u.id AND d.rowid <= @lastMark)
              ${conditions.map((c) => `AND ${c}`).join(' ')}
            ORDER BY u.id LIMIT @limit OFFSET @offset`,
         )

@@ -67,5 +67,5 @@ export function assembleApp(): void {
 }
 
 // Pushed at once; the page's code follows under the page's own loading state.
-const UserReport = lazy(() => import('@/app/routes/pending_pages').then((m) => ({ default: m.UserReportView })));
+const UserReport = lazy(() => import('@/app/modules/user_report/user_report_view').then((m) => ({ default: m.UserReportView })));
 const InviteList = lazy(() => import('@/app/modules/activity/invite_activity/invite_activity').then((m) => ({ default: m.InviteActivity })));

@@ -22,14 +22,6 @@ function lazy(name: string, load: PageLoader, transition: RouteTransition): GetP
   return { name, load, transition: transition.kind, transitionDuration: transition.duration };
 }
 
-/** A screen not built yet: its stand-in and binding from pending_pages, one small chunk for all. */
-function pending(pick: (m: typeof import('./pending_pages')) => [ComponentType, new () => Binding]): PageLoader {
-  return async () => {
-    const [page, B] = pick(await import('./pending_pages'));
-    return { page, binding: new B() };
-  };
-}
-
 const bottom: PageLoader = async () => {
   const [view, binding] = await Promise.all([import('@/app/modules/bottom/bottom_screen'), import('@/app/modules/bottom/bottom_screen_binding')]);
   return { page: view.BottomScreen, binding: new binding.BottomScreenBinding() };
@@ -178,6 +170,18 @@ const personalShow: PageLoader = async () => {
   return { page: view.PersonalScreenView, binding: new binding.PersonalScreenBinding() };
 };
 
+const userFilter = pageModules(
+  () => import('@/app/modules/activity/user_filter_screen/user_filter_screen_view'),
+  () => import('@/app/modules/activity/user_filter_screen/user_filter_screen_binding'),
+  (v, b) => [v.UserFilterScreenView, new b.UserFilterScreenBinding()],
+);
+// The swipe-card libraries come with this page's chunk.
+const userRecommendation = pageModules(
+  () => import('@/app/modules/activity/user_recommendation/user_recommendation_screen'),
+  () => import('@/app/modules/activity/user_recommendation/user_recommendation_binding'),
+  (v, b) => [v.UserRecommendationScreen, new b.UserRecommendationScreenBinding()],
+);
+
 /** The three relation lists share one chunk. */
 function relationList(pick: (m: typeof import('@/app/modules/user_relation/relation_screens')) => [ComponentType, new () => Binding]): PageLoader {
   return async () => {
@@ -245,8 +249,8 @@ export class AppPages {
       lazy('/ACTIVITY_OFFICIAL', activityOfficial, R),
       lazy('/SHOW_ACTIVITY', showActivity, R),
       lazy('/SHOW_SQUARE', showSquare, R),
-      lazy('/USER_FILTER', pending((m) => [m.UserFilterScreenView, m.UserFilterScreenBinding]), R),
-      lazy('/USER_RECOMMENDATION', pending((m) => [m.UserRecommendationScreen, m.UserRecommendationScreenBinding]), R),
+      lazy('/USER_FILTER', userFilter, R),
+      lazy('/USER_RECOMMENDATION', userRecommendation, R),
       lazy('/personality/test', personality('test'), d),
       lazy('/personality/result', personality('result'), d),
       lazy('/user-tags', userTags, d),

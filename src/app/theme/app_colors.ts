@@ -275,6 +275,8 @@ export const AppShades = Object.freeze({
   black60: withAlpha(black, 0.6),
   black70: withAlpha(black, 0.7),
   brandAccent30: withAlpha(brandAccent, 0.3),
+  // The recommended users: the app bar over the cards.
+  white80: withAlpha(white, 0.8),
 } as const);
 
 export type AppShadeName = keyof typeof AppShades;
@@ -283,6 +285,7 @@ export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, wh
   AppShades;
 export const { black87, black54, black45, actionRed10, actionBlue10 } = AppShades;
 export const { black60, black70, brandAccent30 } = AppShades;
+export const { white80 } = AppShades;
 
 /** Linear gradient through evenly spaced stops; CSS clamps beyond the end stops, as wanted. */
 const linear = (direction: 'to right' | 'to bottom' | 'to bottom right' | '90deg', ...stops: string[]): string =>
@@ -327,6 +330,8 @@ export const AppGradients = Object.freeze({
   messageCardSquare: linear('to bottom right', AppColors.blue50, AppColors.blue100),
   messageCardFocus: linear('to bottom right', AppColors.pink50, AppColors.pinColor05),
   messageCardLooked: linear('to bottom right', AppColors.purple50, AppColors.purple100),
+  // The recommended users' backdrop: pale yellow fading to white at 30 % of the height.
+  recommendBackdropGradient: `linear-gradient(to bottom, ${AppColors.yellow03} 0%, ${AppColors.white} 30%, ${AppColors.white} 100%)`,
 });
 
 export type AppGradientName = keyof typeof AppGradients;
@@ -376,3 +381,4 @@ export function appColorsCss(): string {
   const gradients = Object.entries(AppGradients).map(([name, value]) => `--gradient-${name}: ${value};`);
   return [...colors, ...gradients].join(' ');
 }
+export const { recommendBackdropGradient } = AppGradients;

@@ -6,7 +6,7 @@ import * as text from './app_text_theme';
 import { appThemeCss } from './app_theme';
 
 describe('colours', () => {
-  it('holds the 119 colours and 27 gradients, all opaque but transparentColor', () => {
+  it('holds the 119 colours and 28 gradients, all opaque but transparentColor', () => {
     expect(Object.keys(AppColors)).toHaveLength(119);
     expect(Object.keys(AppGradients)).toEqual([
       'primaryBlueGradient',
@@ -36,6 +36,7 @@ describe('colours', () => {
       'messageCardSquare',
       'messageCardFocus',
       'messageCardLooked',
+      'recommendBackdropGradient',
     ]);
     // Digits in a name are not an opacity.
     expect([redColor075, redColor09]).toEqual(['#FE6063', '#FE6063']);
@@ -56,7 +57,7 @@ describe('colours', () => {
     expect(css).toContain('--color-shadow10: rgba(0, 0, 0, 0.1);');
     expect(css).toContain('--color-barrier40: rgba(0, 0, 0, 0.4);');
     expect(colorVar('brandShadow12')).toBe('var(--color-brandShadow12)');
-    expect(css.match(/--[\w-]+:/g)).toHaveLength(170);
+    expect(css.match(/--[\w-]+:/g)).toHaveLength(172);
     // One namespace for colours and shades: no name may hide another.
     expect(Object.keys(AppShades).filter((k) => k in AppColors)).toEqual([]);
     expect(appThemeCss()).toContain('--adm-color-primary: #00C7BE;');

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
 import { UserShowDto } from '@/app/data/user/user_show_dto';
-import { PersonalScreenViewDetail, locationText, tagTone } from './personal_screen_view_detail';
+import { PersonalScreenViewDetail, locationText, maskIdentityNumber, tagTone } from './personal_screen_view_detail';
 
 function show(json: Record<string, unknown>) {
   return render(<PersonalScreenViewDetail user={UserShowDto.fromJson(json)} />);
@@ -40,6 +40,33 @@ describe('PersonalScreenViewDetail', () => {
     expect(verifyRow('身份').getByText('身份已认证')).toBeTruthy();
     expect(verifyRow('身份').getByText('身份证号: 330***********1234')).toBeTruthy();
     expect(verifyRow('学历').getByText('学历未认证')).toBeTruthy();
+  });
+
+  it('masks a full identity number to its first and last characters, and leaves the record as it is', () => {
+    const title = '330106199001011234';
+    const { unmount } = show({ realAuthenticationDtos: [{ authId: 1, verify: true, title }] });
+    expect(verifyRow('身份').getByText(`身份证号: 3${'*'.repeat(16)}4`)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(title))).toBeNull();
+    unmount();
+    // Only the identity row is masked: a number-like plate or school keeps its text.
+    show({ realAuthenticationDtos: [{ authId: 3, verify: true, title: '330106199001011234' }] });
+    expect(verifyRow('车辆').getByText(`车辆: ${title}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['33010619900101123X', '3****************X'],
+    ['330106900101123', '3*************3'],
+    ['330***********1234', '330***********1234'],
+    ['', ''],
+  ])('identity number %j shows %j', (title, shown) => expect(maskIdentityNumber(title)).toBe(shown));
+
+  it('opens the activities list from the 我的活动 heading', () => {
+    const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    show({ id: 9, activityDtos: [{ id: 1, activityImgUrls: ['http://h/a.png#1.0'] }, { id: 2 }] });
+    const activities = section('我的活动')!;
+    expect(within(activities).getAllByTestId('pd-cell')).toHaveLength(2);
+    fireEvent.click(within(activities).getByRole('button'));
+    expect(toNamed).toHaveBeenCalledWith('/SHOW_ACTIVITY', { parameters: { userId: '9' } });
   });
 
   it('sizes each photo box 342 / ratio tall, 0.75 without a ratio', () => {

@@ -119,6 +119,16 @@ export function locationText(location: string): string {
   }
 }
 
+/**
+ * Another user's identity number on the card: a full number (15 digits, or 17
+ * digits and a check character) shows only its first and last characters.
+ * Anything else, such as a number the server already masked, shows as it is.
+ */
+export function maskIdentityNumber(title: string): string {
+  if (!/^(\d{15}|\d{17}[\dXx])$/.test(title)) return title;
+  return `${title[0]}${'*'.repeat(title.length - 2)}${title[title.length - 1]}`;
+}
+
 /** Height of a photo box: 342 units across, so 342 / ratio tall. */
 export function photoBoxHeight(url: string): number {
   return 342 / ActivityDto.getImgRato(url);
@@ -323,7 +333,7 @@ function buildVerify(user: UserShowDto): ReactNode {
                 {k.title}
                 {verified ? '已认证' : '未认证'}
               </span>
-              <span style={{ color: grey999Color, fontSize: sp(12), marginTop: w(2) }}>{verified ? `${k.content}: ${record.title}` : '未认证'}</span>
+              <span style={{ color: grey999Color, fontSize: sp(12), marginTop: w(2) }}>{verified ? `${k.content}: ${kind === 1 ? maskIdentityNumber(record.title) : record.title}` : '未认证'}</span>
             </span>
           </div>
         );

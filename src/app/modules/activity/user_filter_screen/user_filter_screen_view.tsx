@@ -1,0 +1,67 @@
+import { observer } from 'mobx-react-lite';
+import { Collapse } from 'antd-mobile';
+import { mdiAccountOutline, mdiCalendarMonthOutline, mdiMapMarkerOutline, mdiSchoolOutline } from '@mdi/js';
+import { useController, useEntry } from '@/framework/route_context';
+import { h, r, sp, w } from '@/framework/scale';
+import { AppIcon } from '@/app/utils/app_icons';
+import { ChoiceChipGroup } from '@/app/components/choice_chips/choice_chip_group';
+import { CustomRangeSlider } from '@/app/components/custom_range_slider';
+import { greyf5Color, primaryBlue, primaryBlueGradient, shadow05, transparentColor, white } from '@/app/theme/app_colors';
+import { text16MidGrey333, text18BoldWhite } from '@/app/theme/app_text_theme';
+import { ActivityPageBar, useClosePage } from '../activity_list_page/activity_page_bar';
+import { pageTag } from './user_filter_screen_binding';
+import { EDU_OPTIONS, LOCATION_OPTIONS, MAX_AGE, MIN_AGE, SEX_OPTIONS, UserFilterScreenController } from './user_filter_screen_controller';
+import '../filter_screen/filter_screen.css';
+
+const SECTIONS = ['area', 'edu', 'sex', 'age'];
+
+function SectionTitle({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="fs-title" style={{ gap: w(8), ...text16MidGrey333 }}>
+      <AppIcon path={icon} size={w(20)} color={primaryBlue} />
+      {text}
+    </span>
+  );
+}
+
+/** "推荐偏好": the recommended users' filter; closes with true when "确定" changed what is stored. */
+export const UserFilterScreenView = observer(function UserFilterScreenView() {
+  const c = useController(UserFilterScreenController, () => new UserFilterScreenController(), pageTag(useEntry()));
+  const close = useClosePage();
+  const request = c.request.value;
+
+  const _handleLocationSelection = (code: number) => c.selectLocation(code);
+
+  return (
+    <div className="fs-page" style={{ background: greyf5Color }}>
+      <ActivityPageBar style={{ background: transparentColor }} center={<h1 style={text16MidGrey333}>推荐偏好</h1>} />
+      <div className="fs-body" style={{ padding: `${h(8)} ${w(16)} 0` }}>
+        <Collapse defaultActiveKey={SECTIONS} className="fs-collapse" style={{ ['--fs-gap' as string]: h(12), ['--fs-radius' as string]: r(16) }}>
+          <Collapse.Panel key="area" title={<SectionTitle icon={mdiMapMarkerOutline} text="区域" />}>
+            <ChoiceChipGroup label="区域" options={LOCATION_OPTIONS} selected={c.locationCode} onSelect={(code) => void _handleLocationSelection(code)} />
+          </Collapse.Panel>
+          <Collapse.Panel key="edu" title={<SectionTitle icon={mdiSchoolOutline} text="学历" />}>
+            <ChoiceChipGroup label="学历" options={EDU_OPTIONS} selected={request.eduType ?? 0} onSelect={(code) => c.edit({ eduType: code })} />
+          </Collapse.Panel>
+          <Collapse.Panel key="sex" title={<SectionTitle icon={mdiAccountOutline} text="性别" />}>
+            <ChoiceChipGroup label="性别" options={SEX_OPTIONS} selected={request.sex ?? 0} onSelect={(code) => c.edit({ sex: code })} />
+          </Collapse.Panel>
+          <Collapse.Panel key="age" title={<SectionTitle icon={mdiCalendarMonthOutline} text="年龄范围" />}>
+            <CustomRangeSlider range={c.ageRange} lower={MIN_AGE} upper={MAX_AGE} unit="岁" />
+          </Collapse.Panel>
+        </Collapse>
+        <div style={{ height: h(100) }} />
+      </div>
+      <div className="fs-apply-bar" style={{ padding: `${h(8)} ${w(16)}`, background: white, boxShadow: `0 -2px 10px ${shadow05}` }}>
+        <button
+          type="button"
+          className="fs-apply"
+          style={{ height: w(48), borderRadius: r(24), backgroundImage: primaryBlueGradient, ...text18BoldWhite, fontSize: sp(16) }}
+          onClick={() => void c.save((changed) => close(changed))}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+});
