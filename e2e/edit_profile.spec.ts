@@ -70,8 +70,9 @@ test('editing the profile: nickname, height, home city, two photos, about-me; sa
   await page.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '保存成功')).toBeVisible();
 
-  // Reopened, the editor shows every value from the server.
+  // Reopened, the editor shows every value from the server (once the old one has slid away).
   await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('ep-user-name')).toHaveCount(0);
   await openEditor(page);
   await expect(page.getByTestId('ep-user-name')).toHaveText('林夕');
   await expect(page.getByTestId('row-身高')).toHaveText('172cm');
