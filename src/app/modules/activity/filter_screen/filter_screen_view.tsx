@@ -3,12 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { Collapse } from 'antd-mobile';
 import { mdiAccountOutline, mdiCalendarMonthOutline, mdiMapMarkerOutline, mdiSort, mdiTune } from '@mdi/js';
 import { useController } from '@/framework/route_context';
-import { h, r, sp, w } from '@/framework/scale';
-import { AppIcon } from '@/app/utils/app_icons';
+import { h, r, w } from '@/framework/scale';
 import { ChoiceChipGroup } from '@/app/components/choice_chips/choice_chip_group';
 import { CustomRangeSlider } from '@/app/components/custom_range_slider';
-import { greyf5Color, primaryBlue, primaryBlueGradient, shadow05, transparentColor, white } from '@/app/theme/app_colors';
-import { text14BoldGrey333, text14MidGrey333, text16MidGrey333, text18BoldWhite } from '@/app/theme/app_text_theme';
+import { greyf5Color, transparentColor } from '@/app/theme/app_colors';
+import { text14BoldGrey333, text14MidGrey333, text16MidGrey333 } from '@/app/theme/app_text_theme';
 import { ActivityPageBar, useClosePage } from '../activity_list_page/activity_page_bar';
 import {
   DATE_OPTIONS,
@@ -20,18 +19,10 @@ import {
   SEX_OPTIONS,
   SORT_OPTIONS,
 } from './filter_screen_controller';
+import { ApplyBar, SectionTitle } from './filter_parts';
 import './filter_screen.css';
 
 const SECTIONS = ['area', 'sort', 'date', 'age', 'other'];
-
-function SectionTitle({ icon, text }: { icon: string; text: string }) {
-  return (
-    <span className="fs-title" style={{ gap: w(8), ...text16MidGrey333 }}>
-      <AppIcon path={icon} size={w(20)} color={primaryBlue} />
-      {text}
-    </span>
-  );
-}
 
 function SubGroup({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -86,16 +77,7 @@ export const FilterScreenView = observer(function FilterScreenView() {
         </Collapse>
         <div style={{ height: h(100) }} />
       </div>
-      <div className="fs-apply-bar" style={{ padding: `${h(8)} ${w(16)}`, background: white, boxShadow: `0 -2px 10px ${shadow05}` }}>
-        <button
-          type="button"
-          className="fs-apply"
-          style={{ height: w(48), borderRadius: r(24), backgroundImage: primaryBlueGradient, ...text18BoldWhite, fontSize: sp(16) }}
-          onClick={() => void c.save((request) => close(request))}
-        >
-          应用筛选
-        </button>
-      </div>
+      <ApplyBar label="应用筛选" onApply={() => void c.save((request) => close(request))} />
     </div>
   );
 });

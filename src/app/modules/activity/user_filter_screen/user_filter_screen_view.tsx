@@ -2,27 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { Collapse } from 'antd-mobile';
 import { mdiAccountOutline, mdiCalendarMonthOutline, mdiMapMarkerOutline, mdiSchoolOutline } from '@mdi/js';
 import { useController, useEntry } from '@/framework/route_context';
-import { h, r, sp, w } from '@/framework/scale';
-import { AppIcon } from '@/app/utils/app_icons';
+import { h, r, w } from '@/framework/scale';
 import { ChoiceChipGroup } from '@/app/components/choice_chips/choice_chip_group';
 import { CustomRangeSlider } from '@/app/components/custom_range_slider';
-import { greyf5Color, primaryBlue, primaryBlueGradient, shadow05, transparentColor, white } from '@/app/theme/app_colors';
-import { text16MidGrey333, text18BoldWhite } from '@/app/theme/app_text_theme';
+import { greyf5Color, transparentColor } from '@/app/theme/app_colors';
+import { text16MidGrey333 } from '@/app/theme/app_text_theme';
 import { ActivityPageBar, useClosePage } from '../activity_list_page/activity_page_bar';
 import { pageTag } from './user_filter_screen_binding';
 import { EDU_OPTIONS, LOCATION_OPTIONS, MAX_AGE, MIN_AGE, SEX_OPTIONS, UserFilterScreenController } from './user_filter_screen_controller';
+import { ApplyBar, SectionTitle } from '../filter_screen/filter_parts';
 import '../filter_screen/filter_screen.css';
 
 const SECTIONS = ['area', 'edu', 'sex', 'age'];
-
-function SectionTitle({ icon, text }: { icon: string; text: string }) {
-  return (
-    <span className="fs-title" style={{ gap: w(8), ...text16MidGrey333 }}>
-      <AppIcon path={icon} size={w(20)} color={primaryBlue} />
-      {text}
-    </span>
-  );
-}
 
 /** "推荐偏好": the recommended users' filter; closes with true when "确定" changed what is stored. */
 export const UserFilterScreenView = observer(function UserFilterScreenView() {
@@ -52,16 +43,7 @@ export const UserFilterScreenView = observer(function UserFilterScreenView() {
         </Collapse>
         <div style={{ height: h(100) }} />
       </div>
-      <div className="fs-apply-bar" style={{ padding: `${h(8)} ${w(16)}`, background: white, boxShadow: `0 -2px 10px ${shadow05}` }}>
-        <button
-          type="button"
-          className="fs-apply"
-          style={{ height: w(48), borderRadius: r(24), backgroundImage: primaryBlueGradient, ...text18BoldWhite, fontSize: sp(16) }}
-          onClick={() => void c.save((changed) => close(changed))}
-        >
-          确定
-        </button>
-      </div>
+      <ApplyBar label="确定" onApply={() => void c.save((changed) => close(changed))} />
     </div>
   );
 });
