@@ -101,6 +101,21 @@ describe('AppNavigator', () => {
     expect(Get.isRegistered(PageController)).toBe(false);
   });
 
+  it('a route opened again while its last page still slides out gets controllers of its own', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.toNamed('/c'));
+    const first = Get.find(PageController);
+    act(() => nav.back());
+    act(() => void nav.toNamed('/c'));
+    const second = Get.find(PageController);
+    expect(second).not.toBe(first);
+    act(() => vi.advanceTimersByTime(1000));
+    // The old page's controller closes with its slide; the new page's stays.
+    expect([first.closed, second.closed]).toEqual([true, false]);
+    expect(Get.find(PageController)).toBe(second);
+  });
+
   it('gives a page pushed directly its own controller, deleted with the page', () => {
     void nav.toNamed('/a');
     render(<NavigatorHost navigator={nav} />);

@@ -168,7 +168,7 @@ export class AppNavigator {
     this.leaving.splice(0);
     this.routes = new Map();
     for (const entry of gone) {
-      this.registry.deleteOwnedBy(ownerOf(entry));
+      this.closeOwned(entry);
       entry.complete(undefined);
     }
   });
@@ -408,6 +408,9 @@ export class AppNavigator {
       if (animate) {
         entry.status = 'leaving';
         this.leaving.push(entry);
+        // The leaving page keeps the controllers it holds, but nothing finds them any more:
+        // the same page opened again during the slide builds its own.
+        this.closeLater.set(entry, this.registry.detachOwnedBy(ownerOf(entry)));
         setTimeout(() => this.finish(entry), entry.duration);
       } else {
         this.finish(entry);
@@ -419,8 +422,18 @@ export class AppNavigator {
   private finish = action((entry: StackEntry) => {
     const at = this.leaving.indexOf(entry);
     if (at >= 0) this.leaving.splice(at, 1);
-    this.registry.deleteOwnedBy(ownerOf(entry));
+    this.closeOwned(entry);
   });
+
+  /** Closes what the entry registered (already out of reach when it slid out). */
+  private closeOwned(entry: StackEntry): void {
+    const close = this.closeLater.get(entry);
+    this.closeLater.delete(entry);
+    if (close) close();
+    else this.registry.deleteOwnedBy(ownerOf(entry));
+  }
+
+  private readonly closeLater = new Map<StackEntry, () => void>();
 }
 
 /** The process-wide navigator. */

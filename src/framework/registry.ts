@@ -112,14 +112,24 @@ export class Registry {
 
   /** Closes what the given navigator entry registered. */
   deleteOwnedBy(owner: string): void {
+    this.detachOwnedBy(owner)();
+  }
+
+  /**
+   * Takes the owner's registrations out of reach at once (a new page of the
+   * same kind gets its own), and answers the call that closes them later.
+   */
+  detachOwnedBy(owner: string): () => void {
+    const gone: Registration[] = [];
     for (const byTag of this.map.values()) {
       for (const [tag, reg] of [...byTag]) {
         if (reg.owner === owner) {
           byTag.delete(tag);
-          this.close(reg);
+          gone.push(reg);
         }
       }
     }
+    return () => gone.forEach((reg) => this.close(reg));
   }
 
   private resolve(reg: Registration): unknown {
