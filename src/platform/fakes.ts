@@ -1,5 +1,5 @@
 import type { Platform } from './index';
-import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore, Screen, SystemUi } from './types';
+import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore, Screen, StatusBarIcons, SystemUi } from './types';
 import type { SocketHandlers, SocketLink, SocketTransport } from './socket';
 import { FakeConnectivity } from './connectivity';
 import { FakeAppInfo } from './app_info';
@@ -44,8 +44,17 @@ export class FakeKeyValueStore implements KeyValueStore {
 export class FakeSystemUi implements SystemUi {
   overlayStyled = false;
   portraitLocked = false;
+  statusBarIcons: StatusBarIcons = 'dark';
+  /** Every colour asked for, in order. */
+  readonly iconRequests: StatusBarIcons[] = [];
   async setOverlayStyle(): Promise<void> {
     this.overlayStyled = true;
+  }
+  async setStatusBarIcons(icons: StatusBarIcons): Promise<StatusBarIcons> {
+    const was = this.statusBarIcons;
+    this.statusBarIcons = icons;
+    this.iconRequests.push(icons);
+    return was;
   }
   async lockPortrait(): Promise<void> {
     this.portraitLocked = true;

@@ -1,13 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
 import { App } from '@capacitor/app';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { Platform } from './index';
-import type { BackButton, FileCacheStore, Haptics, KeyValueStore, SecureStore, SystemUi } from './types';
+import type { BackButton, FileCacheStore, Haptics, KeyValueStore, SecureStore, StatusBarIcons, SystemUi } from './types';
 import { columnScreen, createIdbKeyValueStore, fetchDownloader } from './web';
 import { BrowserSocketTransport } from './socket';
 import { TableGeocoder } from './geocoder';
@@ -52,12 +52,22 @@ const keystoreStore: SecureStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
+// The app starts over light pages.
+let statusBarIcons: StatusBarIcons = 'dark';
+
 const nativeSystemUi: SystemUi = {
   async setOverlayStyle() {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
     await StatusBar.show();
     // No official Capacitor plugin hides or tints the navigation bar; it keeps the system default.
+  },
+  async setStatusBarIcons(icons) {
+    const was = statusBarIcons;
+    statusBarIcons = icons;
+    // The plugin names the style by the background it suits: Dark gives light icons.
+    await StatusBar.setStyle({ style: icons === 'light' ? Style.Dark : Style.Light });
+    return was;
   },
   async lockPortrait() {
     await ScreenOrientation.lock({ orientation: 'portrait' });

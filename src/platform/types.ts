@@ -17,9 +17,17 @@ export interface KeyValueStore {
 /** Like KeyValueStore, for secrets: values are encrypted at rest. */
 export type SecureStore = KeyValueStore;
 
+/** Colour of the status bar's icons: light ones over dark pages, dark ones over light pages. */
+export type StatusBarIcons = 'light' | 'dark';
+
 export interface SystemUi {
   /** Transparent status and navigation bars; only the status bar shown. */
   setOverlayStyle(): Promise<void>;
+  /**
+   * Keeps the status bar transparent over the content with icons of the given colour.
+   * Answers the colour it replaced, so a page can put it back when it leaves.
+   */
+  setStatusBarIcons(icons: StatusBarIcons): Promise<StatusBarIcons>;
   /** Locks to portrait up and down; resolves once applied. */
   lockPortrait(): Promise<void>;
 }

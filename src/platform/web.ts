@@ -1,5 +1,5 @@
 import type { Platform } from './index';
-import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore, Screen, SecureStore, SystemUi } from './types';
+import type { BackButton, FileCacheStore, FileDownloader, Haptics, KeyValueStore, Screen, SecureStore, StatusBarIcons, SystemUi } from './types';
 import { BrowserSocketTransport } from './socket';
 import { WebConnectivity } from './connectivity';
 import { WebAppInfo } from './app_info';
@@ -222,8 +222,15 @@ class EncryptedKeyValueStore implements SecureStore {
 
 // ---- small facilities ----
 
+// A browser has no status bar to style; the colour is only remembered for the pages that restore it.
+let webStatusBarIcons: StatusBarIcons = 'dark';
 const noSystemUi: SystemUi = {
   async setOverlayStyle() {},
+  async setStatusBarIcons(icons) {
+    const was = webStatusBarIcons;
+    webStatusBarIcons = icons;
+    return was;
+  },
   async lockPortrait() {},
 };
 
