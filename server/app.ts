@@ -94,7 +94,7 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
     log: app.log,
   });
   app.decorate('wsHub', hub);
-  const chat = new Chat(db, hub, settings.now);
+  const chat = new Chat(db, hub, settings.now, settings.limits.messagesPerDay);
   chat.install();
   app.decorate('chat', chat);
   const auth = createAuth(db, settings);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
+import { takeDaily } from '../daily_counts.ts';
 import type { Db } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { jsonText } from '../json_text.ts';
@@ -137,8 +138,14 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
       if (isBlockedEitherWay(db, author, receiver) || isBlockedEitherWay(db, author, post.user_id)) {
         throw new HttpError(403, 'You cannot comment here');
       }
+      // One account writes at most so many a minute and a day.
+      if (!app.rates.comments.take(String(author))) {
+        reply.header('retry-after', String(app.rates.comments.retryAfterSeconds(String(author))));
+        throw new HttpError(429, 'Too many comments; try again later');
+      }
       const at = new Date(app.settings.now());
       const newId = db.transaction(() => {
+        if (!takeDaily(db, author, 'comment', app.settings.limits.commentsPerDay, at.getTime())) return null;
         const made = Number(
           db
             .prepare(
@@ -158,6 +165,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         );
         return made;
       })();
+      if (newId === null) throw new HttpError(429, 'Too many comments today; try again tomorrow');
       const row = db.prepare(`${SELECT} WHERE c.id = @id`).get({ id: newId, viewer: author }) as CommentJoined;
       reply.code(201);
       return commentJson(row, []);
