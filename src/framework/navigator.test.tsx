@@ -1,5 +1,5 @@
-import { act, render, screen, fireEvent } from '@testing-library/react';
-import { useState } from 'react';
+import { act, render, render as render_, screen, fireEvent } from '@testing-library/react';
+import { createElement, lazy, useState, type ReactNode } from 'react';
 import { AppNavigator, parseRouteName, type GetPage, type LoadedPage } from './navigator';
 import { NavigatorHost, type PageStates } from './NavigatorHost';
 import { Controller } from './controller';
@@ -317,22 +317,51 @@ describe('lazy and failing pages', () => {
     expect(screen.getByText('/home:0:4')).toBeTruthy();
   });
 
-  it('preloads every lazy route once, in idle time; a failure is logged and the rest still load', async () => {
+  it('preloads every lazy route once, in idle time, then the extra code it was given; a failure is logged and the rest still load', async () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const good = vi.fn(async () => ({ page: Counter }));
     const bad = vi.fn(() => Promise.reject(new Error('offline')));
+    const order: string[] = [];
+    good.mockImplementation(async () => (order.push('route'), { page: Counter }));
     nav.setRoutes([...routes, { name: '/x', load: bad }, { name: '/y', load: good }, { name: '/z', load: good }]);
+    nav.preloadToo('sheet page', async () => void order.push('sheet page'));
+    nav.preloadToo('broken piece', () => Promise.reject(new Error('offline')));
     const idle = vi.fn(() => Promise.resolve());
     await nav.preloadAll(idle);
     expect(bad).toHaveBeenCalledTimes(1);
     expect(good).toHaveBeenCalledTimes(1); // "/z" shares the code of "/y"
-    expect(idle).toHaveBeenCalledTimes(2);
+    expect(order).toEqual(['route', 'sheet page']);
+    expect(idle).toHaveBeenCalledTimes(4);
     expect(logged).toHaveBeenCalledWith('preload of /x failed: Error: offline');
+    expect(logged).toHaveBeenCalledWith('preload of broken piece failed: Error: offline');
 
     void nav.toNamed('/a');
     render(<NavigatorHost navigator={nav} states={states} />);
     act(() => void nav.toNamed('/z?id=3'));
     expect(screen.getByText('/z:0:3')).toBeTruthy();
+  });
+
+  it.each<[string, () => ReactNode]>([
+    ['a sheet that throws', () => <Throwing />],
+    ['a sheet whose lazy code cannot be fetched', () => createElement(lazy(() => Promise.reject(new Error('chunk fetch failed'))))],
+  ])('shows %s failed in its own place; back and a tap beside it close it, and the page beneath goes on', async (_, render) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    void nav.toNamed('/a');
+    render_(<NavigatorHost navigator={nav} states={states} />);
+    fireEvent.click(screen.getByText('/a:0:'));
+    // Not even a blocking sheet traps the user once it failed.
+    for (const close of ['back', 'barrier'] as const) {
+      await act(async () => void nav.dialog(render, { name: 'sheet', align: 'bottom', backDismissible: false, barrierDismissible: false }));
+      expect(screen.getByRole('alert').textContent).toContain('出错了');
+      if (close === 'back') act(() => void expect(nav.handleBack()).toBe(true));
+      else fireEvent.click(document.querySelector('[data-dialog] .nav-barrier')!);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
+    expect(logged.mock.calls.filter(([m]) => typeof m === 'string' && m.startsWith('dialog sheet failed'))).toHaveLength(2);
+    fireEvent.click(screen.getByText('/a:1:'));
+    expect(screen.getByText('/a:2:')).toBeTruthy();
   });
 
   it('while the top page leaves, shows only the page beneath it', () => {

@@ -253,6 +253,24 @@ export class AppNavigator {
         console.log(`preload of ${route.name} failed: ${String(e)}`);
       }
     }
+    for (const [name, preload] of [...this.extraPreloads]) {
+      await idle();
+      try {
+        await preload();
+      } catch (e) {
+        console.log(`preload of ${name} failed: ${String(e)}`);
+      }
+    }
+  }
+
+  private readonly extraPreloads = new Map<string, () => Promise<unknown>>();
+
+  /**
+   * Adds code outside the route table (pages pushed directly, a sheet's lazy
+   * piece) to what `preloadAll` fetches, after the routes.
+   */
+  preloadToo(name: string, preload: () => Promise<unknown>): void {
+    this.extraPreloads.set(name, preload);
   }
 
   // ---- pages pushed directly ----
