@@ -116,6 +116,79 @@ describe('AppNavigator', () => {
     expect(Get.find(PageController)).toBe(second);
   });
 
+  it.each([
+    ['declared by its binding', '/c'],
+    ['made by its view', '/d'],
+  ])('two pages of one kind open at once each have their own controller, %s, with no tag', (_, route) => {
+    const seen: PageController[] = [];
+    function Probe() {
+      seen.push(useController(PageController, () => new PageController()));
+      return null;
+    }
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => {
+      void nav.toNamed(`${route}?id=1`);
+      vi.advanceTimersByTime(1000);
+    });
+    act(() => void nav.toNamed(`${route}?id=2`));
+    // A sheet over the second page finds that page's controller.
+    act(() => void nav.dialog(() => <Probe />));
+    const [first, second] = [0, 1].map((i) => Get.runAs(nav.stack[i + 1].scope, () => Get.find(PageController)));
+    expect(first).not.toBe(second);
+    expect(seen).toEqual([second]);
+    act(() => {
+      nav.back();
+      nav.back();
+      vi.advanceTimersByTime(1000);
+    });
+    expect([first.closed, second.closed]).toEqual([false, true]);
+    expect(Get.find(PageController)).toBe(first);
+  });
+
+  it('a page replaced by the same route leaves the new page its registration', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => {
+      void nav.toNamed('/c');
+      vi.advanceTimersByTime(1000);
+    });
+    const old = Get.find(PageController);
+    act(() => {
+      void nav.offNamed('/c');
+      vi.advanceTimersByTime(1000);
+    });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/c']);
+    expect(old.closed).toBe(true);
+    const now = Get.find(PageController);
+    expect(now).not.toBe(old);
+    expect(now.closed).toBe(false);
+    expect(made).toEqual([]); // the view found the binding's declaration
+  });
+
+  it('one tap, one page: the same route with the same arguments pushed again while it enters is the same page', async () => {
+    void nav.toNamed('/a');
+    const card = { id: 7 };
+    const first = nav.to(Counter, { name: 'Detail', arguments: card });
+    const again = nav.to(Counter, { name: 'Detail', arguments: card });
+    void nav.toNamed('/b?id=1');
+    void nav.toNamed('/b?id=1');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', 'Detail', '/b']);
+    // Other arguments are another page.
+    void nav.toNamed('/b?id=2');
+    void nav.toNamed('/b', { arguments: { id: 2 } });
+    void nav.toNamed('/b', { arguments: { id: 2 } });
+    expect(nav.stack.map((e) => e.parameters.id ?? e.arguments)).toEqual([undefined, card, '1', '2', { id: 2 }]);
+    vi.advanceTimersByTime(1000);
+    // Once it has settled, the same push opens another page.
+    void nav.toNamed('/b', { arguments: { id: 2 } });
+    expect(nav.stack).toHaveLength(6);
+    nav.until((e) => e.name === 'Detail');
+    nav.back('done');
+    await expect(first).resolves.toBe('done');
+    await expect(again).resolves.toBe('done');
+  });
+
   it('gives a page pushed directly its own controller, deleted with the page', () => {
     void nav.toNamed('/a');
     render(<NavigatorHost navigator={nav} />);
