@@ -199,3 +199,35 @@ test('education: 立即验证 waits for a school and a photo, then the record sh
   await expect(page.getByRole('button', { name: '立即验证' })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/school_passed.png` });
 });
+
+test('the school sheet is laid out in the app units and back closes only the sheet', async ({ page, control }) => {
+  await signInAsNewUser(page, control);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '教育未认证' }).click();
+  await expect(page.getByRole('heading', { name: '学历认证' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传照片' }).click();
+  await (await chooser).setFiles(FACE_OPEN);
+  const photo = page.getByRole('button', { name: '上传照片' }).locator('img');
+  await expect(photo).toBeVisible();
+
+  await page.getByRole('button', { name: '选择学校' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择学校' });
+  const first = sheet.getByRole('option').first();
+  await expect(first).toBeVisible();
+  // 390 wide: one design unit is one pixel.
+  expect(await first.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).paddingLeft])).toEqual(['15px', '16px']);
+  await page.screenshot({ path: `${SHOTS}/school_sheet.png` });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '学历认证' })).toBeVisible();
+  await expect(photo).toBeVisible();
+
+  // Opened again, a choice closes it and fills the field.
+  await page.getByRole('button', { name: '选择学校' }).click();
+  await sheet.getByPlaceholder('选择学校').fill('矿业');
+  await sheet.getByRole('option', { name: '中国矿业大学徐州' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '选择学校' })).toContainText('中国矿业大学徐州');
+  await expect(page.getByRole('button', { name: '立即验证' })).toHaveAttribute('aria-disabled', 'false');
+});
