@@ -4,8 +4,8 @@ import { ports } from '@/app/data/ports';
 import { NotifyDto, NotifyGroups } from '@/app/data/notify/notify_dto';
 import { NotifyPageRequest } from '@/app/data/pageQuery/notify_page_request';
 import { RelationshipDto } from '@/app/data/relationship/relationship_dto';
-import { NotifyController } from '@/app/modules/message_screen/websocket/controller/NotifyController';
-import { call } from '../../../../server/test/api_client.ts';
+import { NotifyController } from './NotifyController';
+import { call } from '../../../../../../server/test/api_client.ts';
 
 const sent: { url: string; body: unknown }[] = [];
 const standIn = useStandIn((app) => {
