@@ -8,6 +8,7 @@ import { RelationOperate, RelationType, RelationshipDto } from '@/app/data/relat
 import { UserShowDto } from '@/app/data/user/user_show_dto';
 import { ActivityBo } from '@/app/data/activity/activity_bo';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
+import { MARK_WINDOW_MS } from '@/app/data/notify/notify_seen';
 
 const standIn = useStandIn();
 const feedback = useFeedback();
@@ -62,7 +63,9 @@ describe('NotifyDto against the stand-in', () => {
     expect(await NotifyDto.queryUnSeeCount([NotifyType.looked])).toBe(1);
 
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await viewed.looked();
+    const marking = viewed.looked();
+    await vi.advanceTimersByTimeAsync(MARK_WINDOW_MS);
+    await marking;
     vi.advanceTimersByTime(3000);
     vi.useRealTimers();
     expect(viewed.getSee()).toBe(true);
