@@ -34,6 +34,17 @@ const PULL_ROOMS = 200;
 const PULL_MESSAGES = 500;
 const MAX_IDS = 500;
 const LOCAL_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
+/** The one date form the app reads back: local time with milliseconds, no zone. */
+const APP_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.\d{3}$/;
+
+/** True when `text` is in the app's form and names a real instant (no 31 February, no hour 24). */
+function isAppDate(text: string): boolean {
+  const m = APP_DATE.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const at = new Date(y, mo - 1, d, h, mi, se);
+  return at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h && at.getMinutes() === mi && h < 24 && se < 60;
+}
 
 interface MessageRow {
   seq: number;
@@ -89,6 +100,7 @@ export class Chat {
   ) {
     this.q = {
       bySender: db.prepare('SELECT * FROM messages WHERE sender_id = ? AND id = ?'),
+      idInRoom: db.prepare('SELECT 1 FROM messages WHERE room_id = ? AND id = ?').pluck(),
       insert: db.prepare(
         `INSERT INTO messages (id, room_id, sender_id, recipient_id, type, content, create_at)
          VALUES (@id, @room_id, @sender_id, @recipient_id, @type, @content, @create_at)`,
@@ -169,13 +181,16 @@ export class Chat {
     const okRoom = room && isId(recipient) && recipient !== sender && [room.low_user_id, room.high_user_id].includes(sender) && [room.low_user_id, room.high_user_id].includes(recipient);
     const okContent =
       typeof content === 'string' &&
-      ((d.type === 0 && content.length >= 1 && [...content].length <= MAX_TEXT) || (d.type === 1 && isPictureContent(content)));
-    if (!okRoom || !okContent || isBlockedEitherWay(this.db, sender, recipient)) {
+      ((d.type === 0 && content.length >= 1 && content.length <= MAX_TEXT) || (d.type === 1 && isPictureContent(content)));
+    // States name messages by id alone, so an id the other side already used in
+    // this conversation would let one message's state pass for the other's.
+    if (!okRoom || !okContent || isBlockedEitherWay(this.db, sender, recipient) || this.q.idInRoom.get(room.id, id)) {
       this.refuse(link, id);
       return;
     }
     const at = this.now();
-    const createAt = typeof d.createAt === 'string' && LOCAL_DATE.test(d.createAt) ? d.createAt : localIsoText(new Date(at).toISOString());
+    // A date the app could not read back is replaced by the server's own.
+    const createAt = typeof d.createAt === 'string' && isAppDate(d.createAt) ? d.createAt : localIsoText(new Date(at).toISOString());
     const hidden = this.q.memberDisplay.get(room.id, recipient) !== 1;
     const stored = this.db.transaction(() => {
       // The day's quota counts stored messages only.
@@ -256,7 +271,9 @@ export class Chat {
     if (!Array.isArray(ids)) return;
     const answer: Record<string, boolean> = {};
     for (const id of new Set(ids.filter(isId).slice(0, MAX_IDS))) {
-      if (id !== link.userId && this.q.sharesRoom.get({ a: link.userId, b: id })) answer[String(id)] = this.hub.count(id) > 0;
+      // The blacklist holds here too: neither side learns when the other is online.
+      if (id === link.userId || !this.q.sharesRoom.get({ a: link.userId, b: id }) || isBlockedEitherWay(this.db, link.userId, id)) continue;
+      answer[String(id)] = this.hub.count(id) > 0;
     }
     link.reply({ msgType: ChatFrame.onlineAnswer, data: answer });
   }
