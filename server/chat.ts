@@ -97,6 +97,7 @@ export class Chat {
     private readonly hub: WsHub,
     private readonly now: () => number,
     private readonly messagesPerDay: number,
+    private readonly databaseFileOk: () => boolean = () => true,
   ) {
     this.q = {
       bySender: db.prepare('SELECT * FROM messages WHERE sender_id = ? AND id = ?'),
@@ -166,6 +167,11 @@ export class Chat {
   onSend(frame: Frame, link: LinkContext): void {
     const d = obj(frame.data);
     if (!d || !isId(d.id)) return;
+    // Nothing is acknowledged that the database could not keep.
+    if (!this.databaseFileOk()) {
+      this.refuse(link, d.id);
+      return;
+    }
     const id = d.id;
     const sender = link.userId;
     const known = this.q.bySender.get(sender, id) as MessageRow | undefined;
