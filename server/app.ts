@@ -47,6 +47,8 @@ declare module 'fastify' {
     wsHub: WsHub;
     chat: Chat;
     rates: Rates;
+    /** The object store's one public host, named by every picture address and told to uploads. */
+    objectStore: { host: string };
     /** False once the database file was removed or replaced under the running server. */
     databaseFileOk: () => boolean;
   }
@@ -89,6 +91,8 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
   app.decorate('db', db);
   const databaseFileOk = watchDatabaseFile(settings.dbFile);
   app.decorate('databaseFileOk', databaseFileOk);
+  const objectStore = { host: settings.storeHost };
+  app.decorate('objectStore', objectStore);
   app.decorate('rates', new Rates(settings.limits, settings.now));
   // Without its file a write would be acknowledged and then lost at the restart.
   // Reads are refused too: some GETs write (a sign-in opens a session), and the
@@ -105,7 +109,7 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
     log: app.log,
   });
   app.decorate('wsHub', hub);
-  const chat = new Chat(db, hub, settings.now, settings.limits.messagesPerDay, databaseFileOk);
+  const chat = new Chat(db, hub, settings.now, settings.limits.messagesPerDay, objectStore, databaseFileOk);
   chat.install();
   app.decorate('chat', chat);
   const auth = createAuth(db, settings);

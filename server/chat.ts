@@ -2,6 +2,7 @@ import { takeDaily } from './daily_counts.ts';
 import type { Db } from './db.ts';
 import { onNotificationCreated, NotifyType } from './notifications.ts';
 import { isBlockedEitherWay } from './relations.ts';
+import { checkStoreUrl } from './routes/oss.ts';
 import { findRoom, openRoom, roomJson, type RoomRow } from './rooms.ts';
 import { localIsoText } from './users.ts';
 import type { Frame, LinkContext, WsHub } from './ws_hub.ts';
@@ -66,16 +67,20 @@ interface StateRow {
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const obj = (v: unknown): Record<string, unknown> | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 
-/** A picture: an http(s) URL with "#" and a width/height ratio above 0. */
-function isPictureContent(content: string): boolean {
+/**
+ * A picture: an object of this server's store with "#" and a width/height
+ * ratio above 0. The recipient's app fetches it as the chat opens, so no other
+ * host may be named (it would learn who reads, and when).
+ */
+function isPictureContent(db: Db, content: string, storeHost: string): boolean {
   if (content.length > MAX_URL) return false;
   const hash = content.lastIndexOf('#');
   if (hash < 0) return false;
   const ratio = Number(content.slice(hash + 1));
   if (!(Number.isFinite(ratio) && ratio > 0)) return false;
   try {
-    const url = new URL(content.slice(0, hash));
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    checkStoreUrl(db, content.slice(0, hash), storeHost, 'content');
+    return true;
   } catch {
     return false;
   }
@@ -97,6 +102,7 @@ export class Chat {
     private readonly hub: WsHub,
     private readonly now: () => number,
     private readonly messagesPerDay: number,
+    private readonly store: { host: string },
     private readonly databaseFileOk: () => boolean = () => true,
   ) {
     this.q = {
@@ -187,7 +193,7 @@ export class Chat {
     const okRoom = room && isId(recipient) && recipient !== sender && [room.low_user_id, room.high_user_id].includes(sender) && [room.low_user_id, room.high_user_id].includes(recipient);
     const okContent =
       typeof content === 'string' &&
-      ((d.type === 0 && content.length >= 1 && content.length <= MAX_TEXT) || (d.type === 1 && isPictureContent(content)));
+      ((d.type === 0 && content.length >= 1 && content.length <= MAX_TEXT) || (d.type === 1 && isPictureContent(this.db, content, this.store.host)));
     // States name messages by id alone, so an id the other side already used in
     // this conversation would let one message's state pass for the other's.
     if (!okRoom || !okContent || isBlockedEitherWay(this.db, sender, recipient) || this.q.idInRoom.get(room.id, id)) {
