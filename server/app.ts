@@ -33,6 +33,7 @@ import { installSquareControl } from './routes/square_control.ts';
 import { resolveSettings, type RunningSettings, type ServerSettings } from './settings.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
 import { Chat } from './chat.ts';
+import { Rates } from './limits.ts';
 import { chatTestControl } from './routes/chat_test_control.ts';
 import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
 
@@ -45,6 +46,7 @@ declare module 'fastify' {
     auth: Auth;
     wsHub: WsHub;
     chat: Chat;
+    rates: Rates;
   }
 }
 
@@ -83,9 +85,16 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
 
   app.decorate('settings', settings);
   app.decorate('db', db);
-  const hub = new WsHub({ pingMs: settings.wsPingMs, now: settings.now, log: app.log });
+  app.decorate('rates', new Rates(settings.limits, settings.now));
+  const hub = new WsHub({
+    pingMs: settings.wsPingMs,
+    framesPerSecond: settings.limits.framesPerSecond,
+    frameBurst: settings.limits.frameBurst,
+    now: settings.now,
+    log: app.log,
+  });
   app.decorate('wsHub', hub);
-  const chat = new Chat(db, hub, settings.now);
+  const chat = new Chat(db, hub, settings.now, settings.limits.messagesPerDay);
   chat.install();
   app.decorate('chat', chat);
   const auth = createAuth(db, settings);

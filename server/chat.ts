@@ -1,3 +1,4 @@
+import { takeDaily } from './daily_counts.ts';
 import type { Db } from './db.ts';
 import { onNotificationCreated, NotifyType } from './notifications.ts';
 import { isBlockedEitherWay } from './relations.ts';
@@ -84,6 +85,7 @@ export class Chat {
     private readonly db: Db,
     private readonly hub: WsHub,
     private readonly now: () => number,
+    private readonly messagesPerDay: number,
   ) {
     this.q = {
       bySender: db.prepare('SELECT * FROM messages WHERE sender_id = ? AND id = ?'),
@@ -104,11 +106,19 @@ export class Chat {
         `SELECT r.* FROM rooms r JOIN room_members rm ON rm.room_id = r.id AND rm.user_id = ?
          ORDER BY r.updated_at DESC, r.id DESC LIMIT ${PULL_ROOMS}`,
       ),
-      pullRoom: db.prepare(
+      // What is new and what changed are read apart, each down its own index and
+      // bounded, so a pull costs the same in a conversation of any length.
+      pullNew: db.prepare(
         `SELECT m.*, s.id AS s_id, s.status AS s_status, s.updated_at AS s_updated_at
          FROM messages m JOIN message_states s ON s.message_seq = m.seq
-         WHERE m.room_id = @room AND (m.id > @messageId OR s.updated_at >= @since)
-         ORDER BY m.seq DESC LIMIT ${PULL_MESSAGES}`,
+         WHERE m.room_id = @room AND m.id > @messageId
+         ORDER BY m.id DESC LIMIT ${PULL_MESSAGES}`,
+      ),
+      pullChanged: db.prepare(
+        `SELECT m.*, s.id AS s_id, s.status AS s_status, s.updated_at AS s_updated_at
+         FROM message_states s JOIN messages m ON m.seq = s.message_seq
+         WHERE s.room_id = @room AND s.updated_at >= @since
+         ORDER BY s.updated_at DESC LIMIT ${PULL_MESSAGES}`,
       ),
       sharesRoom: db.prepare(
         `SELECT 1 FROM rooms WHERE (low_user_id = @a AND high_user_id = @b) OR (low_user_id = @b AND high_user_id = @a)`,
@@ -117,7 +127,11 @@ export class Chat {
   }
 
   install(): void {
-    this.hub.onFrame(ChatFrame.send, (f, link) => this.onSend(f, link));
+    // A message over the link's frame budget is refused, so the sender's app shows it failed.
+    this.hub.onFrame(ChatFrame.send, (f, link) => this.onSend(f, link), (f, link) => {
+      const id = obj(f.data)?.id;
+      if (isId(id)) this.refuse(link, id);
+    });
     this.hub.onFrame(ChatFrame.read, (f, link) => this.onRead(f, link));
     this.hub.onFrame(ChatFrame.pull, (f, link) => this.onPull(f, link));
     this.hub.onFrame(ChatFrame.online, (f, link) => this.onOnline(f, link));
@@ -163,7 +177,9 @@ export class Chat {
     const at = this.now();
     const createAt = typeof d.createAt === 'string' && LOCAL_DATE.test(d.createAt) ? d.createAt : localIsoText(new Date(at).toISOString());
     const hidden = this.q.memberDisplay.get(room.id, recipient) !== 1;
-    const { message, state } = this.db.transaction(() => {
+    const stored = this.db.transaction(() => {
+      // The day's quota counts stored messages only.
+      if (!takeDaily(this.db, sender, 'message', this.messagesPerDay, at)) return null;
       const { lastInsertRowid } = this.q.insert.run({ id, room_id: room.id, sender_id: sender, recipient_id: recipient, type: d.type, content, create_at: createAt });
       const seq = Number(lastInsertRowid);
       this.q.insertState.run(seq, MessageState.delivered, at);
@@ -171,6 +187,11 @@ export class Chat {
       openRoom(this.db, sender, recipient, new Date(at));
       return { message: this.q.messageBySeq.get(seq) as MessageRow, state: this.q.stateOf.get(seq) as StateRow };
     })();
+    if (stored === null) {
+      this.refuse(link, id);
+      return;
+    }
+    const { message, state } = stored;
     if (hidden) this.hub.send(recipient, { msgType: ChatFrame.rooms, data: [roomJson(this.db, room, recipient)] });
     // The message before its state, so an open chat acknowledges it as soon as the state comes.
     this.hub.send(recipient, { msgType: ChatFrame.messages, data: [messageJson(message)] });
@@ -217,7 +238,11 @@ export class Chat {
     link.reply({ msgType: ChatFrame.rooms, data: rooms.map((r) => roomJson(this.db, r, me)) });
     const states: unknown[] = [];
     for (const room of rooms) {
-      const rows = this.q.pullRoom.all({ room: room.id, messageId, since: Number.isNaN(since) ? 0 : since }) as Array<MessageRow & { s_id: number; s_status: number; s_updated_at: number }>;
+      const args = { room: room.id, messageId, since: Number.isNaN(since) ? 0 : since };
+      type Pulled = MessageRow & { s_id: number; s_status: number; s_updated_at: number };
+      const bySeq = new Map<number, Pulled>();
+      for (const r of [...(this.q.pullNew.all(args) as Pulled[]), ...(this.q.pullChanged.all(args) as Pulled[])]) bySeq.set(r.seq, r);
+      const rows = [...bySeq.values()].sort((x, y) => y.seq - x.seq).slice(0, PULL_MESSAGES);
       if (rows.length === 0) continue;
       link.reply({ msgType: ChatFrame.messages, data: rows.map(messageJson) });
       for (const r of rows) states.push(stateJson({ id: r.s_id, message_seq: r.seq, status: r.s_status, updated_at: r.s_updated_at }, r));

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { resolveLimits, type Limits } from './limits.ts';
 import { WS_PING_MS } from './ws_hub.ts';
 
 /** The repository root: defaults are resolved against it, not the working folder. */
@@ -43,6 +44,8 @@ export interface ServerSettings {
   fixedSmsCode: string | null;
   /** Distinct numbers one client address may ask codes for in an hour. */
   smsNumbersPerClientHour: number;
+  /** Rates and quotas against abuse by one account; tests lower them. */
+  limits: Limits;
 }
 
 /** The settings of a running server: the access key is known by then. */
@@ -97,6 +100,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}): Server
     wsPingMs: positiveMs('wsPingMs', overrides.wsPingMs ?? WS_PING_MS),
     fixedSmsCode: overrides.fixedSmsCode ?? null,
     smsNumbersPerClientHour: positiveCount('smsNumbersPerClientHour', overrides.smsNumbersPerClientHour ?? 20),
+    limits: resolveLimits(overrides.limits),
   };
   if (settings.sessionKey.length === 0 || settings.accessKey === '') {
     throw new Error('token keys must not be empty');

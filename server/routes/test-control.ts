@@ -89,6 +89,7 @@ export function installTestControl(app: FastifyInstance): void {
     // Tags, switches and the app's release are part of the system, not of a test's world.
     seedReferenceData(app.db, new Date(app.settings.now()));
     failures.clear();
+    app.rates.clear();
     // Every session is gone and user ids start over, so no link may outlive the reset.
     app.wsHub.closeAll(CLOSE_POLICY_VIOLATION, 'Session revoked');
     return reply.code(204).send();
