@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Nav, ownerOf } from '@/framework/navigator';
+import { Nav } from '@/framework/navigator';
 import { useBackHandler, useEntry, useLocalController, useRoute } from '@/framework/route_context';
 import { h, sp, w } from '@/framework/scale';
 import { canvasToJpeg, drawFrame, FRAME_WIDTH, newFrontCamera } from '@/platform/camera_stream';
@@ -48,7 +48,7 @@ export const CameraPage = observer(function CameraPage() {
   const avatarUrl = typeof args === 'string' ? args : '';
   const close = useCallback((result?: FaceCheckResult) => (entry ? Nav.remove(entry, result) : Nav.back(result)), [entry]);
   // One controller per page, even while a closed camera page is still sliding out.
-  const controller = useLocalController(CameraPageController, () => new CameraPageController(avatarUrl, close), { tag: entry ? ownerOf(entry) : undefined });
+  const controller = useLocalController(CameraPageController, () => new CameraPageController(avatarUrl, close));
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLCanvasElement>(null);
   const captured = controller.capturedImage.value;

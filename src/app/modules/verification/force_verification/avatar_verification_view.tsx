@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { Nav, ownerOf } from '@/framework/navigator';
+import { Nav } from '@/framework/navigator';
 import { useBackHandler, useEntry, useLocalController } from '@/framework/route_context';
 import { h, sp, w } from '@/framework/scale';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
@@ -13,7 +13,7 @@ const delay = (ms: number) => ({ animationDelay: `${ms}ms` });
 /** The avatar step of the real-name flow; back does nothing here, the way out is the identity screen. */
 export const AvatarVerificationView = observer(function AvatarVerificationView() {
   const entry = useEntry();
-  const controller = useLocalController(AvatarVerificationController, () => new AvatarVerificationController(), { tag: entry ? ownerOf(entry) : undefined });
+  const controller = useLocalController(AvatarVerificationController, () => new AvatarVerificationController());
   const avatarUrl = controller.avatarUrl.value;
   useBackHandler(useCallback(() => true, []));
   const close = (result: boolean) => (entry ? Nav.remove(entry, result) : Nav.back(result));
