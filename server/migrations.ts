@@ -500,4 +500,27 @@ export const migrations: readonly string[] = [
     last_display INTEGER NOT NULL
   );
   `,
+  // 10: what bounds one account: the pull reads a conversation's changed states
+  // through its own index, and daily counts of what each account wrote.
+  `
+  ALTER TABLE message_states ADD COLUMN room_id INTEGER NOT NULL DEFAULT 0;
+  UPDATE message_states SET room_id = (SELECT m.room_id FROM messages m WHERE m.seq = message_states.message_seq);
+  CREATE INDEX message_states_by_room ON message_states (room_id, updated_at);
+  -- whoever writes a state, it carries its message's conversation
+  CREATE TRIGGER message_states_room AFTER INSERT ON message_states BEGIN
+    UPDATE message_states SET room_id = (SELECT m.room_id FROM messages m WHERE m.seq = NEW.message_seq) WHERE id = NEW.id;
+  END;
+  CREATE TABLE daily_counts (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    -- the Beijing calendar day, YYYY-MM-DD
+    day TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind, day)
+  ) WITHOUT ROWID;
+  -- a refresh rotates the session token: only the newest one issued is good, and
+  -- it names the session by this "jti" (null: by the session's id, as at sign-in)
+  ALTER TABLE sessions ADD COLUMN token_jti TEXT NULL;
+  CREATE UNIQUE INDEX sessions_by_token ON sessions (token_jti) WHERE token_jti IS NOT NULL;
+  `,
 ];

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
+import { takeDaily } from '../daily_counts.ts';
 import type { Db } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { jsonText } from '../json_text.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
 import { isBlockedEitherWay, visibleToViewerSql } from '../relations.ts';
 import { localIsoText } from '../users.ts';
@@ -136,8 +138,14 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
       if (isBlockedEitherWay(db, author, receiver) || isBlockedEitherWay(db, author, post.user_id)) {
         throw new HttpError(403, 'You cannot comment here');
       }
+      // One account writes at most so many a minute and a day.
+      if (!app.rates.comments.take(String(author))) {
+        reply.header('retry-after', String(app.rates.comments.retryAfterSeconds(String(author))));
+        throw new HttpError(429, 'Too many comments; try again later');
+      }
       const at = new Date(app.settings.now());
       const newId = db.transaction(() => {
+        if (!takeDaily(db, author, 'comment', app.settings.limits.commentsPerDay, at.getTime())) return null;
         const made = Number(
           db
             .prepare(
@@ -157,6 +165,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         );
         return made;
       })();
+      if (newId === null) throw new HttpError(429, 'Too many comments today; try again tomorrow');
       const row = db.prepare(`${SELECT} WHERE c.id = @id`).get({ id: newId, viewer: author }) as CommentJoined;
       reply.code(201);
       return commentJson(row, []);
@@ -180,7 +189,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = requireUser(request);
       const { pageNumber, pageSize, squareId } = request.body;
       const post = livePost(squareId);
@@ -211,14 +220,18 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
                ORDER BY c.created_at, c.id`,
             )
             .all({ tops: JSON.stringify(top.map((t) => t.id)), viewer }) as CommentJoined[]);
-      const byParent = new Map<number, CommentJoined[]>();
-      for (const r of replies) {
-        const list = byParent.get(r.parent_id!) ?? [];
-        list.push(r);
-        byParent.set(r.parent_id!, list);
-      }
-      const build = (row: CommentJoined): CommentJson => commentJson(row, (byParent.get(row.id) ?? []).map(build));
-      return { content: top.map(build), last: !more, totalElements };
+      // Threads are joined by a loop, not by recursion, and written by the
+      // iterative writer: no depth of replies may make the list fail.
+      const made = new Map<number, CommentJson>();
+      const content = top.map((row) => {
+        const json = commentJson(row, []);
+        made.set(row.id, json);
+        return json;
+      });
+      for (const r of replies) made.set(r.id, commentJson(r, []));
+      // A reply under one the viewer may not see is left out with its parent.
+      for (const r of replies) made.get(r.parent_id!)?.childComments.push(made.get(r.id)!);
+      return reply.type('application/json; charset=utf-8').send(jsonText({ content, last: !more, totalElements }));
     },
   );
 }
