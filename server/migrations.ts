@@ -518,5 +518,9 @@ export const migrations: readonly string[] = [
     count INTEGER NOT NULL,
     PRIMARY KEY (user_id, kind, day)
   ) WITHOUT ROWID;
+  -- a refresh rotates the session token: only the newest one issued is good, and
+  -- it names the session by this "jti" (null: by the session's id, as at sign-in)
+  ALTER TABLE sessions ADD COLUMN token_jti TEXT NULL;
+  CREATE UNIQUE INDEX sessions_by_token ON sessions (token_jti) WHERE token_jti IS NOT NULL;
   `,
 ];

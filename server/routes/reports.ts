@@ -81,7 +81,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         images = urls.filter((u) => u !== '');
         const bad = images.find((u) => !isWebUrl(u));
         if (bad !== undefined) throw new HttpError(400, 'body/activityImgUrls must hold http(s) URLs');
-        images.forEach((u, i) => checkStoreUrl(app.db, u, request.headers.host, `body/activityImgUrls/${i}`));
+        images.forEach((u, i) => checkStoreUrl(app.db, u, app.objectStore.host, `body/activityImgUrls/${i}`));
       } else {
         if (content !== null && content.trim() === '') throw new HttpError(400, 'body/content must be the reason or null');
         if (activityImgUrls !== null && activityImgUrls.length > 0) {

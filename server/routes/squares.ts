@@ -260,7 +260,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       // The author is the caller, whatever the body's userId says (the app sends 0 before it knows its own id).
       if (body.content.trim() === '') throw new HttpError(400, 'body/content must not be empty or blanks only');
       if (body.content.length > MAX_POST_TEXT) throw new HttpError(400, `body/content must be at most ${MAX_POST_TEXT} characters`);
-      body.picUrl.forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/picUrl/${i}`));
+      body.picUrl.forEach((u, i) => checkStoreUrl(db, u, app.objectStore.host, `body/picUrl/${i}`));
       const talkPointId = body.talkPointId ?? null;
       if (talkPointId !== null && !db.prepare('SELECT 1 FROM hotkeys WHERE id = ? AND type = 1').get(talkPointId)) {
         throw new HttpError(400, `body/talkPointId: no talk point with id ${talkPointId}`);

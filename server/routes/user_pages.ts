@@ -315,10 +315,10 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       const stored = findUser(caller);
       const kept = new Set<string>(stored ? [stored.avatar, stored.background, ...(JSON.parse(stored.picture_urls) as string[])] : []);
       // The avatar passed the face check against the caller's own upload: another user's picture cannot be it.
-      if (b.avatar !== '' && b.avatar !== stored?.avatar) checkOwnUpload(db, b.avatar, request.headers.host, caller, 'body/avatar');
+      if (b.avatar !== '' && b.avatar !== stored?.avatar) checkOwnUpload(db, b.avatar, app.objectStore.host, caller, 'body/avatar');
       const pictures: [string, string][] = [['body/bgImg', b.bgImg], ...b.myPictureUrls.map((u, i): [string, string] => [`body/myPictureUrls/${i}`, u])];
       for (const [what, url] of pictures) {
-        if (url !== '' && !kept.has(url)) checkStoreUrl(db, url, request.headers.host, what);
+        if (url !== '' && !kept.has(url)) checkStoreUrl(db, url, app.objectStore.host, what);
       }
       // A new wall picture must be one the caller uploaded, not someone else's object.
       b.myPictureUrls.forEach((url, i) => {

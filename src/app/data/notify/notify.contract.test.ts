@@ -73,6 +73,28 @@ describe('NotifyDto against the stand-in', () => {
     expect((await NotifyDto.getNotifyList(page([NotifyType.looked])))[0].see).toBe(true);
   });
 
+  it('a like the user sent reads seen in every list and is never marked; the one who got it still has it unseen', async () => {
+    const author = await standIn.newUser({ name: '作者' });
+    const fan = await standIn.newUser({ name: '粉丝' });
+    const [squareId] = (await standIn.control('/__test/squares', { authorId: author.user.id, count: 1, content: '晚霞' })).body.ids as number[];
+    await standIn.actAs(fan);
+    await RelationshipDto.editUserRelationshipDto(RelationType.likePost, RelationOperate.add, author.user.id, squareId!);
+    const marks = vi.spyOn(NotifyDto, 'markAsSeen');
+    for (const q of [NotifyQueryType.all, NotifyQueryType.sentByMe]) {
+      const [sent] = await NotifyDto.getNotifyList(page([3, 4, 5, 6], q));
+      expect([sent!.user?.id, sent!.isSentByMe(), sent!.getSee()]).toEqual([author.user.id, true, true]);
+      await sent!.looked();
+    }
+    expect(marks).not.toHaveBeenCalled();
+
+    await standIn.actAs(author);
+    const [got] = await NotifyDto.getNotifyList(page([3, 4, 5, 6], NotifyQueryType.all));
+    expect([got!.user?.id, got!.isSentByMe(), got!.getSee()]).toEqual([fan.user.id, false, false]);
+    await got!.looked();
+    expect(marks).toHaveBeenCalledTimes(1);
+    expect(await NotifyDto.queryUnSeeCount([...NotifyGroups.square])).toBe(0);
+  });
+
   it('queryLastNotify is null without activity notifications, then the newest application', async () => {
     const organiser = await standIn.newUser();
     const guest = await standIn.newUser({ name: '来客' });

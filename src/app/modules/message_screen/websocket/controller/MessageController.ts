@@ -23,9 +23,14 @@ export class MessageController extends Controller implements MessageStore {
     makeObservable(this, { addNewMessageBatch: action, _fill: action });
   }
 
-  /** Frame 2: every element must read; then the batch, then each message's conversation is shown again. */
+  /**
+   * Frame 2: the batch, then each message's conversation is shown again. A
+   * record that does not read, or names no conversation, is skipped alone.
+   */
   handleNewMessage(json: unknown): MessageDto[] {
-    const list = MessageDto.parseMessageList(json);
+    const { read, skipped } = MessageDto.parseReadable(json);
+    const list = read.filter((m) => m.roomId !== null);
+    if (skipped + read.length - list.length > 0) console.log(`frame 2: ${skipped + read.length - list.length} unreadable messages skipped`);
     if (list.length === 0) return [];
     const stored = this.addNewMessageBatch(list);
     const rooms = Get.maybeFind(MessageListController);
