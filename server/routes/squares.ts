@@ -5,6 +5,7 @@ import { HttpError } from '../http.ts';
 import { visibleToViewerSql } from '../relations.ts';
 import { localIsoText, userDtos } from '../users.ts';
 import { checkStoreUrl } from './oss.ts';
+import { isBlank } from '../text.ts';
 import { RelationType } from './relationships.ts';
 
 // The square: post feeds, one post, publishing and deleting.
@@ -258,7 +259,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       const author = requireUser(request);
       const body = request.body;
       // The author is the caller, whatever the body's userId says (the app sends 0 before it knows its own id).
-      if (body.content.trim() === '') throw new HttpError(400, 'body/content must not be empty or blanks only');
+      if (isBlank(body.content)) throw new HttpError(400, 'body/content must not be empty, blanks or invisible characters only');
       if (body.content.length > MAX_POST_TEXT) throw new HttpError(400, `body/content must be at most ${MAX_POST_TEXT} characters`);
       body.picUrl.forEach((u, i) => checkStoreUrl(db, u, app.objectStore.host, `body/picUrl/${i}`));
       const talkPointId = body.talkPointId ?? null;
