@@ -528,5 +528,8 @@ export const migrations: readonly string[] = [
   CREATE INDEX sms_wrong_tries_by_client ON sms_wrong_tries (phone, client, tried_at);
   -- who asked for each code
   ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  -- a comment page counts what a viewer may not see through these, never row by row
+  CREATE INDEX comments_by_author ON comments (user_id, post_id, parent_id);
+  CREATE INDEX users_queued ON users (id) WHERE delete_at IS NOT NULL;
   `,
 ];

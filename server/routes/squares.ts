@@ -155,6 +155,9 @@ export function pathId(text: string, what: string): number {
   return value;
 }
 
+/** How deep the feeds page: posts past this many are not listed. */
+export const MAX_FEED_DEPTH = 1000;
+
 export async function squareRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const now = () => new Date(app.settings.now()).toISOString();
@@ -170,11 +173,16 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
   function feed(viewer: number, body: PageBody, where: string, params: Record<string, unknown>, counted: boolean) {
     const condition = `p.deleted = 0 AND ${where} AND ${visibleToViewerSql('p.user_id')}`;
     const offset = body.pageNumber * body.pageSize;
-    const found = db
-      .prepare(`SELECT p.* FROM posts p WHERE ${condition} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, viewer, limit: body.pageSize + 1, offset }) as PostRow[];
-    const more = found.length > body.pageSize;
-    const rows = more ? found.slice(0, body.pageSize) : found;
+    // Pages end at a fixed depth, which the app reaches as an ordinary last page,
+    // so no page number makes the walk longer than that.
+    const take = Math.max(0, Math.min(body.pageSize, MAX_FEED_DEPTH - offset));
+    const found = take === 0
+      ? []
+      : (db
+          .prepare(`SELECT p.* FROM posts p WHERE ${condition} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+          .all({ ...params, viewer, limit: take + 1, offset }) as PostRow[]);
+    const more = found.length > take && offset + take < MAX_FEED_DEPTH;
+    const rows = found.slice(0, take);
     const totalElements = counted
       ? (db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${condition}`).pluck().get({ ...params, viewer }) as number)
       : offset + rows.length + (more ? 1 : 0);
