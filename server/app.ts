@@ -1,7 +1,7 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth, keptAccessKey, type Auth } from './auth.ts';
-import { openDatabase, type Db } from './db.ts';
+import { openDatabase, watchDatabaseFile, type Db } from './db.ts';
 import { errorHandler, frameworkErrorHandler, notFoundMessage, pathOf, schemaErrorFormatter } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { commentRoutes } from './routes/comments.ts';
@@ -47,6 +47,10 @@ declare module 'fastify' {
     wsHub: WsHub;
     chat: Chat;
     rates: Rates;
+    /** The object store's one public host, named by every picture address and told to uploads. */
+    objectStore: { host: string };
+    /** False once the database file was removed or replaced under the running server. */
+    databaseFileOk: () => boolean;
   }
 }
 
@@ -85,7 +89,18 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
 
   app.decorate('settings', settings);
   app.decorate('db', db);
+  const databaseFileOk = watchDatabaseFile(settings.dbFile);
+  app.decorate('databaseFileOk', databaseFileOk);
+  const objectStore = { host: settings.storeHost };
+  app.decorate('objectStore', objectStore);
   app.decorate('rates', new Rates(settings.limits, settings.now));
+  // Without its file a write would be acknowledged and then lost at the restart.
+  // Reads are refused too: some GETs write (a sign-in opens a session), and the
+  // health probe says so itself.
+  app.addHook('onRequest', async (request, reply) => {
+    if (databaseFileOk() || pathOf(request.url) === '/api/health') return;
+    return reply.code(503).send({ message: 'The database is unavailable; nothing was changed' });
+  });
   const hub = new WsHub({
     pingMs: settings.wsPingMs,
     framesPerSecond: settings.limits.framesPerSecond,
@@ -94,7 +109,7 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
     log: app.log,
   });
   app.decorate('wsHub', hub);
-  const chat = new Chat(db, hub, settings.now, settings.limits.messagesPerDay);
+  const chat = new Chat(db, hub, settings.now, settings.limits.messagesPerDay, objectStore, databaseFileOk);
   chat.install();
   app.decorate('chat', chat);
   const auth = createAuth(db, settings);

@@ -2,6 +2,7 @@ import { takeDaily } from './daily_counts.ts';
 import type { Db } from './db.ts';
 import { onNotificationCreated, NotifyType } from './notifications.ts';
 import { isBlockedEitherWay } from './relations.ts';
+import { checkStoreUrl } from './routes/oss.ts';
 import { findRoom, openRoom, roomJson, type RoomRow } from './rooms.ts';
 import { localIsoText } from './users.ts';
 import type { Frame, LinkContext, WsHub } from './ws_hub.ts';
@@ -34,6 +35,17 @@ const PULL_ROOMS = 200;
 const PULL_MESSAGES = 500;
 const MAX_IDS = 500;
 const LOCAL_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
+/** The one date form the app reads back: local time with milliseconds, no zone. */
+const APP_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.\d{3}$/;
+
+/** True when `text` is in the app's form and names a real instant (no 31 February, no hour 24). */
+function isAppDate(text: string): boolean {
+  const m = APP_DATE.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const at = new Date(y, mo - 1, d, h, mi, se);
+  return at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h && at.getMinutes() === mi && h < 24 && se < 60;
+}
 
 interface MessageRow {
   seq: number;
@@ -55,16 +67,20 @@ interface StateRow {
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const obj = (v: unknown): Record<string, unknown> | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 
-/** A picture: an http(s) URL with "#" and a width/height ratio above 0. */
-function isPictureContent(content: string): boolean {
+/**
+ * A picture: an object of this server's store with "#" and a width/height
+ * ratio above 0. The recipient's app fetches it as the chat opens, so no other
+ * host may be named (it would learn who reads, and when).
+ */
+function isPictureContent(db: Db, content: string, storeHost: string): boolean {
   if (content.length > MAX_URL) return false;
   const hash = content.lastIndexOf('#');
   if (hash < 0) return false;
   const ratio = Number(content.slice(hash + 1));
   if (!(Number.isFinite(ratio) && ratio > 0)) return false;
   try {
-    const url = new URL(content.slice(0, hash));
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    checkStoreUrl(db, content.slice(0, hash), storeHost, 'content');
+    return true;
   } catch {
     return false;
   }
@@ -78,17 +94,25 @@ function stateJson(s: StateRow, m: MessageRow) {
   return { id: s.id, messageId: m.id, status: s.status, updateAt: localIsoText(new Date(s.updated_at).toISOString()) };
 }
 
+/** One banner per sender, receiver and kind in this time; the notification row itself stays current. */
+export const BANNER_GAP_MS = 60_000;
+
 export class Chat {
   private readonly q;
+  /** When the last banner went out, by "sender:receiver:type". */
+  private readonly bannerAt = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
     private readonly hub: WsHub,
     private readonly now: () => number,
     private readonly messagesPerDay: number,
+    private readonly store: { host: string },
+    private readonly databaseFileOk: () => boolean = () => true,
   ) {
     this.q = {
       bySender: db.prepare('SELECT * FROM messages WHERE sender_id = ? AND id = ?'),
+      idInRoom: db.prepare('SELECT 1 FROM messages WHERE room_id = ? AND id = ?').pluck(),
       insert: db.prepare(
         `INSERT INTO messages (id, room_id, sender_id, recipient_id, type, content, create_at)
          VALUES (@id, @room_id, @sender_id, @recipient_id, @type, @content, @create_at)`,
@@ -154,6 +178,11 @@ export class Chat {
   onSend(frame: Frame, link: LinkContext): void {
     const d = obj(frame.data);
     if (!d || !isId(d.id)) return;
+    // Nothing is acknowledged that the database could not keep.
+    if (!this.databaseFileOk()) {
+      this.refuse(link, d.id);
+      return;
+    }
     const id = d.id;
     const sender = link.userId;
     const known = this.q.bySender.get(sender, id) as MessageRow | undefined;
@@ -169,13 +198,16 @@ export class Chat {
     const okRoom = room && isId(recipient) && recipient !== sender && [room.low_user_id, room.high_user_id].includes(sender) && [room.low_user_id, room.high_user_id].includes(recipient);
     const okContent =
       typeof content === 'string' &&
-      ((d.type === 0 && content.length >= 1 && [...content].length <= MAX_TEXT) || (d.type === 1 && isPictureContent(content)));
-    if (!okRoom || !okContent || isBlockedEitherWay(this.db, sender, recipient)) {
+      ((d.type === 0 && content.length >= 1 && content.length <= MAX_TEXT) || (d.type === 1 && isPictureContent(this.db, content, this.store.host)));
+    // States name messages by id alone, so an id the other side already used in
+    // this conversation would let one message's state pass for the other's.
+    if (!okRoom || !okContent || isBlockedEitherWay(this.db, sender, recipient) || this.q.idInRoom.get(room.id, id)) {
       this.refuse(link, id);
       return;
     }
     const at = this.now();
-    const createAt = typeof d.createAt === 'string' && LOCAL_DATE.test(d.createAt) ? d.createAt : localIsoText(new Date(at).toISOString());
+    // A date the app could not read back is replaced by the server's own.
+    const createAt = typeof d.createAt === 'string' && isAppDate(d.createAt) ? d.createAt : localIsoText(new Date(at).toISOString());
     const hidden = this.q.memberDisplay.get(room.id, recipient) !== 1;
     const stored = this.db.transaction(() => {
       // The day's quota counts stored messages only.
@@ -256,7 +288,9 @@ export class Chat {
     if (!Array.isArray(ids)) return;
     const answer: Record<string, boolean> = {};
     for (const id of new Set(ids.filter(isId).slice(0, MAX_IDS))) {
-      if (id !== link.userId && this.q.sharesRoom.get({ a: link.userId, b: id })) answer[String(id)] = this.hub.count(id) > 0;
+      // The blacklist holds here too: neither side learns when the other is online.
+      if (id === link.userId || !this.q.sharesRoom.get({ a: link.userId, b: id }) || isBlockedEitherWay(this.db, link.userId, id)) continue;
+      answer[String(id)] = this.hub.count(id) > 0;
     }
     link.reply({ msgType: ChatFrame.onlineAnswer, data: answer });
   }
@@ -271,7 +305,21 @@ export class Chat {
       .prepare('SELECT COALESCE((SELECT verify FROM user_switches WHERE user_id = ? AND type = ns.type), ns.default_on) FROM notify_switches ns WHERE ns.type = ?')
       .pluck()
       .get(row.to_user_id, switchOf(row.type));
-    if (on === 1) this.hub.send(row.to_user_id, { msgType: ChatFrame.notifyBanner, data: [json] });
+    if (on === 1 && this.bannerDue(`${row.from_user_id}:${row.to_user_id}:${row.type}`)) {
+      this.hub.send(row.to_user_id, { msgType: ChatFrame.notifyBanner, data: [json] });
+    }
+  }
+
+  /** True, and noted, when no banner of this key went out within the gap (a follow toggled over and over is one). */
+  private bannerDue(key: string): boolean {
+    const now = this.now();
+    const last = this.bannerAt.get(key);
+    if (last !== undefined && now - last < BANNER_GAP_MS) return false;
+    this.bannerAt.set(key, now);
+    if (this.bannerAt.size > 10_000) {
+      for (const [k, at] of this.bannerAt) if (now - at >= BANNER_GAP_MS) this.bannerAt.delete(k);
+    }
+    return true;
   }
 }
 

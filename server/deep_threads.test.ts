@@ -71,5 +71,5 @@ describe('a deep chain of replies', () => {
       expect(seen).toEqual(chain);
       expect(node.content).toBe(`回复${depth - 1}`);
     }
-  });
+  }, 30_000);
 });

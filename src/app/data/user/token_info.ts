@@ -127,6 +127,20 @@ export class TokenInfo {
     TokenInfo._held = undefined;
   }
 
+  /**
+   * Asks the server to end the stored session, without waiting for its answer;
+   * resolves once the pair has been read, so the caller may clear it after.
+   */
+  static async endSession(): Promise<void> {
+    let info: TokenInfo | null = null;
+    try {
+      info = await TokenInfo.getTokenInfo();
+    } catch {
+      return;
+    }
+    if (info) void DioManager.endSession(info.toJson());
+  }
+
   /** Gets a new pair from the server and stores it; true on success. */
   static async refreshToken(): Promise<boolean> {
     return DioManager.refreshToken();

@@ -47,7 +47,7 @@ export function ActivityDetail() {
   const entry = useEntry();
   const activity = pageActivity(useRoute().arguments);
   // Each page its own controller, so two detail pages show their own activities.
-  const c = useLocalController(ActivityDetailController, () => new ActivityDetailController(activity, closer(entry)), { tag: `page${entry?.id ?? 0}` });
+  const c = useLocalController(ActivityDetailController, () => new ActivityDetailController(activity, closer(entry)));
   const [built] = useState(() => ({
     mine: activity.isMyActivity(),
     statusText: activity.getStatusText(),

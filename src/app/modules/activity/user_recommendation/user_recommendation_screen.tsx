@@ -12,14 +12,13 @@ import { useClosePage } from '../activity_list_page/activity_page_bar';
 import { CardSwiper } from './card_swiper';
 import { UserRecommendationBackground } from './user_recommendation_background';
 import { UserRecommendationController } from './user_recommendation_controller';
-import { pageTag } from '../user_filter_screen/user_filter_screen_binding';
 import './user_recommendation_screen.css';
 
 const BAR = 56;
 
 /** Swipe cards of recommended users; only the back arrow leaves it. */
 export const UserRecommendationScreen = observer(function UserRecommendationScreen() {
-  const controller = useController(UserRecommendationController, () => new UserRecommendationController(), pageTag(useEntry()));
+  const controller = useController(UserRecommendationController, () => new UserRecommendationController());
   const entry = useEntry();
   const close = useClosePage();
   // System back and the browser's back stay on the page.
