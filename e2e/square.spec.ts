@@ -230,3 +230,51 @@ test('blacklisting an author from a card drops their posts from both tabs; from 
   await strip(page, '推荐').click();
   await expect(shownList(page).locator('article')).toHaveCount(0);
 });
+
+test('a card’s pictures fly into the detail and back; a like’s count rolls its digit', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await author(control, '小东', 1, { location: HERE, pictures: 3 });
+  await signInAsNewUser(page, control);
+  await openSquare(page);
+  const post = card(page, '小东的动态 1');
+  const firstPicture = post.getByRole('button', { name: '图片' }).first();
+  await expect(firstPicture.locator('img')).toBeVisible();
+  const start = (await firstPicture.boundingBox())!;
+
+  // The count rolls: for a moment the old digit and the new one stand in one column.
+  await likeOf(post).click();
+  const roll = likeOf(post).locator('[data-rolling]');
+  await expect(roll).toBeAttached();
+  await expect(roll.locator('.sq-roll-strip')).toHaveText('01');
+  await page.screenshot({ path: `${shots}/count-rolling.png` });
+  await expect(likeOf(post)).toHaveText('1');
+  await expect(roll).toHaveCount(0);
+
+  const flight = page.locator('.hero-flight');
+  const seen: { x: number; y: number }[] = [];
+  /** Samples where the flying picture is until it has landed. */
+  const watch = async () => {
+    for (let i = 0; i < 100; i++) {
+      const box = await flight.first().boundingBox({ timeout: 20 }).catch(() => null);
+      if (box) seen.push({ x: box.x, y: box.y });
+      else if (seen.length) return;
+    }
+  };
+  await post.getByText('小东的动态 1', { exact: true }).click();
+  await watch();
+  const inDetail = detail(page).getByRole('button', { name: '图片' }).first();
+  await expect(inDetail.locator('img')).toBeVisible();
+  await expect(flight).toHaveCount(0);
+  const end = (await inDetail.boundingBox())!;
+  // It was seen on its way, somewhere between the card's picture and the detail's.
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.some((p) => p.y < Math.max(start.y, end.y) - 1 && p.y > Math.min(start.y, end.y) + 1)).toBe(true);
+
+  // And back to the card as the detail slides away.
+  seen.length = 0;
+  await back(page).click();
+  await watch();
+  expect(seen.length).toBeGreaterThan(0);
+  await expect(flight).toHaveCount(0);
+  await expect(firstPicture).toBeVisible();
+});
