@@ -162,7 +162,10 @@ describe('POST /auth/token/refresh', () => {
     expect(result.status).toBe(200);
     expect(Object.keys(result.body).sort()).toEqual(['accessToken', 'sessionToken']);
     expect(await probe(result.body.accessToken)).toEqual({ status: 200, body: { userId } });
-    expect(sessionIdOf(result.body.sessionToken)).toBe(sessionIdOf(pair.sessionToken));
+    // The same session under a new token, which replaces the one before it.
+    expect((await server.app.auth.verifySessionToken(result.body.sessionToken))?.sessionId).toBe(sessionIdOf(pair.sessionToken));
+    expect(await server.app.auth.verifySessionToken(pair.sessionToken)).toBeNull();
+    expect((await refresh(pair.sessionToken)).status).toBe(401);
     const { payload } = await jwtVerify(result.body.sessionToken, new TextEncoder().encode(DEFAULT_SESSION_KEY), {
       currentDate: new Date(now),
     });

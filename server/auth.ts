@@ -45,9 +45,10 @@ interface AccessClaims {
   kid?: string;
 }
 
-/** A session row; `expires_at` (ms) is the exp of the newest session token issued for it. */
+/** A session row; `expires_at` (ms) is the exp of the newest session token issued for it, `token_jti` its "jti". */
 interface SessionWithLifetime extends SessionRow {
   expires_at: number;
+  token_jti: string | null;
 }
 
 const KEPT_ACCESS_KEY = 'access-token';
@@ -90,6 +91,8 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
   const insertSession = db.prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const findSession = db.prepare('SELECT * FROM sessions WHERE id = ?');
   const setLifetime = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?');
+  const rotate = db.prepare('UPDATE sessions SET expires_at = ?, token_jti = ? WHERE id = ?');
+  const byTokenJti = db.prepare('SELECT * FROM sessions WHERE token_jti = @jti OR (id = @jti AND token_jti IS NULL)');
   const revoke = db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?');
   const revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?');
   const bumpEpoch = db.prepare('UPDATE sessions SET access_epoch = access_epoch + 1 WHERE user_id = ?');
@@ -124,11 +127,19 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
     return `${body}.${sign(settings.accessKey, body)}`;
   }
 
-  // Each new session token moves the session's end to that token's exp.
-  async function pairFor(session: SessionWithLifetime): Promise<TokenPair> {
+  // Each new session token moves the session's end to that token's exp. On a
+  // refresh it also replaces the one before it (a new "jti"), so a copied token
+  // stops working once the owner refreshes.
+  async function pairFor(session: SessionWithLifetime, rotating: boolean): Promise<TokenPair> {
     const exp = nowSeconds() + settings.sessionTtlSeconds;
-    setLifetime.run(exp * 1000, session.id);
-    return { sessionToken: await sessionToken(session.user_id, session.id, exp), accessToken: accessToken(session) };
+    let jti = session.token_jti ?? session.id;
+    if (rotating) {
+      jti = randomBytes(16).toString('base64url');
+      rotate.run(exp * 1000, jti, session.id);
+    } else {
+      setLifetime.run(exp * 1000, session.id);
+    }
+    return { sessionToken: await sessionToken(session.user_id, jti, exp), accessToken: accessToken(session) };
   }
 
   async function verifySessionToken(text: string): Promise<Caller | null> {
@@ -141,7 +152,8 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
       });
       const userId = payload.userId;
       if (!Number.isInteger(userId) || typeof payload.jti !== 'string') return null;
-      const session = liveSession(payload.jti, userId as number);
+      const row = byTokenJti.get({ jti: payload.jti }) as SessionWithLifetime | undefined;
+      const session = row ? liveSession(row.id, userId as number) : null;
       return session ? { userId: session.user_id, sessionId: session.id } : null;
     } catch {
       return null;
@@ -153,7 +165,7 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
       const id = randomBytes(16).toString('base64url');
       const exp = nowSeconds() + settings.sessionTtlSeconds;
       insertSession.run(id, userId, new Date(settings.now()).toISOString(), exp * 1000);
-      return pairFor(findSession.get(id) as SessionWithLifetime);
+      return pairFor(findSession.get(id) as SessionWithLifetime, false);
     },
 
     verifySessionToken,
@@ -161,7 +173,7 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
     async refreshTokenPair(text) {
       const caller = await verifySessionToken(text);
       if (!caller) return null;
-      return pairFor(findSession.get(caller.sessionId) as SessionWithLifetime);
+      return pairFor(findSession.get(caller.sessionId) as SessionWithLifetime, true);
     },
 
     checkAccessToken(text) {

@@ -13,7 +13,7 @@ import {
   relationStateText,
 } from '@/app/data/relationship/relationship_dto';
 import { DioManager } from '@/network/dio_manager';
-import { markNotificationSeen, recountUnseen } from './notify_seen';
+import { lookedAt, markNotificationSeen } from './notify_seen';
 import { ports } from '@/app/data/ports';
 import { requireInt } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
@@ -54,7 +54,6 @@ export const NotifyGroups = {
 
 const LIKE_ICON = 'assets/message/start_icon.png';
 const REPLY_ICON = 'assets/message/pl_icon.png';
-const SEEN_DELAY_MS = 3000;
 
 type Json = Record<string, unknown>;
 const asObject = (v: unknown): Json | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null);
@@ -267,24 +266,14 @@ export class NotifyDto {
   }
 
   /**
-   * The row came fully into view: marks it seen on the server, turns it seen
-   * 3 s later and has the counters recount at once. A failed mark ends it silently.
+   * The row came fully into view: marks it seen on the server (with the other
+   * rows of the same moment), turns it seen 3 s later and has the counters
+   * recount. A failed mark ends it silently.
    */
-  async looked(): Promise<void> {
+  looked(): Promise<void> {
     // A like or reply the user sent has nothing for them to see.
-    if (this.isSentByMe()) return;
-    try {
-      await NotifyDto.markAsSeen(this.id);
-    } catch (e) {
-      console.log(`mark-as-seen failed: ${String(e)}`);
-      return;
-    }
-    setTimeout(() => {
-      runInAction(() => {
-        this.see = true;
-      });
-    }, SEEN_DELAY_MS);
-    recountUnseen();
+    if (this.isSentByMe()) return Promise.resolve();
+    return lookedAt(this.id, () => runInAction(() => (this.see = true)));
   }
 
   /** The user sent it (a like or reply of theirs): the server names someone else as its recipient. */

@@ -51,7 +51,7 @@ const SquareDetailTop = observer(function SquareDetailTop({ post, type }: { post
 export const SquareDetail = observer(function SquareDetail({ post, type, needUpInput }: { post: SquareDto; type: number; needUpInput: boolean }) {
   const entry = useEntry();
   // A detail opened above another detail works with comments of its own.
-  const comments = useLocalController(CommentController, () => new CommentController(post.id), { tag: `entry${entry?.id ?? 0}` });
+  const comments = useLocalController(CommentController, () => new CommentController(post.id));
   // The pictures fly in from the card that opened the page, and back to it.
   const page = useRef<HTMLDivElement | null>(null);
   useHeroFlight(page);

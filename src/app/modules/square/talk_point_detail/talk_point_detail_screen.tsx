@@ -90,7 +90,7 @@ const Body = observer(function Body({ c }: { c: TalkPointDetailController }) {
 export const TalkPointDetailScreen = observer(function TalkPointDetailScreen() {
   const entry = useEntry();
   const route = useRoute();
-  const c = useLocalController(TalkPointDetailController, () => new TalkPointDetailController(), { tag: `entry${entry?.id ?? 0}` });
+  const c = useLocalController(TalkPointDetailController, () => new TalkPointDetailController());
   useState(() => void c.start(route.arguments));
   const [isCollapsed, setCollapsed] = useState(false);
   const header = useRef<HTMLDivElement | null>(null);
