@@ -89,7 +89,6 @@ describe('a thread 2,000 replies deep', () => {
     let deepest = thread;
     for (let i = 0; i < 2000; i++) deepest = deepest.childComments[0]!;
     expect([deepest.id, deepest.content, deepest.childComments.length]).toEqual([2001, '回复2001', 0]);
-    vi.stubEnv('VITE_STORE_HOST', 'pic.example');
     expect(_extractImageUrlsFromJson({ content: [json] })).toHaveLength(2001);
 
     const rows = threadRows([thread]);
