@@ -239,7 +239,6 @@ test('a card’s pictures fly into the detail and back; a like’s count rolls i
   const post = card(page, '小东的动态 1');
   const firstPicture = post.getByRole('button', { name: '图片' }).first();
   await expect(firstPicture.locator('img')).toBeVisible();
-  const start = (await firstPicture.boundingBox())!;
 
   // The count rolls: for a moment the old digit and the new one stand in one column.
   await likeOf(post).click();
@@ -250,31 +249,55 @@ test('a card’s pictures fly into the detail and back; a like’s count rolls i
   await expect(likeOf(post)).toHaveText('1');
   await expect(roll).toHaveCount(0);
 
-  const flight = page.locator('.hero-flight');
-  const seen: { x: number; y: number }[] = [];
-  /** Samples where the flying picture is until it has landed. */
-  const watch = async () => {
-    for (let i = 0; i < 100; i++) {
-      const box = await flight.first().boundingBox({ timeout: 20 }).catch(() => null);
-      if (box) seen.push({ x: box.x, y: box.y });
-      else if (seen.length) return;
-    }
-  };
+  // The detail's code is fetched once; a page whose code comes after its slide has nothing to fly with.
   await post.getByText('小东的动态 1', { exact: true }).click();
-  await watch();
+  await expect(detail(page)).toBeVisible();
+  await back(page).click();
+  await expect(detail(page)).toHaveCount(0);
+
+  // Every frame of a flight is noted where it is, from the page itself.
+  await page.evaluate(() => {
+    const w = window as unknown as { flights: { x: number; y: number }[][] };
+    w.flights = [];
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const node of c.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('hero-flight')) continue;
+          const frames: { x: number; y: number }[] = [];
+          w.flights.push(frames);
+          const note = () => {
+            if (!node.isConnected) return;
+            const r = node.getBoundingClientRect();
+            frames.push({ x: r.x, y: r.y });
+            requestAnimationFrame(note);
+          };
+          note();
+        }
+      }
+    }).observe(document.body, { childList: true });
+  });
+  const flights = () => page.evaluate(() => (window as unknown as { flights: { x: number; y: number }[][] }).flights);
+  const flight = page.locator('.hero-flight');
+
+  const from = (await firstPicture.boundingBox())!;
+  await post.getByText('小东的动态 1', { exact: true }).click();
   const inDetail = detail(page).getByRole('button', { name: '图片' }).first();
   await expect(inDetail.locator('img')).toBeVisible();
   await expect(flight).toHaveCount(0);
   const end = (await inDetail.boundingBox())!;
-  // It was seen on its way, somewhere between the card's picture and the detail's.
-  expect(seen.length).toBeGreaterThan(0);
-  expect(seen.some((p) => p.y < Math.max(start.y, end.y) - 1 && p.y > Math.min(start.y, end.y) + 1)).toBe(true);
+  // Each of the three pictures flew, and was seen on its way between the card's place and the detail's.
+  const going = await flights();
+  expect(going).toHaveLength(3);
+  const inside = (v: number, a: number, b: number) => v < Math.max(a, b) - 1 && v > Math.min(a, b) + 1;
+  const between = (f: { x: number; y: number }) => inside(f.x, from.x, end.x) || inside(f.y, from.y, end.y);
+  expect(going[0]!.some(between)).toBe(true);
 
   // And back to the card as the detail slides away.
-  seen.length = 0;
   await back(page).click();
-  await watch();
-  expect(seen.length).toBeGreaterThan(0);
+  await expect(detail(page)).toHaveCount(0);
   await expect(flight).toHaveCount(0);
+  const returning = (await flights()).slice(3);
+  expect(returning).toHaveLength(3);
+  expect(returning[0]!.some(between)).toBe(true);
   await expect(firstPicture).toBeVisible();
 });
