@@ -528,8 +528,17 @@ export const migrations: readonly string[] = [
   CREATE INDEX sms_wrong_tries_by_client ON sms_wrong_tries (phone, client, tried_at);
   -- who asked for each code
   ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
-  -- a comment page counts what a viewer may not see through these, never row by row
+  -- a comment page counts what a viewer may not see through these, never row by row,
+  -- and takes the number of top-level comments from the post
   CREATE INDEX comments_by_author ON comments (user_id, post_id, parent_id);
+  ALTER TABLE posts ADD COLUMN top_comments INTEGER NOT NULL DEFAULT 0;
+  UPDATE posts SET top_comments = (SELECT COUNT(*) FROM comments c WHERE c.post_id = posts.id AND c.parent_id IS NULL);
+  CREATE TRIGGER comments_top_added AFTER INSERT ON comments WHEN NEW.parent_id IS NULL BEGIN
+    UPDATE posts SET top_comments = top_comments + 1 WHERE id = NEW.post_id;
+  END;
+  CREATE TRIGGER comments_top_removed AFTER DELETE ON comments WHEN OLD.parent_id IS NULL BEGIN
+    UPDATE posts SET top_comments = top_comments - 1 WHERE id = OLD.post_id;
+  END;
   CREATE INDEX users_queued ON users (id) WHERE delete_at IS NOT NULL;
   `,
 ];
