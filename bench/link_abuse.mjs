@@ -4,6 +4,7 @@
 // pulls (frame 8) in a conversation of 10,000 messages as fast as it can while
 // /api/health is polled: health p99 should stay under 100 ms.
 import { connect } from 'node:net';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { runBench } from './lib.mjs';
 import { controlUser, descriptors, percentile, startStandIn } from './abuse_lib.mjs';
@@ -36,7 +37,44 @@ function stubbornLink(url, token, held) {
   });
 }
 
-runBench(async () => {
+/** The flooding thread: one account's links, each sent pulls as fast as its socket takes them, reopened when closed. */
+async function flood({ url, session, roomId }) {
+  const pull = JSON.stringify({ msgType: 8, requestId: 1, data: { roomId, messageId: 0, messageStatusDate: '2024-01-01T00:00:00.000' } });
+  let stop = false;
+  let framesSent = 0;
+  let linksOpened = 0;
+  parentPort.once('message', () => (stop = true));
+  while (!stop) {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/websocket`, { headers: { sessionToken: session } });
+    ws.on('error', () => {});
+    const opened = await new Promise((resolve) => {
+      ws.once('open', () => resolve(true));
+      ws.once('close', () => resolve(false));
+    });
+    if (!opened) {
+      await new Promise((r) => setTimeout(r, 100));
+      continue;
+    }
+    linksOpened++;
+    await new Promise((resolve) => {
+      const pump = () => {
+        if (stop || ws.readyState !== WebSocket.OPEN) return resolve();
+        for (let i = 0; i < 100 && ws.bufferedAmount < 64 * 1024; i++) {
+          ws.send(pull);
+          framesSent++;
+        }
+        setImmediate(pump);
+      };
+      ws.once('close', resolve);
+      pump();
+    });
+    ws.terminate();
+  }
+  parentPort.postMessage({ framesSent, linksOpened });
+}
+
+if (!isMainThread) await flood(workerData);
+else runBench(async () => {
   const s = await startStandIn();
   const idle = descriptors(s.pid);
 
@@ -66,41 +104,9 @@ runBench(async () => {
       insertState.run(seq, Date.UTC(2026, 5, 17) + i);
     }
   })();
-  const pull = JSON.stringify({ msgType: 8, requestId: 1, data: { roomId: room.id, messageId: 0, messageStatusDate: '2024-01-01T00:00:00.000' } });
-  let stop = false;
-  let framesSent = 0;
-  let linksOpened = 0;
-  // Sends whenever the socket's buffer is low; opens a new link when one is closed.
-  const flood = async () => {
-    while (!stop) {
-      const ws = new WebSocket(`${s.url.replace('http', 'ws')}/websocket`, { headers: { sessionToken: a.session } });
-      ws.on('error', () => {});
-      const opened = await new Promise((resolve) => {
-        ws.once('open', () => resolve(true));
-        ws.once('close', () => resolve(false));
-        ws.once('unexpected-response', () => resolve(false));
-      });
-      if (!opened) {
-        await new Promise((r) => setTimeout(r, 100));
-        continue;
-      }
-      linksOpened++;
-      await new Promise((resolve) => {
-        const pump = () => {
-          if (stop || ws.readyState !== WebSocket.OPEN) return resolve();
-          while (ws.bufferedAmount < 64 * 1024 && ws.readyState === WebSocket.OPEN) {
-            ws.send(pull);
-            framesSent++;
-          }
-          setImmediate(pump);
-        };
-        ws.once('close', resolve);
-        pump();
-      });
-      ws.terminate();
-    }
-  };
-  const flooding = flood();
+  // The flood runs on its own thread, so measuring health shares no event loop with it.
+  const worker = new Worker(new URL(import.meta.url), { workerData: { url: s.url, session: a.session, roomId: room.id } });
+  const flooded = new Promise((resolve) => worker.once('message', resolve));
   const health = [];
   const until = performance.now() + FLOOD_MS;
   while (performance.now() < until) {
@@ -109,8 +115,9 @@ runBench(async () => {
     health.push(performance.now() - t);
     await new Promise((r) => setTimeout(r, 20));
   }
-  stop = true;
-  await flooding;
+  worker.postMessage('stop');
+  const { framesSent, linksOpened } = await flooded;
+  await worker.terminate();
   console.log(`frames: ${framesSent} pulls sent on ${linksOpened} links in ${FLOOD_MS / 1000} s (room of ${MESSAGES}); /api/health p50 ${percentile(health, 50).toFixed(1)} ms, p99 ${percentile(health, 99).toFixed(1)} ms, max ${Math.max(...health).toFixed(0)} ms`);
   await s.stop();
 });
