@@ -167,3 +167,47 @@ test('another account on the same browser sees its own history', async ({ page, 
   await openSearch(page);
   await expect(history(page)).toHaveText(['露营']);
 });
+
+test('two overlapping searches whose newer one fails keep the loading animation and never say 未找到相关内容', async ({ page, control }) => {
+  await signInAsNewUser(page, control);
+  await openSearch(page);
+  // The stand-in cannot be made slow: the first search is held back here until the second has failed.
+  let releaseFirst!: () => void;
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  let searches = 0;
+  await page.route('**/activity/queryByTitle', async (route) => {
+    if (++searches === 1) await firstHeld;
+    await route.continue();
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { sawNoMatch: boolean };
+    w.sawNoMatch = false;
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('未找到相关内容')) w.sawNoMatch = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const noMatchSeen = () => page.evaluate(() => (window as unknown as { sawNoMatch: boolean }).sawNoMatch);
+  const loading = page.getByRole('status', { name: '加载中' });
+
+  await search(page, '无此活动一');
+  await expect(loading).toBeVisible();
+  await control.post('/fail-next', { path: '/activity/queryByTitle', status: 500 });
+  const failed = page.waitForResponse((r) => r.url().endsWith('/activity/queryByTitle') && r.status() === 500);
+  await search(page, '无此活动二');
+  await failed;
+  // The older search's answer (no match) arrives after the newer one failed.
+  const late = page.waitForResponse((r) => r.url().endsWith('/activity/queryByTitle') && r.status() === 200);
+  releaseFirst();
+  await late;
+  await page.waitForTimeout(400);
+  await expect(loading).toBeVisible();
+  expect(await noMatchSeen()).toBe(false);
+  await closeSearch(page);
+  await openSearch(page);
+  await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
+  await expect(history(page)).toHaveCount(0);
+
+  // A newest search that succeeds with no match does say so.
+  await search(page, '无此活动三');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+});

@@ -132,8 +132,11 @@ test('applying from a card; the own card has no bottom; quick action and filter 
 
 test("the viewer's own activity shows no divider, organiser or button", async ({ page, control }) => {
   const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
+  // The activity comes after the list's first page, which is then empty.
+  const firstPage = page.waitForResponse((r) => r.url().endsWith('/activity/list?type=0'));
   await signInAsNewUser(page, control);
   const { id } = (await (await profile).json()) as { id: number };
+  await firstPage;
   await control.post('/activities', { type: 0, organiserId: id, count: 1 });
   await expect(page.getByText('暂时没有符合条件的活动')).toBeVisible();
   await expect(shownList(page).locator('.rl-auto-head')).toHaveAttribute('aria-hidden', 'true');

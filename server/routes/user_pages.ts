@@ -139,6 +139,8 @@ interface RecommendationBody {
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+/** The about-me text's bound, in UTF-16 units: far above anything typed, so only abuse meets it. */
+export const ABOUT_MAX = 10_000;
 const urls = { type: 'array', maxItems: 9, items: { type: 'string', minLength: 1, maxLength: 2000 } } as const;
 /** The photo wall holds eight pictures. */
 const wallUrls = { ...urls, maxItems: 8 } as const;
@@ -291,7 +293,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
             liveAddr: text(300),
             work: text(50),
             annualSalary: text(50),
-            abortMe: text(1000),
+            abortMe: text(ABOUT_MAX),
             myPictureUrls: wallUrls,
             myVideoUrls: urls,
           },
@@ -304,6 +306,8 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       // id 0 is the form saved before it loaded; any other id must be the caller's own.
       if (b.id !== 0 && b.id !== caller) throw new HttpError(403, 'You can only edit your own profile');
       if (b.userName.trim() === '') throw new HttpError(400, 'body/userName must not be empty');
+      // The schema counts code points; the bound is in UTF-16 units.
+      if (b.abortMe.length > ABOUT_MAX) throw new HttpError(400, `body/abortMe must not have more than ${ABOUT_MAX} characters`);
       for (const [key, value] of [['homeAddr', b.homeAddr], ['liveAddr', b.liveAddr]] as const) {
         if (value !== '' && !isPlace(value)) throw new HttpError(400, `body/${key} must be empty or {"provinceName","cityName"} as JSON text`);
       }

@@ -7,6 +7,7 @@ import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { preloadImagesFromJson } from '@/app/components/easy_show/pre_load_image';
 import { sheetPages } from '@/app/components/easy_show/sheet_pages';
 import { Nav } from '@/framework/navigator';
+import { lazyPiece } from '@/framework/boundary';
 import { createElement, lazy } from 'react';
 
 /**
@@ -64,8 +65,13 @@ export function assembleApp(): void {
   // The shared sheets reach these screens without importing them.
   sheetPages.openUserReport = (userId) => void Nav.to(() => createElement(UserReport, { userId }), { name: 'UserReportView', arguments: { userId } });
   sheetPages.InviteList = InviteList;
+  // The sheets' pages are fetched in the background with the routes' code.
+  Nav.preloadToo('UserReportView', loadUserReport);
+  Nav.preloadToo('InviteList', InviteList.preload);
 }
 
 // Pushed at once; the page's code follows under the page's own loading state.
-const UserReport = lazy(() => import('@/app/modules/user_report/user_report_view').then((m) => ({ default: m.UserReportView })));
-const InviteList = lazy(() => import('@/app/modules/activity/invite_activity/invite_activity').then((m) => ({ default: m.InviteActivity })));
+const loadUserReport = () => import('@/app/modules/user_report/user_report_view');
+const UserReport = lazy(() => loadUserReport().then((m) => ({ default: m.UserReportView })));
+// Inside the sheet: its own loading state and "重试", so a failed fetch fails only the list.
+const InviteList = lazyPiece('invite list', () => import('@/app/modules/activity/invite_activity/invite_activity').then((m) => m.InviteActivity));

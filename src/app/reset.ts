@@ -4,6 +4,8 @@ import { DioManager } from '@/network/dio_manager';
 import { resetPorts } from '@/app/data/ports';
 import { setCurrentUserId } from '@/app/data/user/current_user_id';
 import { UserDto } from '@/app/data/user/user_dto';
+import { TokenInfo } from '@/app/data/user/token_info';
+import { resetSeenFlow } from '@/app/data/notify/notify_seen';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { SquareNotify } from '@/app/data/square/square_notify';
 import { LocationUtil } from '@/app/utils/location_util';
@@ -31,4 +33,6 @@ export function resetAppState(): void {
   GlobalNotify.reset();
   UserDto.reset();
   setCurrentUserId('');
+  TokenInfo.reset();
+  resetSeenFlow();
 }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Component, createElement, memo, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { createElement, memo, Suspense, use, useState, type ComponentType } from 'react';
+import { Boundary } from './boundary';
 import { EntryContext } from './route_context';
 import type { AppNavigator, StackEntry } from './navigator';
 import './navigator.css';
@@ -29,39 +30,14 @@ const plainStates: PageStates = {
   ),
 };
 
-interface BoundaryProps {
-  entry: StackEntry;
-  navigator: AppNavigator;
-  failed: ComponentType<PageFailedProps>;
-  children: ReactNode;
-}
-
-/** Keeps a page that throws (or whose code cannot be fetched) in its own place; the rest of the stack goes on. */
-class PageBoundary extends Component<BoundaryProps, { error: unknown; failed: boolean }> {
-  state = { error: undefined as unknown, failed: false };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error, failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    console.error(`page ${this.props.entry.name} failed: ${String(error)}`);
-  }
-
-  private back = () => {
-    const { navigator, entry } = this.props;
-    // Closing the bottom page would leave an empty app (say, the first screen's code could not be
-    // fetched while offline): the route is opened again instead, which fetches anew.
-    if (navigator.stack[0] === entry && navigator.hasRoute(entry.name)) {
-      void navigator.offAllNamed(entry.name, { parameters: { ...entry.parameters }, arguments: entry.arguments });
-    } else {
-      navigator.remove(entry);
-    }
-  };
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return createElement(this.props.failed, { entry: this.props.entry, error: this.state.error, back: this.back });
+/** Closes a failed page; the bottom page is opened again instead, which fetches anew. */
+function closeFailedPage(navigator: AppNavigator, entry: StackEntry): void {
+  // Closing the bottom page would leave an empty app (say, the first screen's code could not be
+  // fetched while offline).
+  if (navigator.stack[0] === entry && navigator.hasRoute(entry.name)) {
+    void navigator.offAllNamed(entry.name, { parameters: { ...entry.parameters }, arguments: entry.arguments });
+  } else {
+    navigator.remove(entry);
   }
 }
 
@@ -84,11 +60,14 @@ const PageLayer = observer(function PageLayer({ entry, hidden, navigator, states
       inert={entry.status === 'leaving' || hidden || undefined}
     >
       <EntryContext.Provider value={entry}>
-        <PageBoundary entry={entry} navigator={navigator} failed={states.failed}>
+        <Boundary
+          label={`page ${entry.name}`}
+          failed={(error) => createElement(states.failed, { entry, error, back: () => closeFailedPage(navigator, entry) })}
+        >
           <Suspense fallback={createElement(states.loading)}>
             <PageBody entry={entry} />
           </Suspense>
-        </PageBoundary>
+        </Boundary>
       </EntryContext.Provider>
     </div>
   );
@@ -105,8 +84,32 @@ function FetchedPage({ pending }: { pending: Promise<ComponentType> }) {
   return createElement(use(pending));
 }
 
+/** A dialog or sheet that threw: a plain message; back or a tap beside it closes it. */
+function DialogFailed({ close }: { close: () => void }) {
+  return (
+    <div className="nav-dialog-failed" role="alert">
+      <p>出错了</p>
+      <button type="button" onClick={close}>
+        关闭
+      </button>
+    </div>
+  );
+}
+
 const DialogLayer = observer(function DialogLayer({ entry, navigator }: { entry: StackEntry; navigator: AppNavigator }) {
   const d = entry.dialog!;
+  const [failed, setFailed] = useState(false);
+  const close = () => {
+    if (entry.status !== 'leaving') navigator.remove(entry);
+  };
+  const onFailed = () => {
+    // Whatever the dialog allowed, a failed one goes on back.
+    entry.onBack = () => {
+      close();
+      return true;
+    };
+    setFailed(true);
+  };
   return (
     <div
       className={`nav-dialog nav-align-${d.align} ${entry.status === 'leaving' ? 'nav-dialog-leaving' : ''}`}
@@ -117,11 +120,15 @@ const DialogLayer = observer(function DialogLayer({ entry, navigator }: { entry:
         className="nav-barrier"
         style={{ background: d.barrierColor }}
         onClick={() => {
-          if (d.barrierDismissible && entry.status !== 'leaving') navigator.remove(entry);
+          if (d.barrierDismissible || failed) close();
         }}
       />
       <div className="nav-dialog-content">
-        <EntryContext.Provider value={entry}>{entry.render?.()}</EntryContext.Provider>
+        <EntryContext.Provider value={entry}>
+          <Boundary label={`dialog ${entry.name}`} onFailed={onFailed} failed={() => <DialogFailed close={close} />}>
+            <Suspense fallback={null}>{entry.render?.()}</Suspense>
+          </Boundary>
+        </EntryContext.Provider>
       </div>
     </div>
   );

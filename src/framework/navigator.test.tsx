@@ -1,5 +1,5 @@
-import { act, render, screen, fireEvent } from '@testing-library/react';
-import { useState } from 'react';
+import { act, render, render as render_, screen, fireEvent } from '@testing-library/react';
+import { createElement, lazy, useState, type ReactNode } from 'react';
 import { AppNavigator, parseRouteName, type GetPage, type LoadedPage } from './navigator';
 import { NavigatorHost, type PageStates } from './NavigatorHost';
 import { Controller } from './controller';
@@ -114,6 +114,79 @@ describe('AppNavigator', () => {
     // The old page's controller closes with its slide; the new page's stays.
     expect([first.closed, second.closed]).toEqual([true, false]);
     expect(Get.find(PageController)).toBe(second);
+  });
+
+  it.each([
+    ['declared by its binding', '/c'],
+    ['made by its view', '/d'],
+  ])('two pages of one kind open at once each have their own controller, %s, with no tag', (_, route) => {
+    const seen: PageController[] = [];
+    function Probe() {
+      seen.push(useController(PageController, () => new PageController()));
+      return null;
+    }
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => {
+      void nav.toNamed(`${route}?id=1`);
+      vi.advanceTimersByTime(1000);
+    });
+    act(() => void nav.toNamed(`${route}?id=2`));
+    // A sheet over the second page finds that page's controller.
+    act(() => void nav.dialog(() => <Probe />));
+    const [first, second] = [0, 1].map((i) => Get.runAs(nav.stack[i + 1].scope, () => Get.find(PageController)));
+    expect(first).not.toBe(second);
+    expect(seen).toEqual([second]);
+    act(() => {
+      nav.back();
+      nav.back();
+      vi.advanceTimersByTime(1000);
+    });
+    expect([first.closed, second.closed]).toEqual([false, true]);
+    expect(Get.find(PageController)).toBe(first);
+  });
+
+  it('a page replaced by the same route leaves the new page its registration', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => {
+      void nav.toNamed('/c');
+      vi.advanceTimersByTime(1000);
+    });
+    const old = Get.find(PageController);
+    act(() => {
+      void nav.offNamed('/c');
+      vi.advanceTimersByTime(1000);
+    });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/c']);
+    expect(old.closed).toBe(true);
+    const now = Get.find(PageController);
+    expect(now).not.toBe(old);
+    expect(now.closed).toBe(false);
+    expect(made).toEqual([]); // the view found the binding's declaration
+  });
+
+  it('one tap, one page: the same route with the same arguments pushed again while it enters is the same page', async () => {
+    void nav.toNamed('/a');
+    const card = { id: 7 };
+    const first = nav.to(Counter, { name: 'Detail', arguments: card });
+    const again = nav.to(Counter, { name: 'Detail', arguments: card });
+    void nav.toNamed('/b?id=1');
+    void nav.toNamed('/b?id=1');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', 'Detail', '/b']);
+    // Other arguments are another page.
+    void nav.toNamed('/b?id=2');
+    void nav.toNamed('/b', { arguments: { id: 2 } });
+    void nav.toNamed('/b', { arguments: { id: 2 } });
+    expect(nav.stack.map((e) => e.parameters.id ?? e.arguments)).toEqual([undefined, card, '1', '2', { id: 2 }]);
+    vi.advanceTimersByTime(1000);
+    // Once it has settled, the same push opens another page.
+    void nav.toNamed('/b', { arguments: { id: 2 } });
+    expect(nav.stack).toHaveLength(6);
+    nav.until((e) => e.name === 'Detail');
+    nav.back('done');
+    await expect(first).resolves.toBe('done');
+    await expect(again).resolves.toBe('done');
   });
 
   it('gives a page pushed directly its own controller, deleted with the page', () => {
@@ -317,22 +390,51 @@ describe('lazy and failing pages', () => {
     expect(screen.getByText('/home:0:4')).toBeTruthy();
   });
 
-  it('preloads every lazy route once, in idle time; a failure is logged and the rest still load', async () => {
+  it('preloads every lazy route once, in idle time, then the extra code it was given; a failure is logged and the rest still load', async () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const good = vi.fn(async () => ({ page: Counter }));
     const bad = vi.fn(() => Promise.reject(new Error('offline')));
+    const order: string[] = [];
+    good.mockImplementation(async () => (order.push('route'), { page: Counter }));
     nav.setRoutes([...routes, { name: '/x', load: bad }, { name: '/y', load: good }, { name: '/z', load: good }]);
+    nav.preloadToo('sheet page', async () => void order.push('sheet page'));
+    nav.preloadToo('broken piece', () => Promise.reject(new Error('offline')));
     const idle = vi.fn(() => Promise.resolve());
     await nav.preloadAll(idle);
     expect(bad).toHaveBeenCalledTimes(1);
     expect(good).toHaveBeenCalledTimes(1); // "/z" shares the code of "/y"
-    expect(idle).toHaveBeenCalledTimes(2);
+    expect(order).toEqual(['route', 'sheet page']);
+    expect(idle).toHaveBeenCalledTimes(4);
     expect(logged).toHaveBeenCalledWith('preload of /x failed: Error: offline');
+    expect(logged).toHaveBeenCalledWith('preload of broken piece failed: Error: offline');
 
     void nav.toNamed('/a');
     render(<NavigatorHost navigator={nav} states={states} />);
     act(() => void nav.toNamed('/z?id=3'));
     expect(screen.getByText('/z:0:3')).toBeTruthy();
+  });
+
+  it.each<[string, () => ReactNode]>([
+    ['a sheet that throws', () => <Throwing />],
+    ['a sheet whose lazy code cannot be fetched', () => createElement(lazy(() => Promise.reject(new Error('chunk fetch failed'))))],
+  ])('shows %s failed in its own place; back and a tap beside it close it, and the page beneath goes on', async (_, render) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    void nav.toNamed('/a');
+    render_(<NavigatorHost navigator={nav} states={states} />);
+    fireEvent.click(screen.getByText('/a:0:'));
+    // Not even a blocking sheet traps the user once it failed.
+    for (const close of ['back', 'barrier'] as const) {
+      await act(async () => void nav.dialog(render, { name: 'sheet', align: 'bottom', backDismissible: false, barrierDismissible: false }));
+      expect(screen.getByRole('alert').textContent).toContain('出错了');
+      if (close === 'back') act(() => void expect(nav.handleBack()).toBe(true));
+      else fireEvent.click(document.querySelector('[data-dialog] .nav-barrier')!);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
+    expect(logged.mock.calls.filter(([m]) => typeof m === 'string' && m.startsWith('dialog sheet failed'))).toHaveLength(2);
+    fireEvent.click(screen.getByText('/a:1:'));
+    expect(screen.getByText('/a:2:')).toBeTruthy();
   });
 
   it('while the top page leaves, shows only the page beneath it', () => {

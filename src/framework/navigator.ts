@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
-import { Get, type Registry } from './registry';
+import { Get, type Registry, type Scope } from './registry';
 
 /** How a page enters; leaving runs the same motion backwards. */
 export type TransitionKind = 'rightToLeft' | 'downToUp' | 'size' | 'fade' | 'default' | 'none';
@@ -105,6 +105,11 @@ export interface StackEntry {
   readonly duration: number;
   readonly dialog?: Required<Omit<DialogOptions, 'tag' | 'name'>> & { tag?: string };
   status: EntryStatus;
+  /**
+   * Where its controllers are registered and found: the entry's own owner; a
+   * dialog also sees what the entries beneath it registered.
+   */
+  readonly scope: Scope;
   /** Set by the page (useBackHandler): answers true when it handled the back action itself. */
   onBack?: () => boolean;
   /** Settles the promise of whoever opened the entry. */
@@ -123,6 +128,18 @@ export interface PagePushOptions extends PushOptions {
 }
 
 export const ownerOf = (entry: StackEntry | number): string => `entry:${typeof entry === 'number' ? entry : entry.id}`;
+
+/** The same value, or plain objects with the same keys holding the same values. */
+function sameFields(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype;
+}
 
 /** Splits "/route?a=1&b=x" into the name and its text parameters. */
 export function parseRouteName(full: string): { name: string; parameters: Record<string, string> } {
@@ -253,6 +270,24 @@ export class AppNavigator {
         console.log(`preload of ${route.name} failed: ${String(e)}`);
       }
     }
+    for (const [name, preload] of [...this.extraPreloads]) {
+      await idle();
+      try {
+        await preload();
+      } catch (e) {
+        console.log(`preload of ${name} failed: ${String(e)}`);
+      }
+    }
+  }
+
+  private readonly extraPreloads = new Map<string, () => Promise<unknown>>();
+
+  /**
+   * Adds code outside the route table (pages pushed directly, a sheet's lazy
+   * piece) to what `preloadAll` fetches, after the routes.
+   */
+  preloadToo(name: string, preload: () => Promise<unknown>): void {
+    this.extraPreloads.set(name, preload);
   }
 
   // ---- pages pushed directly ----
@@ -358,39 +393,59 @@ export class AppNavigator {
 
   /** `source` is the page's binding, or the fetch of a lazy page's code (the entry shows at once and waits). */
   private insert<R>(
-    spec: Omit<StackEntry, 'id' | 'status' | 'complete' | 'pending'>,
+    spec: Omit<StackEntry, 'id' | 'status' | 'complete' | 'pending' | 'scope'>,
     replaceCount: number,
     source: Binding | (() => Promise<LoadedPage>) | undefined,
   ): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+    // One tap, one page: the same page asked for again while it is still entering is that page.
+    const twin = spec.kind === 'page' ? this.enteringTwin(spec) : undefined;
+    if (twin) return this.results.get(twin) as Promise<R | undefined>;
+    let entry!: StackEntry;
+    const result = new Promise<R | undefined>((resolve) => {
       const id = this.nextId++;
       const first = this.stack.length === 0 && this.leaving.length === 0;
+      const beneath = this.top;
       const fetchPage = typeof source === 'function' ? source : undefined;
-      const entry: StackEntry = {
+      entry = {
         ...spec,
         id,
         status: first || spec.transition === 'none' ? 'active' : 'entering',
+        scope: spec.kind === 'dialog' && beneath ? [ownerOf(id), ...beneath.scope] : [ownerOf(id)],
         pending: fetchPage?.().then((code) => this.whenFetched(entry, code)),
         complete: (r: unknown) => resolve(r as R | undefined),
       };
-      // The page's error boundary shows a failed fetch; nobody else waits on it.
-      entry.pending?.catch(() => {});
-      // Only the status changes after creation; everything else stays plain.
-      makeObservable(entry, { status: observable });
-      const replaced = replaceCount > 0 ? this.stack.slice(Math.max(0, this.stack.length - replaceCount)) : [];
-      const binding = typeof source === 'function' ? undefined : source;
-      if (binding) this.registry.runAs(ownerOf(entry), () => binding.dependencies());
-      this.stack.push(entry);
-      if (replaced.length) this.removeEntries(replaced, [], true);
-      if (entry.status === 'entering') setTimeout(() => this.settle(entry), entry.duration);
     });
+    this.results.set(entry, result);
+    // The page's error boundary shows a failed fetch; nobody else waits on it.
+    entry.pending?.catch(() => {});
+    // Only the status changes after creation; everything else stays plain.
+    makeObservable(entry, { status: observable });
+    const replaced = replaceCount > 0 ? this.stack.slice(Math.max(0, this.stack.length - replaceCount)) : [];
+    // The pages replaced give up their controllers before the new page declares its own.
+    for (const old of replaced) this.closeLater.set(old, this.registry.detachOwnedBy(ownerOf(old)));
+    const binding = typeof source === 'function' ? undefined : source;
+    if (binding) this.registry.runAs(entry.scope, () => binding.dependencies());
+    this.stack.push(entry);
+    if (replaced.length) this.removeEntries(replaced, [], true);
+    if (entry.status === 'entering') setTimeout(() => this.settle(entry), entry.duration);
+    return result;
+  }
+
+  /** What each entry's opener awaits, so a repeated push answers the same. */
+  private readonly results = new WeakMap<StackEntry, Promise<unknown>>();
+
+  /** The top page if it is still entering and is the same route with the same arguments. */
+  private enteringTwin(spec: Pick<StackEntry, 'name' | 'parameters' | 'arguments'>): StackEntry | undefined {
+    const top = this.top;
+    if (!top || top.kind !== 'page' || top.status !== 'entering' || top.name !== spec.name) return undefined;
+    return sameFields(top.parameters, spec.parameters) && sameFields(top.arguments, spec.arguments) ? top : undefined;
   }
 
   /** Runs the binding of a lazy page whose code came, unless the page was closed meanwhile. */
   private whenFetched(entry: StackEntry, code: LoadedPage): ComponentType {
     if (!this.stack.includes(entry)) return Closed;
     const binding = code.binding;
-    if (binding) this.registry.runAs(ownerOf(entry), () => binding.dependencies());
+    if (binding) this.registry.runAs(entry.scope, () => binding.dependencies());
     return code.page;
   }
 

@@ -94,6 +94,26 @@ describe('Registry', () => {
     expect(reg.isRegistered(Other)).toBe(true);
   });
 
+  it('finds from a page its own registration first, then the unowned one; outside any page, the newest', () => {
+    const a = reg.runAs('entry:1', () => reg.putOrFind(Counter, () => new Counter('a')));
+    const b = reg.runAs('entry:2', () => reg.putOrFind(Counter, () => new Counter('b')));
+    expect(b).not.toBe(a);
+    expect(reg.runAs('entry:1', () => reg.find(Counter))).toBe(a);
+    // A sheet over page 2 sees page 2's; a page with none of its own sees none of another page's.
+    expect(reg.runAs(['entry:3', 'entry:2'], () => reg.find(Counter))).toBe(b);
+    expect(reg.runAs('entry:4', () => reg.isRegistered(Counter))).toBe(false);
+    expect(reg.find(Counter)).toBe(b);
+    const shared = reg.put(new Other(), { permanent: true });
+    expect(reg.runAs('entry:4', () => reg.putOrFind(Other, () => new Other()))).toBe(shared);
+    // A lazy declaration made when a page asks is that page's, wherever it was asked from.
+    reg.runAs('entry:5', () => reg.lazyPut(Counter, () => new Counter('lazy')));
+    expect(reg.runAs('entry:5', () => reg.find(Counter)).label).toBe('lazy');
+    reg.deleteOwnedBy('entry:2');
+    expect([a.isClosed, b.isClosed]).toEqual([false, true]);
+    expect(reg.deleteInstance(a)).toBe(true);
+    expect(reg.runAs('entry:1', () => reg.isRegistered(Counter))).toBe(false);
+  });
+
   it('ends subscriptions and timers made through the controller when it closes', () => {
     vi.useFakeTimers();
     const signal = new Rx(0);

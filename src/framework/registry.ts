@@ -19,45 +19,80 @@ export interface PutOptions {
 }
 
 /**
- * The controller registry. One instance per (class, tag); the one registered
- * first is kept. Controllers registered while a route is being opened belong
- * to that route and are deleted with it.
+ * Who is registering or looking up: the navigator entry first, then the entries
+ * it is found through (a sheet sees the page beneath it). Empty outside any page.
+ */
+export type Scope = readonly string[];
+
+/**
+ * The controller registry. One instance per (class, tag) and owner: a
+ * registration made under a page belongs to that page and is found from it
+ * first, so two pages of one kind each have their own without a tag. Under a
+ * page, a lookup sees the page's own registrations, then the unowned ones;
+ * outside any page it sees the unowned ones, then the newest of any page.
  */
 export class Registry {
-  private readonly map = new Map<Key<unknown>, Map<string, Registration>>();
-  private ownerStack: (string | null)[] = [];
+  private readonly map = new Map<Key<unknown>, Registration[]>();
+  private scopeStack: Scope[] = [];
 
-  /** Runs `fn` with registrations attributed to `owner`. */
-  runAs<T>(owner: string | null, fn: () => T): T {
-    this.ownerStack.push(owner);
+  /** Runs `fn` with registrations attributed to the first owner of `scope` (one owner, or none). */
+  runAs<T>(scope: Scope | string | null, fn: () => T): T {
+    this.scopeStack.push(scope === null ? [] : typeof scope === 'string' ? [scope] : scope);
     try {
       return fn();
     } finally {
-      this.ownerStack.pop();
+      this.scopeStack.pop();
     }
   }
 
-  private get owner(): string | null {
-    return this.ownerStack.length ? this.ownerStack[this.ownerStack.length - 1] : null;
+  private get scope(): Scope {
+    return this.scopeStack.length ? this.scopeStack[this.scopeStack.length - 1] : [];
   }
 
-  private lookup(key: Key<unknown>, tag = ''): Registration | undefined {
-    return this.map.get(key)?.get(tag);
+  private get owner(): string | null {
+    return this.scope[0] ?? null;
+  }
+
+  /**
+   * The registration the current scope sees. `anyPage`: outside a page, the
+   * newest registration of any page is seen too (what a test or a callback means).
+   */
+  private lookup(key: Key<unknown>, tag = '', anyPage = false): Registration | undefined {
+    const regs = this.map.get(key)?.filter((r) => r.tag === tag);
+    if (!regs?.length) return undefined;
+    const scope = this.scope;
+    for (const owner of scope) {
+      const own = regs.find((r) => r.owner === owner);
+      if (own) return own;
+    }
+    const unowned = regs.find((r) => r.owner === null);
+    if (unowned) return unowned;
+    return anyPage && scope.length === 0 ? regs[regs.length - 1] : undefined;
   }
 
   private add(reg: Registration): void {
-    let byTag = this.map.get(reg.key);
-    if (!byTag) this.map.set(reg.key, (byTag = new Map()));
-    byTag.set(reg.tag, reg);
+    const regs = this.map.get(reg.key);
+    if (regs) regs.push(reg);
+    else this.map.set(reg.key, [reg]);
   }
 
-  /** Registers an instance now. If one is registered already, that one is kept and returned. */
+  private forget(reg: Registration): void {
+    const regs = this.map.get(reg.key);
+    const at = regs?.indexOf(reg) ?? -1;
+    if (at >= 0) regs!.splice(at, 1);
+    if (regs?.length === 0) this.map.delete(reg.key);
+  }
+
+  private ownerFor(opts: PutOptions): string | null {
+    return opts.permanent ? null : this.owner;
+  }
+
+  /** Registers an instance now. If the scope sees one already, that one is kept and returned. */
   put<T extends object>(instance: T, opts: PutOptions = {}): T {
     const key = instance.constructor as Key<T>;
     const existing = this.lookup(key, opts.tag);
     if (existing) return this.resolve(existing) as T;
-    const reg: Registration = { key, tag: opts.tag ?? '', instance, factory: undefined, owner: opts.permanent ? null : this.owner };
-    this.add(reg);
+    this.add({ key, tag: opts.tag ?? '', instance, factory: undefined, owner: this.ownerFor(opts) });
     this.start(instance);
     return instance;
   }
@@ -65,47 +100,55 @@ export class Registry {
   /** Declares how to make the instance; it is made when first asked for. */
   lazyPut<T>(key: Key<T>, factory: () => T, opts: PutOptions = {}): void {
     if (this.lookup(key, opts.tag)) return;
-    this.add({ key, tag: opts.tag ?? '', instance: undefined, factory, owner: opts.permanent ? null : this.owner });
+    this.add({ key, tag: opts.tag ?? '', instance: undefined, factory, owner: this.ownerFor(opts) });
   }
 
-  /** The registered instance, made now if it was declared lazily; otherwise registers `factory()`. */
+  /** The instance the scope sees, made now if it was declared lazily; otherwise registers `factory()`. */
   putOrFind<T>(key: Key<T>, factory: () => T, opts: PutOptions = {}): T {
     const existing = this.lookup(key, opts.tag);
     if (existing) return this.resolve(existing) as T;
     const instance = factory();
-    const reg: Registration = { key, tag: opts.tag ?? '', instance, factory: undefined, owner: opts.permanent ? null : this.owner };
-    this.add(reg);
+    this.add({ key, tag: opts.tag ?? '', instance, factory: undefined, owner: this.ownerFor(opts) });
     this.start(instance);
     return instance;
   }
 
   find<T>(key: Key<T>, tag?: string): T {
-    const reg = this.lookup(key, tag);
+    const reg = this.lookup(key, tag, true);
     if (!reg) throw new Error(`${key.name}${tag ? `[${tag}]` : ''} is not registered`);
     return this.resolve(reg) as T;
   }
 
   maybeFind<T>(key: Key<T>, tag?: string): T | undefined {
-    const reg = this.lookup(key, tag);
+    const reg = this.lookup(key, tag, true);
     return reg ? (this.resolve(reg) as T) : undefined;
   }
 
   isRegistered(key: Key<unknown>, tag?: string): boolean {
-    return this.lookup(key, tag) !== undefined;
+    return this.lookup(key, tag, true) !== undefined;
   }
 
-  /** Closes and forgets the registration. Answers whether there was one. */
+  /** Closes and forgets the registration the scope sees. Answers whether there was one. */
   delete(key: Key<unknown>, tag?: string): boolean {
-    const reg = this.lookup(key, tag);
+    const reg = this.lookup(key, tag, true);
     if (!reg) return false;
-    this.map.get(key)!.delete(reg.tag);
+    this.forget(reg);
+    this.close(reg);
+    return true;
+  }
+
+  /** Closes and forgets the registration of this very instance, wherever it belongs. */
+  deleteInstance(instance: unknown): boolean {
+    const reg = [...this.map.values()].flat().find((r) => r.instance === instance);
+    if (!reg) return false;
+    this.forget(reg);
     this.close(reg);
     return true;
   }
 
   /** Closes and forgets every registration. */
   deleteAll(): void {
-    const all = [...this.map.values()].flatMap((m) => [...m.values()]);
+    const all = [...this.map.values()].flat();
     this.map.clear();
     for (const reg of all) this.close(reg);
   }
@@ -120,15 +163,8 @@ export class Registry {
    * same kind gets its own), and answers the call that closes them later.
    */
   detachOwnedBy(owner: string): () => void {
-    const gone: Registration[] = [];
-    for (const byTag of this.map.values()) {
-      for (const [tag, reg] of [...byTag]) {
-        if (reg.owner === owner) {
-          byTag.delete(tag);
-          gone.push(reg);
-        }
-      }
-    }
+    const gone = [...this.map.values()].flat().filter((r) => r.owner === owner);
+    gone.forEach((reg) => this.forget(reg));
     return () => gone.forEach((reg) => this.close(reg));
   }
 
@@ -136,7 +172,8 @@ export class Registry {
     if (reg.instance === undefined && reg.factory) {
       const factory = reg.factory;
       reg.factory = undefined;
-      reg.instance = factory();
+      // Whatever the factory registers belongs where the declaration does.
+      reg.instance = this.runAs(reg.owner, factory);
       this.start(reg.instance);
     }
     return reg.instance;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { Get, type Key, type PutOptions } from './registry';
-import { ownerOf, type StackEntry } from './navigator';
+import type { StackEntry } from './navigator';
 
 export const EntryContext = createContext<StackEntry | null>(null);
 
@@ -18,27 +18,20 @@ export function useRoute(): { name: string; parameters: Readonly<Record<string, 
 /**
  * The page's controller: the one its binding declared, or a new one from
  * `factory`. A controller made here belongs to the page's entry and is deleted
- * with it. The same instance is kept for the life of the view, so a view keeps
- * working while its controllers are being discarded at logout.
+ * with it; a sheet finds the controllers of the page beneath it. The same
+ * instance is kept for the life of the view, so a view keeps working while its
+ * controllers are being discarded at logout.
  */
 export function useController<T>(key: Key<T>, factory: () => T, opts: PutOptions = {}): T {
   const entry = useEntry();
-  const [controller] = useState(() =>
-    Get.runAs(entry ? ownerOf(entry) : null, () => Get.putOrFind(key, factory, opts)),
-  );
+  const [controller] = useState(() => Get.runAs(entry ? entry.scope : null, () => Get.putOrFind(key, factory, opts)));
   return controller;
 }
 
 /** A controller that belongs to this component: made on first render, deleted on unmount. */
 export function useLocalController<T>(key: Key<T>, factory: () => T, opts: PutOptions = {}): T {
   const controller = useController(key, factory, opts);
-  useEffect(
-    () => () => {
-      if (Get.maybeFind(key, opts.tag) === controller) Get.delete(key, opts.tag);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  useEffect(() => () => void Get.deleteInstance(controller), [controller]);
   return controller;
 }
 

@@ -1,4 +1,4 @@
-import { Suspense, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { mdiAccountCancelOutline, mdiAlertOctagonOutline, mdiChevronRight, mdiDeleteOutline, mdiEyeOutline, mdiTagOutline } from '@mdi/js';
 import { Nav, type StackEntry } from '@/framework/navigator';
 import { useEntry } from '@/framework/route_context';
@@ -368,9 +368,7 @@ function ActivitySheet({ userId }: { userId: number }) {
         </h2>
       </div>
       <div className="cd-activity-body">
-        <Suspense fallback={null}>
-          <InviteList userId={userId} />
-        </Suspense>
+        <InviteList userId={userId} />
       </div>
     </div>
   );

@@ -11,14 +11,24 @@ const PICTURE = /\.(jpg|png|jpeg|gif)$/;
  * otherwise make every reader's phone call a host of the author's choosing.
  */
 export function _extractImageUrlsFromJson(value: unknown): string[] {
-  if (Array.isArray(value)) return value.flatMap((v) => _extractImageUrlsFromJson(v));
-  if (typeof value !== 'object' || value === null) return [];
   const urls: string[] = [];
-  for (const member of Object.values(value)) {
+  if (typeof value !== 'object' || value === null) return urls;
+  // A stack of open containers, each with the members still to read: replies can nest
+  // thousands deep, deeper than a recursive walk can go.
+  const open: { members: unknown[]; next: number; isObject: boolean }[] = [];
+  const enter = (v: object) => open.push({ members: Array.isArray(v) ? v : Object.values(v), next: 0, isObject: !Array.isArray(v) });
+  enter(value);
+  while (open.length > 0) {
+    const top = open[open.length - 1]!;
+    if (top.next >= top.members.length) {
+      open.pop();
+      continue;
+    }
+    const member = top.members[top.next++];
     if (typeof member === 'string') {
-      if (member.startsWith('http') && PICTURE.test(member.toLowerCase()) && onStoreHost(member)) urls.push(member);
+      if (top.isObject && member.startsWith('http') && PICTURE.test(member.toLowerCase()) && onStoreHost(member)) urls.push(member);
     } else if (typeof member === 'object' && member !== null) {
-      urls.push(..._extractImageUrlsFromJson(member));
+      enter(member);
     }
   }
   return urls;

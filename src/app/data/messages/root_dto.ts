@@ -108,8 +108,10 @@ export class RoomDto {
     if (this.display === false) return 0;
     const peer = this.userDto?.id;
     if (peer === undefined) return 0;
-    const states = ports.stores.messageStatus()?.statusMap;
-    if (!states) return 0;
+    const store = ports.stores.messageStatus();
+    if (!store) return 0;
+    if (store.unreadFrom) return this.id === null ? 0 : store.unreadFrom(this.id, peer);
+    const states = store.statusMap;
     let count = 0;
     for (const m of this.messages()) {
       if (m.userId !== peer || m.id === null) continue;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, lazy, Suspense, useMemo, type ComponentType } from 'react';
+import { createElement, useMemo, type ComponentType } from 'react';
+import { lazyPiece, Retryable } from '@/framework/boundary';
 import { Get } from '@/framework/registry';
 import { useBackHandler, useController } from '@/framework/route_context';
 import { sp, w } from '@/framework/scale';
@@ -16,15 +17,13 @@ import { ActivityScreen } from '@/app/modules/activity/activity_screen';
 import { BottomScreenController } from './bottom_screen_controller';
 import './bottom_screen.css';
 
-// The square's code comes in a chunk of its own, fetched when the main screen first shows.
-const SquareScreenCode = lazy(() => import('@/app/modules/square/square_screen').then((m) => ({ default: m.SquareScreen })));
-function SquareScreen() {
-  return (
-    <Suspense fallback={<FirstLoading />}>
-      <SquareScreenCode />
-    </Suspense>
-  );
-}
+// The square's code comes in a chunk of its own, fetched when the main screen first shows;
+// when it cannot be fetched, only the square's tab says so.
+const SquareScreen = lazyPiece(
+  'square tab',
+  () => import('@/app/modules/square/square_screen').then((m) => m.SquareScreen),
+  <FirstLoading />,
+);
 
 const primary = resolveColor(appTheme.primaryColor);
 
@@ -104,7 +103,7 @@ export const BottomScreen = observer(function BottomScreen() {
             className={i === selected ? 'bottom-page' : 'bottom-page bottom-page-hidden'}
             inert={i !== selected || undefined}
           >
-            {pages[i]}
+            <Retryable label={`tab ${t.label}`}>{pages[i]}</Retryable>
           </div>
         ))}
       </div>

@@ -30,7 +30,7 @@ function answerWith(list: unknown[], invite: (s: Seen) => [number, unknown] = ()
 }
 
 async function openSheet() {
-  act(() => showActivitySelectionSheet(Nav.currentPage, INVITED));
+  await act(async () => showActivitySelectionSheet(Nav.currentPage, INVITED));
   // The list's code arrives with the first opening, which a busy machine may take a while for.
   await eventually(() => expect(api.seen.some((s) => s.url === '/activity/me')).toBe(true));
 }

@@ -4,6 +4,7 @@ import { Get } from '@/framework/registry';
 import { MessageDto } from '@/app/data/messages/message_dto';
 import { currentUserId } from '@/app/data/user/current_user_id';
 import type { MessageStore } from '@/app/data/stores';
+import { ports } from '@/app/data/ports';
 import { LocalCacheManager } from '../service/LocalCacheManager';
 import { MessageListController } from './MessageListController';
 
@@ -69,6 +70,7 @@ export class MessageController extends Controller implements MessageStore {
         next.push(marker);
       }
       this.messageMap.set(room, next.concat(old));
+      ports.stores.messageStatus()?.noteMessages?.(room, group);
       stored.push(...group);
     }
     this._cache.saveMessageCache(this.messageMap);
@@ -100,6 +102,7 @@ export class MessageController extends Controller implements MessageStore {
       const ids = this.idsOf(room);
       for (const m of list) if (m.id !== null) ids.add(m.id);
       this.messageMap.set(room, list);
+      ports.stores.messageStatus()?.noteMessages?.(room, list);
     }
   }
 }
