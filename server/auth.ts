@@ -49,7 +49,16 @@ interface AccessClaims {
 interface SessionWithLifetime extends SessionRow {
   expires_at: number;
   token_jti: string | null;
+  previous_jti: string | null;
+  rotated_at: number;
 }
+
+/**
+ * How long the token a refresh replaced stays good: a refresh whose answer is
+ * lost (the page reloaded, the network dropped) may be made again with it,
+ * instead of signing the user out. A copy is still worthless after that.
+ */
+export const ROTATION_GRACE_MS = 60_000;
 
 const KEPT_ACCESS_KEY = 'access-token';
 
@@ -91,8 +100,13 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
   const insertSession = db.prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const findSession = db.prepare('SELECT * FROM sessions WHERE id = ?');
   const setLifetime = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?');
-  const rotate = db.prepare('UPDATE sessions SET expires_at = ?, token_jti = ? WHERE id = ?');
-  const byTokenJti = db.prepare('SELECT * FROM sessions WHERE token_jti = @jti OR (id = @jti AND token_jti IS NULL)');
+  const rotate = db.prepare(
+    'UPDATE sessions SET expires_at = @expires, previous_jti = @previous, token_jti = @jti, rotated_at = @now WHERE id = @id',
+  );
+  const byTokenJti = db.prepare(
+    `SELECT * FROM sessions WHERE token_jti = @jti OR (id = @jti AND token_jti IS NULL)
+     UNION SELECT * FROM sessions WHERE previous_jti = @jti AND rotated_at > @since`,
+  );
   const revoke = db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?');
   const revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?');
   const bumpEpoch = db.prepare('UPDATE sessions SET access_epoch = access_epoch + 1 WHERE user_id = ?');
@@ -134,8 +148,9 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
     const exp = nowSeconds() + settings.sessionTtlSeconds;
     let jti = session.token_jti ?? session.id;
     if (rotating) {
+      const previous = jti;
       jti = randomBytes(16).toString('base64url');
-      rotate.run(exp * 1000, jti, session.id);
+      rotate.run({ expires: exp * 1000, previous, jti, now: settings.now(), id: session.id });
     } else {
       setLifetime.run(exp * 1000, session.id);
     }
@@ -152,7 +167,7 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
       });
       const userId = payload.userId;
       if (!Number.isInteger(userId) || typeof payload.jti !== 'string') return null;
-      const row = byTokenJti.get({ jti: payload.jti }) as SessionWithLifetime | undefined;
+      const row = byTokenJti.get({ jti: payload.jti, since: settings.now() - ROTATION_GRACE_MS }) as SessionWithLifetime | undefined;
       const session = row ? liveSession(row.id, userId as number) : null;
       return session ? { userId: session.user_id, sessionId: session.id } : null;
     } catch {

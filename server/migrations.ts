@@ -522,6 +522,10 @@ export const migrations: readonly string[] = [
   -- it names the session by this "jti" (null: by the session's id, as at sign-in)
   ALTER TABLE sessions ADD COLUMN token_jti TEXT NULL;
   CREATE UNIQUE INDEX sessions_by_token ON sessions (token_jti) WHERE token_jti IS NOT NULL;
+  -- the token it replaced stays good for a moment, for an answer lost on the way
+  ALTER TABLE sessions ADD COLUMN previous_jti TEXT NULL;
+  ALTER TABLE sessions ADD COLUMN rotated_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_by_previous_token ON sessions (previous_jti) WHERE previous_jti IS NOT NULL;
   -- who entered a wrong code, and whether it was someone other than the one who asked for it
   ALTER TABLE sms_wrong_tries ADD COLUMN client TEXT NOT NULL DEFAULT '';
   ALTER TABLE sms_wrong_tries ADD COLUMN stranger INTEGER NOT NULL DEFAULT 0;

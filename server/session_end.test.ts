@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TokenPair } from './auth.ts';
+import { ROTATION_GRACE_MS, type TokenPair } from './auth.ts';
 import { call } from './test/api_client.ts';
 import { postJson, startTestServer, type TestServer } from './test/harness.ts';
 import { openLink, refusedHandshake } from './test/ws_client.ts';
@@ -41,13 +41,27 @@ describe('ending a session', () => {
     expect((await logout(pair)).status).toBe(401);
   });
 
-  it('rotates the session token at each refresh: a copy of an older one is refused', async () => {
-    const pair = await signIn();
-    const copied = pair.sessionToken;
-    const renewed = (await refresh(pair.sessionToken)).body as TokenPair;
-    expect(renewed.sessionToken).not.toBe(copied);
-    expect((await refresh(copied)).status).toBe(401);
-    expect((await refusedHandshake(server, copied)).status).toBe(401);
-    expect((await refresh(renewed.sessionToken)).status).toBe(200);
+  it('rotates the session token at each refresh: an older one is good only for a moment, for an answer lost on the way', async () => {
+    let clock = Date.now();
+    const own = await startTestServer({ now: () => clock });
+    try {
+      const tokensOf = async () => (await postJson(`${own.url}/__test/users`)).body.tokens as TokenPair;
+      const renew = (sessionToken: string) => call(own, 'POST', '/auth/token/refresh', { headers: { authorization: sessionToken } });
+      const copied = (await tokensOf()).sessionToken;
+      const lost = (await renew(copied)).body as TokenPair;
+      expect(lost.sessionToken).not.toBe(copied);
+      // The answer never arrived: the app refreshes again with what it holds.
+      clock += ROTATION_GRACE_MS - 1000;
+      const renewed = await renew(copied);
+      expect(renewed.status).toBe(200);
+      // Past the moment, every token but the newest is refused.
+      clock += ROTATION_GRACE_MS + 1000;
+      expect((await renew(copied)).status).toBe(401);
+      expect((await renew(lost.sessionToken)).status).toBe(401);
+      expect((await refusedHandshake(own, copied)).status).toBe(401);
+      expect((await renew((renewed.body as TokenPair).sessionToken)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });
