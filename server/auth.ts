@@ -49,9 +49,16 @@ interface AccessClaims {
 interface SessionWithLifetime extends SessionRow {
   expires_at: number;
   token_jti: string | null;
-  prev_token_jti: string | null;
-  prev_until: number | null;
+  previous_jti: string | null;
+  rotated_at: number;
 }
+
+/**
+ * How long the token a refresh replaced stays good: a refresh whose answer is
+ * lost (the page reloaded, the network dropped) may be made again with it,
+ * instead of signing the user out. A copy is still worthless after that.
+ */
+export const ROTATION_GRACE_MS = 60_000;
 
 const KEPT_ACCESS_KEY = 'access-token';
 
@@ -85,9 +92,6 @@ function isAccessClaims(value: unknown): value is AccessClaims {
   );
 }
 
-/** How long the session token a refresh replaced is still taken. */
-export const ROTATION_GRACE_MS = 60_000;
-
 export function createAuth(db: Db, settings: RunningSettings): Auth {
   const sessionKey = new TextEncoder().encode(settings.sessionKey);
   const accessKeyId = keyId(settings.accessKey);
@@ -96,9 +100,12 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
   const insertSession = db.prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const findSession = db.prepare('SELECT * FROM sessions WHERE id = ?');
   const setLifetime = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?');
-  const rotate = db.prepare('UPDATE sessions SET expires_at = ?, token_jti = ?, prev_token_jti = ?, prev_until = ? WHERE id = ?');
+  const rotate = db.prepare(
+    'UPDATE sessions SET expires_at = @expires, previous_jti = @previous, token_jti = @jti, rotated_at = @now WHERE id = @id',
+  );
   const byTokenJti = db.prepare(
-    'SELECT * FROM sessions WHERE token_jti = @jti OR (id = @jti AND token_jti IS NULL) OR (prev_token_jti = @jti AND prev_until > @now)',
+    `SELECT * FROM sessions WHERE token_jti = @jti OR (id = @jti AND token_jti IS NULL)
+     UNION SELECT * FROM sessions WHERE previous_jti = @jti AND rotated_at > @since`,
   );
   const revoke = db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?');
   const revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?');
@@ -137,15 +144,13 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
   // Each new session token moves the session's end to that token's exp. On a
   // refresh it also replaces the one before it (a new "jti"), so a copied token
   // stops working once the owner refreshes.
-  // The token replaced stays good for ROTATION_GRACE_MS, so a client that lost
-  // the answer, or whose other tab refreshed at the same moment, is not signed out.
   async function pairFor(session: SessionWithLifetime, rotating: boolean): Promise<TokenPair> {
     const exp = nowSeconds() + settings.sessionTtlSeconds;
     let jti = session.token_jti ?? session.id;
     if (rotating) {
-      const replaced = jti;
+      const previous = jti;
       jti = randomBytes(16).toString('base64url');
-      rotate.run(exp * 1000, jti, replaced, settings.now() + ROTATION_GRACE_MS, session.id);
+      rotate.run({ expires: exp * 1000, previous, jti, now: settings.now(), id: session.id });
     } else {
       setLifetime.run(exp * 1000, session.id);
     }
@@ -167,7 +172,7 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
       });
       const userId = payload.userId;
       if (!Number.isInteger(userId) || typeof payload.jti !== 'string') return null;
-      const row = byTokenJti.get({ jti: payload.jti, now: settings.now() }) as SessionWithLifetime | undefined;
+      const row = byTokenJti.get({ jti: payload.jti, since: settings.now() - ROTATION_GRACE_MS }) as SessionWithLifetime | undefined;
       const session = row ? liveSession(row.id, userId as number) : null;
       return session ? { userId: session.user_id, sessionId: session.id, jti: payload.jti } : null;
     } catch {

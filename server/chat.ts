@@ -34,6 +34,7 @@ const MAX_URL = 2000;
 const PULL_ROOMS = 200;
 const PULL_MESSAGES = 500;
 const MAX_IDS = 500;
+const PULL_COST = 20;
 const LOCAL_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
 /** The one date form the app reads back: local time with milliseconds, no zone. */
 const APP_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.\d{3}$/;
@@ -157,7 +158,9 @@ export class Chat {
       if (isId(id)) this.refuse(link, id);
     });
     this.hub.onFrame(ChatFrame.read, (f, link) => this.onRead(f, link));
-    this.hub.onFrame(ChatFrame.pull, (f, link) => this.onPull(f, link));
+    // A pull reads up to a batch of every conversation: it takes twenty frames' share
+    // (the app pulls once per session start and on frame 20).
+    this.hub.onFrame(ChatFrame.pull, (f, link) => this.onPull(f, link), undefined, PULL_COST);
     this.hub.onFrame(ChatFrame.online, (f, link) => this.onOnline(f, link));
     onNotificationCreated(this.db, (id) => this.announce(id));
   }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonText } from './json_text.ts';
+import { iterativeText, jsonText } from './json_text.ts';
 import { call, newUser } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
 
@@ -10,6 +10,7 @@ describe('the iterative JSON writer', () => {
     ['a top-level array', [1, 'two', { three: [3] }]],
     ['a bare scalar', 'text'],
   ])('writes %s as JSON.stringify does', (_name, value) => {
+    expect(iterativeText(value)).toBe(JSON.stringify(value));
     expect(jsonText(value)).toBe(JSON.stringify(value));
   });
 

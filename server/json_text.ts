@@ -19,6 +19,18 @@ function scalar(value: Exclude<Json, Json[] | object> | undefined): string {
 }
 
 export function jsonText(root: unknown): string {
+  // The built-in writer is the fast road for every ordinary shape; only a value
+  // too deep for it takes the loop below.
+  try {
+    return JSON.stringify(root);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+  }
+  return iterativeText(root);
+}
+
+/** The loop alone, whatever the depth (exported for tests). */
+export function iterativeText(root: unknown): string {
   const out: string[] = [];
   const stack: Frame[] = [];
   const open = (value: unknown): void => {

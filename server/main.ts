@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import { settingsFromEnv } from './settings.ts';
 
@@ -14,8 +15,25 @@ function portFrom(text: string | undefined): number {
 // them as the wall clock of a phone in mainland China. TZ set by the operator wins.
 process.env.TZ ||= 'Asia/Shanghai';
 
+/** A port free on `host` now, for PORT=0: the address must be known before the demo world names it. */
+function freePort(on: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, on, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 const host = process.env.HOST || '127.0.0.1';
-const port = portFrom(process.env.PORT);
+let port = portFrom(process.env.PORT);
+if (port === 0) {
+  // The object store's address (PUBLIC_ORIGIN's default) is the printed one, port included.
+  port = await freePort(host);
+  process.env.PORT = String(port);
+}
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer(settingsFromEnv(process.env));

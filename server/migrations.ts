@@ -522,21 +522,27 @@ export const migrations: readonly string[] = [
   -- it names the session by this "jti" (null: by the session's id, as at sign-in)
   ALTER TABLE sessions ADD COLUMN token_jti TEXT NULL;
   CREATE UNIQUE INDEX sessions_by_token ON sessions (token_jti) WHERE token_jti IS NOT NULL;
+  -- the token it replaced stays good for a moment, for an answer lost on the way
+  ALTER TABLE sessions ADD COLUMN previous_jti TEXT NULL;
+  ALTER TABLE sessions ADD COLUMN rotated_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_by_previous_token ON sessions (previous_jti) WHERE previous_jti IS NOT NULL;
   -- who entered a wrong code, and whether it was someone other than the one who asked for it
   ALTER TABLE sms_wrong_tries ADD COLUMN client TEXT NOT NULL DEFAULT '';
   ALTER TABLE sms_wrong_tries ADD COLUMN stranger INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX sms_wrong_tries_by_client ON sms_wrong_tries (phone, client, tried_at);
   -- who asked for each code
   ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
-  -- a comment page counts what a viewer may not see through these, never row by row
+  -- a comment page counts what a viewer may not see through these, never row by row,
+  -- and takes the number of top-level comments from the post
   CREATE INDEX comments_by_author ON comments (user_id, post_id, parent_id);
+  ALTER TABLE posts ADD COLUMN top_comments INTEGER NOT NULL DEFAULT 0;
+  UPDATE posts SET top_comments = (SELECT COUNT(*) FROM comments c WHERE c.post_id = posts.id AND c.parent_id IS NULL);
+  CREATE TRIGGER comments_top_added AFTER INSERT ON comments WHEN NEW.parent_id IS NULL BEGIN
+    UPDATE posts SET top_comments = top_comments + 1 WHERE id = NEW.post_id;
+  END;
+  CREATE TRIGGER comments_top_removed AFTER DELETE ON comments WHEN OLD.parent_id IS NULL BEGIN
+    UPDATE posts SET top_comments = top_comments - 1 WHERE id = OLD.post_id;
+  END;
   CREATE INDEX users_queued ON users (id) WHERE delete_at IS NOT NULL;
-  `,
-  `
-  -- the token a refresh replaced stays good for a moment, for a client whose answer was lost
-  -- or whose other tab refreshed first
-  ALTER TABLE sessions ADD COLUMN prev_token_jti TEXT NULL;
-  ALTER TABLE sessions ADD COLUMN prev_until INTEGER NULL;
-  CREATE INDEX sessions_by_prev_token ON sessions (prev_token_jti) WHERE prev_token_jti IS NOT NULL;
   `,
 ];

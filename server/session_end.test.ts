@@ -5,9 +5,8 @@ import { postJson, startTestServer, type TestServer } from './test/harness.ts';
 import { openLink, refusedHandshake } from './test/ws_client.ts';
 
 let server: TestServer;
-let clock = Date.now();
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 
@@ -42,26 +41,28 @@ describe('ending a session', () => {
     expect((await logout(pair)).status).toBe(401);
   });
 
-  it('rotates the session token at each refresh: a copy of an older one is refused once the moment of grace has passed', async () => {
-    const pair = await signIn();
-    const copied = pair.sessionToken;
-    const renewed = (await refresh(pair.sessionToken)).body as TokenPair;
-    expect(renewed.sessionToken).not.toBe(copied);
-    clock += ROTATION_GRACE_MS + 1;
-    expect((await refresh(copied)).status).toBe(401);
-    expect((await refusedHandshake(server, copied)).status).toBe(401);
-    expect((await refresh(renewed.sessionToken)).status).toBe(200);
-  });
-
-  it('takes the token a refresh replaced for a moment, so a lost answer or a second tab does not sign the user out', async () => {
-    const pair = await signIn();
-    const first = await refresh(pair.sessionToken);
-    const again = await refresh(pair.sessionToken);
-    expect([first.status, again.status]).toEqual([200, 200]);
-    // The late one got the newest token again, so both holders stay signed in after the grace.
-    clock += ROTATION_GRACE_MS + 1;
-    expect((await refresh(pair.sessionToken)).status).toBe(401);
-    expect((await refresh((again.body as TokenPair).sessionToken)).status).toBe(200);
-    expect((await refresh((first.body as TokenPair).sessionToken)).status).toBe(200);
+  it('rotates the session token at each refresh: an older one is good only for a moment, for an answer lost on the way', async () => {
+    let clock = Date.now();
+    const own = await startTestServer({ now: () => clock });
+    try {
+      const tokensOf = async () => (await postJson(`${own.url}/__test/users`)).body.tokens as TokenPair;
+      const renew = (sessionToken: string) => call(own, 'POST', '/auth/token/refresh', { headers: { authorization: sessionToken } });
+      const copied = (await tokensOf()).sessionToken;
+      const lost = (await renew(copied)).body as TokenPair;
+      expect(lost.sessionToken).not.toBe(copied);
+      // The answer never arrived (or another tab refreshed first): the app refreshes again with
+      // what it holds, and is given the newest token again rather than a rotation of its own.
+      clock += ROTATION_GRACE_MS - 1000;
+      const renewed = await renew(copied);
+      expect(renewed.status).toBe(200);
+      // Past the moment the replaced token is refused; both holders of the newest stay signed in.
+      clock += ROTATION_GRACE_MS + 1000;
+      expect((await renew(copied)).status).toBe(401);
+      expect((await refusedHandshake(own, copied)).status).toBe(401);
+      expect((await renew((renewed.body as TokenPair).sessionToken)).status).toBe(200);
+      expect((await renew(lost.sessionToken)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -84,6 +84,8 @@ export class WsHub {
   private readonly links = new Map<number, Set<Link>>();
   private readonly handlers = new Map<number, FrameHandler>();
   private readonly refusers = new Map<number, FrameHandler>();
+  /** What a frame of the type takes from the budget; 1 unless registered otherwise. */
+  private readonly costs = new Map<number, number>();
   /** Test control: incoming frames still to drop, by user and type. */
   private readonly drops = new Map<string, number>();
   private lastRequestId = 0;
@@ -93,12 +95,13 @@ export class WsHub {
   /**
    * Registers the handler of one frame type; a type has one handler. `refuse`
    * answers a frame of the type that came over the link's budget; without it such
-   * frames are dropped.
+   * frames are dropped. A frame whose work is heavier takes `cost` frames' share.
    */
-  onFrame(msgType: number, handler: FrameHandler, refuse?: FrameHandler): void {
+  onFrame(msgType: number, handler: FrameHandler, refuse?: FrameHandler, cost = 1): void {
     if (this.handlers.has(msgType)) throw new Error(`frame type ${msgType} already has a handler`);
     this.handlers.set(msgType, handler);
     if (refuse) this.refusers.set(msgType, refuse);
+    if (cost !== 1) this.costs.set(msgType, cost);
   }
 
   /** Microseconds since the epoch, never the same twice, so the app can tell frames apart. */
@@ -256,13 +259,13 @@ export class WsHub {
    * Takes one frame from the link's budget: true when it is within it, false when
    * it is over, null when the link kept sending a whole burst over it and is cut.
    */
-  private spend(link: Link): boolean | null {
+  private spend(link: Link, cost: number): boolean | null {
     const { framesPerSecond, frameBurst } = this.options;
     const now = this.options.now();
     link.tokens = Math.min(frameBurst, link.tokens + (Math.max(0, now - link.countedAt) * framesPerSecond) / 1000);
     link.countedAt = now;
-    if (link.tokens >= 1) {
-      link.tokens -= 1;
+    if (link.tokens >= cost) {
+      link.tokens -= cost;
       link.overrun = 0;
       return true;
     }
@@ -280,7 +283,7 @@ export class WsHub {
       else this.drops.set(dropKey, toDrop - 1);
       return;
     }
-    const within = this.spend(link);
+    const within = this.spend(link, this.costs.get(frame.msgType) ?? 1);
     if (within === null) return;
     const handler = within ? this.handlers.get(frame.msgType) : this.refusers.get(frame.msgType);
     if (!handler) return;

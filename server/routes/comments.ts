@@ -202,13 +202,13 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         .all({ post: squareId, viewer, limit: pageSize + 1, offset }) as CommentJoined[];
       const more = found.length > pageSize;
       const top = more ? found.slice(0, pageSize) : found;
-      // All top-level comments, counted in the (post_id, parent_id) index, less those of
-      // the few authors hidden from this viewer (blocked either way, or leaving),
-      // counted through (user_id, post_id): no row is read, nor checked one by one.
+      // All top-level comments, as the post counts them, less those of the few
+      // authors hidden from this viewer (blocked either way, or leaving), counted
+      // through (user_id, post_id): no row is read, nor checked one by one.
       const totalElements = more
         ? (db
             .prepare(
-              `SELECT (SELECT COUNT(*) FROM comments c WHERE c.post_id = @post AND c.parent_id IS NULL)
+              `SELECT (SELECT top_comments FROM posts WHERE id = @post)
                     - (SELECT COUNT(*) FROM comments c WHERE c.post_id = @post AND c.parent_id IS NULL AND c.user_id IN (
                          SELECT blocked_id FROM blocks WHERE user_id = @viewer
                          UNION SELECT user_id FROM blocks WHERE blocked_id = @viewer

@@ -123,6 +123,7 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
     'INSERT INTO objects (key, user_id, content_type, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
+  const objectExists = db.prepare('SELECT 1 FROM objects WHERE key = ?').pluck();
   const recentUploads = db.prepare(
     'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes, MIN(created_at) AS oldest FROM objects WHERE user_id = ? AND created_at > ?',
   );
@@ -211,6 +212,16 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
   }
 
   const checked = new WeakMap<FastifyRequest, { key: string; userId: number }>();
+  // Uploads being received, by account: each holds up to the upload limit in memory.
+  const inFlight = new Map<number, number>();
+  const holding = new WeakSet<FastifyRequest>();
+  const release = (request: FastifyRequest) => {
+    if (!holding.delete(request)) return;
+    const { userId } = checked.get(request)!;
+    const left = (inFlight.get(userId) ?? 1) - 1;
+    if (left <= 0) inFlight.delete(userId);
+    else inFlight.set(userId, left);
+  };
 
   app.put<{ Body: Buffer | undefined }>(
     '/uploads/:userId/:name',
@@ -218,9 +229,26 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
       bodyLimit: UPLOAD_LIMIT_BYTES,
       // Before the body is read: a refused upload need not arrive first, and
       // credentials good when the upload began stay good however long it takes.
-      onRequest: async (request) => {
-        checked.set(request, checkCredentials(request));
+      // The size it announces must fit the quota, and an account has only so many
+      // uploads arriving at once, so no account can fill the server's memory.
+      onRequest: async (request, reply) => {
+        const credentials = checkCredentials(request);
+        checked.set(request, credentials);
+        const announced = Number(request.headers['content-length']);
+        if (Number.isFinite(announced) && announced > UPLOAD_LIMIT_BYTES) {
+          throw new HttpError(413, `An upload may be at most ${UPLOAD_LIMIT_BYTES / 1024 / 1024} MiB`);
+        }
+        if (objectExists.get(credentials.key) === undefined) checkQuota(credentials.userId, Number.isFinite(announced) ? announced : 0, reply);
+        const busy = inFlight.get(credentials.userId) ?? 0;
+        if (busy >= app.settings.limits.uploadsInFlight) {
+          reply.header('retry-after', '1');
+          throw new HttpError(429, 'Too many uploads at once; try again when one has finished');
+        }
+        inFlight.set(credentials.userId, busy + 1);
+        holding.add(request);
       },
+      onResponse: async (request) => release(request),
+      onRequestAbort: async (request) => release(request),
     },
     async (request, reply) => {
       const { key, userId } = checked.get(request)!;
