@@ -1,4 +1,5 @@
 import { eyesFromMesh, type EyeReading } from './eye_openness';
+import { onReset } from '@/framework/reset';
 
 export type { EyeReading } from './eye_openness';
 
@@ -91,6 +92,7 @@ export class FakeFaceDetector implements FaceDetector {
 }
 
 let factory: (() => FaceDetector) | null = null;
+onReset(() => (factory = null));
 
 /** A new detector: the web one, or what a test installed. */
 export function newFaceDetector(): FaceDetector {

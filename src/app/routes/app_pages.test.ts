@@ -2,7 +2,6 @@ import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { AppNavigator, DEFAULT_TRANSITION_MS, loadPage } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
-import { Get } from '@/framework/registry';
 import { AppPages } from './app_pages';
 
 // name, transition kind, duration in ms
@@ -51,7 +50,6 @@ describe('AppPages.routes', () => {
   let nav: AppNavigator;
   beforeEach(() => {
     vi.useFakeTimers();
-    Get.deleteAll();
     nav = new AppNavigator();
     nav.setRoutes(AppPages.routes);
   });
