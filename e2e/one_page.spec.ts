@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type ControlApi } from './fixtures';
-import { signInAsNewUser } from './helpers';
+import { test, expect } from './fixtures';
+import { signInAsNewUser, signInWithLink } from './helpers';
 
 // One tap opens one page, and each page, even two of one kind, keeps its own state.
 
@@ -25,17 +25,6 @@ test('a double tap on an activity card opens one detail page; one back returns t
 });
 
 const sender = { id: 900001, userName: '小李', avatar: '' };
-
-/** Signs in and waits until the app's live link to the server is up; answers the user id. */
-async function signInWithLink(page: Page, control: ControlApi): Promise<number> {
-  const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
-  await signInAsNewUser(page, control);
-  const { id } = (await (await profile).json()) as { id: number };
-  await expect
-    .poll(async () => ((await (await fetch(`${control.baseUrl}/__test/ws/links?userId=${id}`)).json()) as { count: number }).count)
-    .toBeGreaterThan(0);
-  return id;
-}
 
 /** The bodies of the post-notification list requests from now on, as "types/querytype". */
 function listRequests(page: Page): string[] {
