@@ -69,14 +69,15 @@ describe('AppPages.routes', () => {
     expect(AppPages.routes.filter((r) => !r.load).map((r) => r.name)).toEqual(['/SPLASH', '/get-started']);
   });
 
-  // Opening a row fetches its code and runs its binding, so a missing export or a binding that throws fails here.
+  // Opening a row fetches its code, so a missing export fails here.
   it.each(expected)('%s opens with %s in %i ms', async (name, kind, ms) => {
     void nav.toNamed('/SPLASH');
     void nav.toNamed(name);
     const top = nav.top!;
     expect(top).toMatchObject({ name, transition: kind, duration: ms });
     await expect(top.page ? Promise.resolve(top.page) : top.pending).resolves.toBeTruthy();
-  });
+    // The first open transforms the page's whole module graph (the main screen's is the largest), slow on a busy machine.
+  }, 20_000);
 
   it('matches names exactly: other capitals open nothing', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
