@@ -3,7 +3,7 @@
 // headless Chromium at 4× CPU throttling the type list is scrolled to its end.
 // Prints the longest task while scrolling and the DOM nodes after the first
 // page and at the end (virtualized rows: the second should stay near the first).
-import { buildApp, exit, launchBrowser, postJson, printScrollFigures, scrollToEnd, signInByCode, startServer, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, exit, launchBrowser, postJson, bareListFloor, printBesideFloor, printScrollFigures, scrollToEnd, signInByCode, startServer, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
 const COUNT = Number(process.env.BENCH_ACTIVITIES ?? 1000);
@@ -16,6 +16,8 @@ async function main() {
   buildApp(outDir);
   const server = await startServer({ staticDir: outDir });
   const { user } = await postJson(server.url, '/__test/users', { name: '组织者', sex: 2, age: 25 });
+  // The reader is verified, so no real-name dialog stands over the list.
+  await postJson(server.url, '/__test/users', { phone: PHONE, name: '读者', verified: true });
   await postJson(server.url, '/__test/activities', { type: 0, organiserId: user.id, count: COUNT, days: 60, location: '杭州市' });
 
   const browser = await launchBrowser(STEP_MS);
@@ -38,6 +40,8 @@ async function main() {
   const cards = await page.locator('[data-activity-id]').count();
 
   printScrollFigures(`scroll through ${COUNT.toLocaleString('en')} activities, ${THROTTLE}× CPU throttling`, figures, cards);
+  const floor = await bareListFloor({ page, context, list, rowSelector: '[data-activity-id]', count: COUNT, throttle: THROTTLE, limitMs: 480_000 });
+  printBesideFloor(`the same rows beside a bare virtual list of them`, figures, floor);
 }
 
 main().then(() => exit(0), (e) => {

@@ -49,6 +49,20 @@ function instrument() {
     }
     return req;
   };
+  // Main-thread busy spans: a ping-pong of tiny tasks; a gap between two of them is the work that ran in
+  // between (tasks, style, layout, paint). Only gaps over 4 ms are kept, with the time they ended.
+  window.__gaps = [];
+  window.__probe = () => {
+    const channel = new MessageChannel();
+    let last = performance.now();
+    channel.port1.onmessage = () => {
+      const t = performance.now();
+      if (t - last > 4) window.__gaps.push([t, t - last]);
+      last = t;
+      if (!window.__probeOff) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+  };
   new MutationObserver((records) => {
     for (const r of records) {
       for (const node of r.addedNodes) {
@@ -107,6 +121,7 @@ async function main() {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.evaluate(() => window.__probe());
   const began = Date.now();
   for (let n = 0; n < PUSHED; n++) {
     const id = Date.now() * 1000 + n;
@@ -116,7 +131,8 @@ async function main() {
   }
   await withTimeout('last write', STEP_MS, page.waitForFunction((k) => window.__written[k] !== undefined, String(PUSHED - 1), { polling: 50 }));
   const seconds = (Date.now() - began) / 1000;
-  const { arrived, shown, written, listNodes, allNodes } = await page.evaluate(() => ({
+  const { arrived, shown, written, gaps, listNodes, allNodes } = await page.evaluate(() => ({
+    gaps: ((window.__probeOff = true), window.__gaps),
     arrived: window.__arrived,
     shown: window.__shown,
     written: window.__written,
@@ -133,6 +149,14 @@ async function main() {
   console.log(`\nchat with ${STORED.toLocaleString('en')} stored messages, ${PUSHED} frames 2 pushed one by one, ${THROTTLE}× CPU throttling (${seconds.toFixed(1)} s):`);
   console.log(`  p95 frame → bubble shown     ${p95(toShown).toFixed(0)} ms   (median ${toShown.sort((a, b) => a - b)[PUSHED >> 1].toFixed(0)} ms)`);
   console.log(`  p95 frame → history written  ${p95(toWritten).toFixed(0)} ms   (median ${toWritten.sort((a, b) => a - b)[PUSHED >> 1].toFixed(0)} ms)`);
+  // Per message: the longest busy span from its frame's arrival to the next one's (the last: to its write).
+  const longest = [];
+  for (let n = 0; n < PUSHED; n++) {
+    const from = arrived[n];
+    const to = n + 1 < PUSHED ? arrived[n + 1] : written[n] + 1;
+    longest.push(Math.max(0, ...gaps.filter(([t]) => t > from && t <= to).map(([, d]) => d)));
+  }
+  console.log(`  longest main-thread task per message   p95 ${p95(longest).toFixed(0)} ms   (median ${[...longest].sort((a, b) => a - b)[PUSHED >> 1].toFixed(0)} ms, worst ${Math.max(...longest).toFixed(0)} ms)`);
   console.log(`  DOM nodes in the list        ${listNodes}   (whole page ${allNodes})`);
 }
 

@@ -3,7 +3,7 @@
 // headless Chromium at 4× CPU throttling the list is scrolled to its end.
 // Prints the longest task while scrolling and the DOM nodes after the first
 // page and at the end (virtualized rows: the second should stay near the first).
-import { buildApp, launchBrowser, postJson as post, printScrollFigures, scrollToEnd, signInByCode, startServer, runBench, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, launchBrowser, postJson as post, bareListFloor, printBesideFloor, printScrollFigures, scrollToEnd, signInByCode, startServer, runBench, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
 const COUNT = Number(process.env.BENCH_FOLLOWERS ?? 1000);
@@ -35,6 +35,8 @@ async function main() {
   const rows = await page.locator('.relation-row').count();
 
   printScrollFigures(`scroll through ${COUNT.toLocaleString('en')} followers, ${THROTTLE}× CPU throttling`, result, rows);
+  const floor = await bareListFloor({ page, context, list, rowSelector: '.relation-row', count: COUNT, throttle: THROTTLE, limitMs: 480_000 });
+  printBesideFloor(`the same rows beside a bare virtual list of them`, result, floor);
 }
 
 runBench(main);

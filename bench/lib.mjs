@@ -1,6 +1,7 @@
 // Shared by the benchmarks: a build of the app into a folder of its own, the
 // stand-in serving it, and clean-up that runs however the script ends.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,9 +89,24 @@ export function buildApp(outDir, { timeoutMs = 180_000 } = {}) {
  * Node runs tsx as a loader, so the child is the server itself and a signal to
  * it stops it; it is stopped on every exit path.
  */
+/** A port nothing listens on now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export async function startServer({ staticDir, env = {}, timeoutMs = 30_000 }) {
+  // A port known before the start, so the object store's one origin is this server's own:
+  // pictures are never fetched from whatever else runs on the default port.
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', DB_FILE: ':memory:', TEST_MODE: '1', STATIC_DIR: staticDir, ...env },
+    env: { ...process.env, PORT: String(port), PUBLIC_ORIGIN: `http://127.0.0.1:${port}`, DB_FILE: ':memory:', TEST_MODE: '1', STATIC_DIR: staticDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let exited = false;
@@ -212,4 +228,127 @@ export function runBench(main) {
       return exit(1);
     },
   );
+}
+
+/**
+ * The floor for a list: the same row markup and styles as the app's list,
+ * `count` rows, in a bare virtual list of a few lines of plain script (rows
+ * placed by transform, sizes from a ResizeObserver, only the rows near the
+ * viewport in the DOM), scrolled by the same driver. What the app costs above
+ * it is what its list and rows add.
+ */
+export async function bareListFloor({ page, context, list, rowSelector, count, throttle, limitMs }) {
+  const scene = await list.evaluate((scroller, selector) => {
+    // Pictures the app shows from its own cache (blob: addresses) travel as data, so the floor decodes them too.
+    const rows = [...scroller.querySelectorAll(selector)].slice(0, 12).map((r) => {
+      const copy = r.cloneNode(true);
+      const originals = r.querySelectorAll('img');
+      copy.querySelectorAll('img').forEach((img, i) => {
+        const src = originals[i];
+        if (!img.src.startsWith('blob:') || !src?.naturalWidth) return;
+        const canvas = document.createElement('canvas');
+        canvas.width = src.naturalWidth;
+        canvas.height = src.naturalHeight;
+        canvas.getContext('2d').drawImage(src, 0, 0);
+        img.src = canvas.toDataURL('image/jpeg', 0.85);
+      });
+      return copy.outerHTML;
+    });
+    const css = [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((r) => r.cssText).join('\n');
+        } catch {
+          return '';
+        }
+      })
+      .join('\n');
+    // The chain of boxes from the page down to the scroller, so every selector the rows rely on still holds.
+    const chain = [];
+    for (let el = scroller; el && el !== document.body; el = el.parentElement) {
+      chain.unshift({ tag: el.tagName.toLowerCase(), cls: el.className, style: el.getAttribute('style') ?? '' });
+    }
+    return { rows, css, chain, rect: scroller.getBoundingClientRect().toJSON() };
+  }, rowSelector);
+  if (scene.rows.length === 0) throw new Error(`no rows match ${rowSelector}`);
+  const bare = await context.newPage();
+  const open = scene.chain.map((b) => `<${b.tag} class="${b.cls}" style="${b.style.replace(/"/g, '&quot;')}">`).join('');
+  const close = [...scene.chain].reverse().map((b) => `</${b.tag}>`).join('');
+  await bare.setContent(`<!doctype html><html><head><base href="${new URL('/', page.url()).href}"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${scene.css}</style>
+    <style>#bare-scroller{position:fixed;left:${scene.rect.x}px;top:${scene.rect.y}px;width:${scene.rect.width}px;height:${scene.rect.height}px;overflow-y:auto}</style></head>
+    <body>${open}<div id="bare-scroller"><div id="bare-inner" style="position:relative"></div><p id="bare-end">末尾</p></div>${close}</body></html>`, { waitUntil: 'domcontentloaded' });
+  await bare.evaluate(({ rows, count }) => {
+    const scroller = document.getElementById('bare-scroller');
+    const inner = document.getElementById('bare-inner');
+    const templates = rows.map((html) => {
+      const t = document.createElement('template');
+      t.innerHTML = html;
+      return t.content.firstElementChild;
+    });
+    const sizes = new Float64Array(count).fill(0);
+    let estimate = 0;
+    const sizeOf = (i) => sizes[i] || estimate || 100;
+    const live = new Map();
+    const observer = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const i = Number(e.target.dataset.i);
+        const h = e.borderBoxSize[0].blockSize;
+        if (!estimate) estimate = h;
+        sizes[i] = h;
+      }
+      draw();
+    });
+    function draw() {
+      const top = scroller.scrollTop;
+      const bottom = top + scroller.clientHeight;
+      let y = 0;
+      let first = -1;
+      let last = -1;
+      const starts = [];
+      for (let i = 0; i < count; i++) {
+        const h = sizeOf(i);
+        if (y + h >= top - 400 && first < 0) first = i;
+        if (y <= bottom + 400) last = i;
+        starts.push(y);
+        y += h;
+      }
+      inner.style.height = `${y}px`;
+      for (const [i, el] of live) {
+        if (i < first || i > last) {
+          observer.unobserve(el);
+          el.remove();
+          live.delete(i);
+        }
+      }
+      for (let i = first; i <= last; i++) {
+        let el = live.get(i);
+        if (!el) {
+          el = document.createElement('div');
+          el.dataset.i = String(i);
+          el.style.cssText = 'position:absolute;left:0;top:0;width:100%';
+          el.append(templates[i % templates.length].cloneNode(true));
+          inner.append(el);
+          live.set(i, el);
+          observer.observe(el);
+        }
+        el.style.transform = `translateY(${starts[i]}px)`;
+      }
+    }
+    scroller.addEventListener('scroll', draw, { passive: true });
+    draw();
+  }, { rows: scene.rows, count });
+  if (process.env.BENCH_FLOOR_SHOT) await bare.screenshot({ path: process.env.BENCH_FLOOR_SHOT });
+  try {
+    return await scrollToEnd({ page: bare, context, list: bare.locator('#bare-scroller'), end: bare.locator('#bare-end'), throttle, limitMs });
+  } finally {
+    await bare.close();
+  }
+}
+
+/** Prints a list's figures beside its floor, one line each. */
+export function printBesideFloor(title, app, floor) {
+  const line = (name, r) => `  ${name.padEnd(10)} longest task ${r.longest.toFixed(0).padStart(4)} ms   tasks over 50 ms ${String(r.tasks).padStart(4)}   to the end ${r.seconds.toFixed(1).padStart(6)} s`;
+  console.log(`\n${title}:`);
+  console.log(line('app', app));
+  console.log(line('bare list', floor));
 }

@@ -1,5 +1,5 @@
 // Lighthouse (mobile, its default form factor) against the app as `npm start`
-// serves it: builds, starts the stand-in with its demo world, runs Lighthouse 12
+// serves it: builds, starts the stand-in with its demo world, runs Lighthouse 13
 // through npx (never a dependency) and prints the figures that matter here.
 // Run: node bench/lighthouse.mjs [url]   (with a url, that server is measured instead)
 import { spawn } from 'node:child_process';
@@ -21,7 +21,7 @@ async function appUrl() {
 }
 
 function runLighthouse(url, reportFile) {
-  const args = ['-y', 'lighthouse@12', url, '--only-categories=performance,best-practices',
+  const args = ['-y', 'lighthouse@13', url, '--only-categories=performance,best-practices',
     '--chrome-flags=--headless=new --no-sandbox --disable-gpu', '--output=json', `--output-path=${reportFile}`, '--quiet'];
   // Its own process group, so Chrome and npx's children go with it.
   const child = spawn('npx', args, { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: 'inherit', detached: true });

@@ -4,7 +4,7 @@
 // Chromium at 4× CPU throttling the list is scrolled to its end. Prints the
 // longest task while scrolling and the DOM nodes after the first page and at
 // the end (virtualized rows: the second should stay near the first).
-import { buildApp, launchBrowser, printScrollFigures, scrollToEnd, signInByCode, startServer, runBench, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, launchBrowser, bareListFloor, printBesideFloor, printScrollFigures, scrollToEnd, signInByCode, startServer, runBench, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
 const COUNT = Number(process.env.BENCH_POST_NOTIFICATIONS ?? 1000);
@@ -33,6 +33,8 @@ async function main() {
   const rows = await page.locator('.nl-card').count();
 
   printScrollFigures(`scroll through ${COUNT.toLocaleString('en')} post notifications, ${THROTTLE}× CPU throttling`, result, rows);
+  const floor = await bareListFloor({ page, context, list, rowSelector: '.nl-card', count: COUNT, throttle: THROTTLE, limitMs: 480_000 });
+  printBesideFloor(`the same rows beside a bare virtual list of them`, result, floor);
 }
 
 runBench(main);

@@ -3,7 +3,7 @@
 // opens the square (it starts on 推荐) and, in headless Chromium at 4× CPU
 // throttling, the feed is scrolled to its end. Prints the longest task while
 // scrolling and the DOM nodes after the first page and at the end.
-import { buildApp, launchBrowser, postJson, printScrollFigures, scrollToEnd, signInByCode, startServer, runBench, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, launchBrowser, postJson, bareListFloor, printBesideFloor, printScrollFigures, scrollToEnd, signInByCode, startServer, runBench, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
 const STEP_MS = 60_000;
@@ -46,6 +46,8 @@ async function main() {
   const cards = await list.locator('[data-square-id]').count();
 
   printScrollFigures(`recommended feed of ${COUNT.toLocaleString('en')} posts with pictures, ${THROTTLE}× CPU throttling`, figures, cards);
+  const floor = await bareListFloor({ page, context, list, rowSelector: '[data-square-id]', count: COUNT, throttle: THROTTLE, limitMs: 480_000 });
+  printBesideFloor(`the same rows beside a bare virtual list of them`, figures, floor);
 }
 
 runBench(main);

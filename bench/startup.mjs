@@ -11,7 +11,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
 const STEP_MS = 60_000;
 const TARGET_JS = 150 * 1024;
-const TARGET_RATIO = 6;
+const TARGET_RATIO = 4;
 const FIELD = 'input[aria-label="手机号"]';
 
 /**

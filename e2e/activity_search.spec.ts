@@ -167,3 +167,87 @@ test('another account on the same browser sees its own history', async ({ page, 
   await openSearch(page);
   await expect(history(page)).toHaveText(['露营']);
 });
+
+test('two overlapping searches whose newer one fails keep the loading animation and never say 未找到相关内容', async ({ page, control }) => {
+  await signInAsNewUser(page, control);
+  await openSearch(page);
+  // The stand-in cannot be made slow: the first search is held back here until the second has failed.
+  let releaseFirst!: () => void;
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  let searches = 0;
+  await page.route('**/activity/queryByTitle', async (route) => {
+    if (++searches === 1) await firstHeld;
+    await route.continue();
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { sawNoMatch: boolean };
+    w.sawNoMatch = false;
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('未找到相关内容')) w.sawNoMatch = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const noMatchSeen = () => page.evaluate(() => (window as unknown as { sawNoMatch: boolean }).sawNoMatch);
+  const loading = page.getByRole('status', { name: '加载中' });
+
+  await search(page, '无此活动一');
+  await expect(loading).toBeVisible();
+  await control.post('/fail-next', { path: '/activity/queryByTitle', status: 500 });
+  const failed = page.waitForResponse((r) => r.url().endsWith('/activity/queryByTitle') && r.status() === 500);
+  await search(page, '无此活动二');
+  await failed;
+  // The older search's answer (no match) arrives after the newer one failed.
+  const late = page.waitForResponse((r) => r.url().endsWith('/activity/queryByTitle') && r.status() === 200);
+  releaseFirst();
+  await late;
+  await page.waitForTimeout(400);
+  await expect(loading).toBeVisible();
+  expect(await noMatchSeen()).toBe(false);
+  await closeSearch(page);
+  await openSearch(page);
+  await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
+  await expect(history(page)).toHaveCount(0);
+
+  // A newest search that succeeds with no match does say so.
+  await search(page, '无此活动三');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+});
+
+test("the search field flies from the tab's search bar while the page fades in, and back; the body cross-fades", async ({ page, control }) => {
+  await signInAsNewUser(page, control);
+  const bar = page.getByRole('button', { name: '搜索感兴趣的活动' });
+  await settled(page);
+  const from = (await bar.boundingBox())!;
+  // Every flight of the page's field and every fading-out body, as they start.
+  await page.evaluate(() => {
+    const w = window as unknown as { flights: string[]; fadingOut: number };
+    w.flights = [];
+    w.fadingOut = 0;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames, options) {
+      if (this.classList.contains('iis')) w.flights.push(JSON.stringify(frames));
+      return animate.call(this, frames, options);
+    };
+    new MutationObserver(() => {
+      if (document.querySelector('.asr-fade-out')) w.fadingOut++;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  const flights = () => page.evaluate(() => (window as unknown as { flights: string[] }).flights.map((f) => JSON.parse(f) as { transform: string }[]));
+
+  await openSearch(page);
+  await expect.poll(async () => (await flights()).length).toBe(1);
+  const to = (await page.locator('.asr-page .iis').boundingBox())!;
+  const [first] = (await flights())[0]!;
+  const [, dx, dy] = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(first!.transform)!.map(Number);
+  // It starts where the bar's field stands (to a px or two: the field settles as the page comes in).
+  expect(Math.abs(dx! - (from.x - to.x))).toBeLessThanOrEqual(2);
+  expect(Math.abs(dy! - (from.y - to.y))).toBeLessThanOrEqual(2);
+
+  await search(page, '无此活动');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { fadingOut: number }).fadingOut)).toBeGreaterThanOrEqual(1);
+  await expect(page.locator('.asr-fade-out')).toHaveCount(0);
+
+  await closeSearch(page);
+  const back = (await flights())[1];
+  expect(back?.[1]?.transform).toMatch(/^translate/);
+});

@@ -149,6 +149,40 @@ test('a new user goes through the real-name road and is back on the main screen,
   await expect(gate(page)).toHaveCount(0);
 });
 
+test('an account left with the card passed and no avatar gets through the gate after one more avatar step', async ({ page, control }) => {
+  test.setTimeout(300_000);
+  await signInToAvatarStep(page, control);
+  await pickCropAndBlink(page);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByRole('heading', { name: '身份认证' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传照片' }).click();
+  await (await chooser).setFiles(FACE_CLOSED);
+  const submit = page.getByRole('button', { name: '立即验证' });
+  await expect(submit).toHaveAttribute('aria-disabled', 'false');
+  // The card passes and is stored; saving the avatar into the profile fails.
+  await control.post('/fail-next', { path: '/users/profile', status: 500 });
+  await submit.click();
+  await expect(page.getByText('验证失败，请按示例上传照片')).toBeVisible();
+
+  await page.reload();
+  await expect(gate(page)).toBeVisible();
+  await page.getByRole('button', { name: '去认证' }).click();
+  await expect(page.getByText('欢迎加入')).toBeVisible();
+  await pickCropAndBlink(page);
+  await page.getByRole('button', { name: '下一步' }).click();
+  // The card is passed already: the screen saves the new avatar by itself and goes to the main screen.
+  await expect(page.getByText('您已通过身份认证')).toBeVisible();
+  await expect(page).toHaveURL(/#\/bottom$/, { timeout: 15_000 });
+  await expect(gate(page)).toHaveCount(0);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const me = page.getByRole('tabpanel', { name: '我的' });
+  await expect(me.getByRole('region', { name: '我的资料' }).locator('img').first()).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await expect(gate(page)).toHaveCount(0);
+});
+
 test('a refused comparison says so and keeps the source buttons', async ({ page, control }) => {
   test.setTimeout(180_000);
   await signInToAvatarStep(page, control);
@@ -198,4 +232,36 @@ test('education: 立即验证 waits for a school and a photo, then the record sh
   await expect(page.getByText('中国矿业大学徐州')).toBeVisible();
   await expect(page.getByRole('button', { name: '立即验证' })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/school_passed.png` });
+});
+
+test('the school sheet is laid out in the app units and back closes only the sheet', async ({ page, control }) => {
+  await signInAsNewUser(page, control);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '教育未认证' }).click();
+  await expect(page.getByRole('heading', { name: '学历认证' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传照片' }).click();
+  await (await chooser).setFiles(FACE_OPEN);
+  const photo = page.getByRole('button', { name: '上传照片' }).locator('img');
+  await expect(photo).toBeVisible();
+
+  await page.getByRole('button', { name: '选择学校' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择学校' });
+  const first = sheet.getByRole('option').first();
+  await expect(first).toBeVisible();
+  // 390 wide: one design unit is one pixel.
+  expect(await first.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).paddingLeft])).toEqual(['15px', '16px']);
+  await page.screenshot({ path: `${SHOTS}/school_sheet.png` });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '学历认证' })).toBeVisible();
+  await expect(photo).toBeVisible();
+
+  // Opened again, a choice closes it and fills the field.
+  await page.getByRole('button', { name: '选择学校' }).click();
+  await sheet.getByPlaceholder('选择学校').fill('矿业');
+  await sheet.getByRole('option', { name: '中国矿业大学徐州' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '选择学校' })).toContainText('中国矿业大学徐州');
+  await expect(page.getByRole('button', { name: '立即验证' })).toHaveAttribute('aria-disabled', 'false');
 });

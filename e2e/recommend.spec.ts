@@ -62,6 +62,11 @@ test('the cards: swipes and 下一个, marks and the next page ahead, back stays
   await expect(topCard(page).getByTestId('pd-summary')).toHaveText('女·26岁·产品经理');
   await expect(page.getByText('验证码已发送')).toBeHidden({ timeout: 15_000 });
   await page.screenshot({ path: `${shots}/first-card.png` });
+  // The profile lies on white from the card's top to its foot, edge to edge: nothing of the next card shows through.
+  const cardBox = (await topCard(page).boundingBox())!;
+  const sheet = (await topCard(page).locator('.urs-sheet').boundingBox())!;
+  expect([sheet.x, sheet.width, sheet.y]).toEqual([cardBox.x, cardBox.width, cardBox.y]);
+  expect(sheet.y + sheet.height).toBeGreaterThanOrEqual(cardBox.y + cardBox.height - 0.5);
 
   await swipeTop(page, 260);
   await expect(cardName(page, '推荐2')).toBeVisible();
@@ -132,6 +137,27 @@ test('inviting the user on top to one of my activities', async ({ page, control 
   await page.getByRole('button', { name: '邀约活动' }).click();
   await sheet.getByText('约美食活动 1').click();
   await expect(page.getByText('邀请失败，稍后重试')).toBeVisible();
+});
+
+test('邀约活动 tapped while the skipped card is still leaving invites the user whose card is coming on top', async ({ page, control }) => {
+  const { a, others } = await world(page, control);
+  await control.post('/activities', { type: 0, organiserId: a, count: 1 });
+  const invites: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/invite/')) invites.push(new URL(r.url()).pathname);
+  });
+  await openCards(page);
+  // Both taps land within the card's flight.
+  await page.getByRole('button', { name: '下一个' }).click();
+  await page.getByRole('button', { name: '邀约活动' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择活动' });
+  await expect(sheet.getByText('约美食活动 1')).toBeVisible();
+  await expect(cardName(page, '推荐2')).toBeVisible();
+  await sheet.getByText('约美食活动 1').click();
+  await expect(page.getByText('邀请对方参加活动成功，请等待对方回应!')).toBeVisible();
+  expect(invites).toHaveLength(1);
+  expect(invites[0]).toMatch(new RegExp(`/invite/${others[1]}$`));
+  await expect(cardName(page, '推荐2')).toBeVisible();
 });
 
 const chip = (page: Page, group: string, label: string) => page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: label, exact: true });

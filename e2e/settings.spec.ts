@@ -50,6 +50,20 @@ test('version check: current, then a newer release with its notes; only a web ad
   expect((await download).url()).toMatch(/^https:\/\//);
 });
 
+test('the filing line opens the register outside the app, and the settings page stays', async ({ page, control, context }) => {
+  await context.route('https://beian.miit.gov.cn/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>register</title>' }));
+  await signInAsNewUser(page, control);
+  await openSettings(page);
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'ICP备案信息查询' }).click();
+  const register = await opened;
+  await register.waitForLoadState();
+  expect(register.url()).toBe('https://beian.miit.gov.cn/');
+  // No handle back to the app.
+  expect(await register.evaluate(() => window.opener)).toBeNull();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+});
+
 test('logout returns to the login page', async ({ page, control }) => {
   await signInAsNewUser(page, control);
   await openSettings(page);

@@ -166,9 +166,20 @@ test('a comment and a reply appear, and the counts grow by one each', async ({ p
   await expect(reply).toContainText('补充一句');
   await expect(reply).toContainText('回复 我自己');
   await expect(detail(page).getByText('全部评论(2)')).toBeVisible();
+
+  // A reply to that reply shows under it at once, at the same indentation.
+  await reply.getByRole('button', { name: '评论 我自己' }).click();
+  await input.fill('再补一句');
+  await page.getByRole('button', { name: '发送' }).click();
+  const deeper = page.locator('[data-level="2"]');
+  await expect(deeper).toContainText('再补一句');
+  await expect(detail(page).getByText('全部评论(3)')).toBeVisible();
+  const left = async (text: string) => (await page.getByRole('button', { name: '评论 我自己' }).filter({ hasText: text }).boundingBox())!.x;
+  expect(await left('再补一句')).toBe(await left('补充一句'));
+  expect(await left('补充一句')).toBeGreaterThan(await left('第一条评论'));
   await page.screenshot({ path: `${shots}/comments.png` });
   await back(page).click();
-  await expect(commentsOf(post)).toHaveText('2');
+  await expect(commentsOf(post)).toHaveText('3');
 });
 
 test('deleting an own post removes it from both tabs', async ({ page, control }) => {

@@ -79,7 +79,7 @@ function importsOf(file) {
 // The web app must not carry the shell's plugins: only the native side imports
 // them, and the platform's default set-up loads that side, dynamically, inside the shell.
 const NATIVE_SIDE = ['src/platform/native.ts', 'src/platform/native_devices.ts'];
-const SHELL_PACKAGE = /^@(capacitor|aparajita)\//;
+const SHELL_PACKAGE = /^(@(capacitor|aparajita)\/|capacitor-)/;
 
 function nativeSideProblems(from, imports) {
   const problems = [];

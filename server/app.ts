@@ -1,7 +1,7 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth, keptAccessKey, type Auth } from './auth.ts';
-import { openDatabase, type Db } from './db.ts';
+import { openDatabase, watchDatabaseFile, type Db } from './db.ts';
 import { errorHandler, frameworkErrorHandler, notFoundMessage, pathOf, schemaErrorFormatter } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { commentRoutes } from './routes/comments.ts';
@@ -33,6 +33,7 @@ import { installSquareControl } from './routes/square_control.ts';
 import { resolveSettings, type RunningSettings, type ServerSettings } from './settings.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
 import { Chat } from './chat.ts';
+import { Rates } from './limits.ts';
 import { chatTestControl } from './routes/chat_test_control.ts';
 import { CLOSE_GOING_AWAY, CLOSE_POLICY_VIOLATION, WsHub } from './ws_hub.ts';
 
@@ -45,6 +46,11 @@ declare module 'fastify' {
     auth: Auth;
     wsHub: WsHub;
     chat: Chat;
+    rates: Rates;
+    /** The object store's one public host, named by every picture address and told to uploads. */
+    objectStore: { host: string };
+    /** False once the database file was removed or replaced under the running server. */
+    databaseFileOk: () => boolean;
   }
 }
 
@@ -83,9 +89,27 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
 
   app.decorate('settings', settings);
   app.decorate('db', db);
-  const hub = new WsHub({ pingMs: settings.wsPingMs, now: settings.now, log: app.log });
+  const databaseFileOk = watchDatabaseFile(settings.dbFile);
+  app.decorate('databaseFileOk', databaseFileOk);
+  const objectStore = { host: settings.storeHost };
+  app.decorate('objectStore', objectStore);
+  app.decorate('rates', new Rates(settings.limits, settings.now));
+  // Without its file a write would be acknowledged and then lost at the restart.
+  // Reads are refused too: some GETs write (a sign-in opens a session), and the
+  // health probe says so itself.
+  app.addHook('onRequest', async (request, reply) => {
+    if (databaseFileOk() || pathOf(request.url) === '/api/health') return;
+    return reply.code(503).send({ message: 'The database is unavailable; nothing was changed' });
+  });
+  const hub = new WsHub({
+    pingMs: settings.wsPingMs,
+    framesPerSecond: settings.limits.framesPerSecond,
+    frameBurst: settings.limits.frameBurst,
+    now: settings.now,
+    log: app.log,
+  });
   app.decorate('wsHub', hub);
-  const chat = new Chat(db, hub, settings.now);
+  const chat = new Chat(db, hub, settings.now, settings.limits.messagesPerDay, objectStore, databaseFileOk);
   chat.install();
   app.decorate('chat', chat);
   const auth = createAuth(db, settings);

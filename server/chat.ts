@@ -1,6 +1,8 @@
+import { takeDaily } from './daily_counts.ts';
 import type { Db } from './db.ts';
 import { onNotificationCreated, NotifyType } from './notifications.ts';
 import { isBlockedEitherWay } from './relations.ts';
+import { checkStoreUrl } from './routes/oss.ts';
 import { findRoom, openRoom, roomJson, type RoomRow } from './rooms.ts';
 import { localIsoText } from './users.ts';
 import type { Frame, LinkContext, WsHub } from './ws_hub.ts';
@@ -33,6 +35,17 @@ const PULL_ROOMS = 200;
 const PULL_MESSAGES = 500;
 const MAX_IDS = 500;
 const LOCAL_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
+/** The one date form the app reads back: local time with milliseconds, no zone. */
+const APP_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.\d{3}$/;
+
+/** True when `text` is in the app's form and names a real instant (no 31 February, no hour 24). */
+function isAppDate(text: string): boolean {
+  const m = APP_DATE.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const at = new Date(y, mo - 1, d, h, mi, se);
+  return at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h && at.getMinutes() === mi && h < 24 && se < 60;
+}
 
 interface MessageRow {
   seq: number;
@@ -54,16 +67,20 @@ interface StateRow {
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const obj = (v: unknown): Record<string, unknown> | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 
-/** A picture: an http(s) URL with "#" and a width/height ratio above 0. */
-function isPictureContent(content: string): boolean {
+/**
+ * A picture: an object of this server's store with "#" and a width/height
+ * ratio above 0. The recipient's app fetches it as the chat opens, so no other
+ * host may be named (it would learn who reads, and when).
+ */
+function isPictureContent(db: Db, content: string, storeHost: string): boolean {
   if (content.length > MAX_URL) return false;
   const hash = content.lastIndexOf('#');
   if (hash < 0) return false;
   const ratio = Number(content.slice(hash + 1));
   if (!(Number.isFinite(ratio) && ratio > 0)) return false;
   try {
-    const url = new URL(content.slice(0, hash));
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    checkStoreUrl(db, content.slice(0, hash), storeHost, 'content');
+    return true;
   } catch {
     return false;
   }
@@ -77,16 +94,25 @@ function stateJson(s: StateRow, m: MessageRow) {
   return { id: s.id, messageId: m.id, status: s.status, updateAt: localIsoText(new Date(s.updated_at).toISOString()) };
 }
 
+/** One banner per sender, receiver and kind in this time; the notification row itself stays current. */
+export const BANNER_GAP_MS = 60_000;
+
 export class Chat {
   private readonly q;
+  /** When the last banner went out, by "sender:receiver:type". */
+  private readonly bannerAt = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
     private readonly hub: WsHub,
     private readonly now: () => number,
+    private readonly messagesPerDay: number,
+    private readonly store: { host: string },
+    private readonly databaseFileOk: () => boolean = () => true,
   ) {
     this.q = {
       bySender: db.prepare('SELECT * FROM messages WHERE sender_id = ? AND id = ?'),
+      idInRoom: db.prepare('SELECT 1 FROM messages WHERE room_id = ? AND id = ?').pluck(),
       insert: db.prepare(
         `INSERT INTO messages (id, room_id, sender_id, recipient_id, type, content, create_at)
          VALUES (@id, @room_id, @sender_id, @recipient_id, @type, @content, @create_at)`,
@@ -104,11 +130,19 @@ export class Chat {
         `SELECT r.* FROM rooms r JOIN room_members rm ON rm.room_id = r.id AND rm.user_id = ?
          ORDER BY r.updated_at DESC, r.id DESC LIMIT ${PULL_ROOMS}`,
       ),
-      pullRoom: db.prepare(
+      // What is new and what changed are read apart, each down its own index and
+      // bounded, so a pull costs the same in a conversation of any length.
+      pullNew: db.prepare(
         `SELECT m.*, s.id AS s_id, s.status AS s_status, s.updated_at AS s_updated_at
          FROM messages m JOIN message_states s ON s.message_seq = m.seq
-         WHERE m.room_id = @room AND (m.id > @messageId OR s.updated_at >= @since)
-         ORDER BY m.seq DESC LIMIT ${PULL_MESSAGES}`,
+         WHERE m.room_id = @room AND m.id > @messageId
+         ORDER BY m.id DESC LIMIT ${PULL_MESSAGES}`,
+      ),
+      pullChanged: db.prepare(
+        `SELECT m.*, s.id AS s_id, s.status AS s_status, s.updated_at AS s_updated_at
+         FROM message_states s JOIN messages m ON m.seq = s.message_seq
+         WHERE s.room_id = @room AND s.updated_at >= @since
+         ORDER BY s.updated_at DESC LIMIT ${PULL_MESSAGES}`,
       ),
       sharesRoom: db.prepare(
         `SELECT 1 FROM rooms WHERE (low_user_id = @a AND high_user_id = @b) OR (low_user_id = @b AND high_user_id = @a)`,
@@ -117,7 +151,11 @@ export class Chat {
   }
 
   install(): void {
-    this.hub.onFrame(ChatFrame.send, (f, link) => this.onSend(f, link));
+    // A message over the link's frame budget is refused, so the sender's app shows it failed.
+    this.hub.onFrame(ChatFrame.send, (f, link) => this.onSend(f, link), (f, link) => {
+      const id = obj(f.data)?.id;
+      if (isId(id)) this.refuse(link, id);
+    });
     this.hub.onFrame(ChatFrame.read, (f, link) => this.onRead(f, link));
     this.hub.onFrame(ChatFrame.pull, (f, link) => this.onPull(f, link));
     this.hub.onFrame(ChatFrame.online, (f, link) => this.onOnline(f, link));
@@ -140,6 +178,11 @@ export class Chat {
   onSend(frame: Frame, link: LinkContext): void {
     const d = obj(frame.data);
     if (!d || !isId(d.id)) return;
+    // Nothing is acknowledged that the database could not keep.
+    if (!this.databaseFileOk()) {
+      this.refuse(link, d.id);
+      return;
+    }
     const id = d.id;
     const sender = link.userId;
     const known = this.q.bySender.get(sender, id) as MessageRow | undefined;
@@ -155,15 +198,20 @@ export class Chat {
     const okRoom = room && isId(recipient) && recipient !== sender && [room.low_user_id, room.high_user_id].includes(sender) && [room.low_user_id, room.high_user_id].includes(recipient);
     const okContent =
       typeof content === 'string' &&
-      ((d.type === 0 && content.length >= 1 && [...content].length <= MAX_TEXT) || (d.type === 1 && isPictureContent(content)));
-    if (!okRoom || !okContent || isBlockedEitherWay(this.db, sender, recipient)) {
+      ((d.type === 0 && content.length >= 1 && content.length <= MAX_TEXT) || (d.type === 1 && isPictureContent(this.db, content, this.store.host)));
+    // States name messages by id alone, so an id the other side already used in
+    // this conversation would let one message's state pass for the other's.
+    if (!okRoom || !okContent || isBlockedEitherWay(this.db, sender, recipient) || this.q.idInRoom.get(room.id, id)) {
       this.refuse(link, id);
       return;
     }
     const at = this.now();
-    const createAt = typeof d.createAt === 'string' && LOCAL_DATE.test(d.createAt) ? d.createAt : localIsoText(new Date(at).toISOString());
+    // A date the app could not read back is replaced by the server's own.
+    const createAt = typeof d.createAt === 'string' && isAppDate(d.createAt) ? d.createAt : localIsoText(new Date(at).toISOString());
     const hidden = this.q.memberDisplay.get(room.id, recipient) !== 1;
-    const { message, state } = this.db.transaction(() => {
+    const stored = this.db.transaction(() => {
+      // The day's quota counts stored messages only.
+      if (!takeDaily(this.db, sender, 'message', this.messagesPerDay, at)) return null;
       const { lastInsertRowid } = this.q.insert.run({ id, room_id: room.id, sender_id: sender, recipient_id: recipient, type: d.type, content, create_at: createAt });
       const seq = Number(lastInsertRowid);
       this.q.insertState.run(seq, MessageState.delivered, at);
@@ -171,6 +219,11 @@ export class Chat {
       openRoom(this.db, sender, recipient, new Date(at));
       return { message: this.q.messageBySeq.get(seq) as MessageRow, state: this.q.stateOf.get(seq) as StateRow };
     })();
+    if (stored === null) {
+      this.refuse(link, id);
+      return;
+    }
+    const { message, state } = stored;
     if (hidden) this.hub.send(recipient, { msgType: ChatFrame.rooms, data: [roomJson(this.db, room, recipient)] });
     // The message before its state, so an open chat acknowledges it as soon as the state comes.
     this.hub.send(recipient, { msgType: ChatFrame.messages, data: [messageJson(message)] });
@@ -217,7 +270,11 @@ export class Chat {
     link.reply({ msgType: ChatFrame.rooms, data: rooms.map((r) => roomJson(this.db, r, me)) });
     const states: unknown[] = [];
     for (const room of rooms) {
-      const rows = this.q.pullRoom.all({ room: room.id, messageId, since: Number.isNaN(since) ? 0 : since }) as Array<MessageRow & { s_id: number; s_status: number; s_updated_at: number }>;
+      const args = { room: room.id, messageId, since: Number.isNaN(since) ? 0 : since };
+      type Pulled = MessageRow & { s_id: number; s_status: number; s_updated_at: number };
+      const bySeq = new Map<number, Pulled>();
+      for (const r of [...(this.q.pullNew.all(args) as Pulled[]), ...(this.q.pullChanged.all(args) as Pulled[])]) bySeq.set(r.seq, r);
+      const rows = [...bySeq.values()].sort((x, y) => y.seq - x.seq).slice(0, PULL_MESSAGES);
       if (rows.length === 0) continue;
       link.reply({ msgType: ChatFrame.messages, data: rows.map(messageJson) });
       for (const r of rows) states.push(stateJson({ id: r.s_id, message_seq: r.seq, status: r.s_status, updated_at: r.s_updated_at }, r));
@@ -231,7 +288,9 @@ export class Chat {
     if (!Array.isArray(ids)) return;
     const answer: Record<string, boolean> = {};
     for (const id of new Set(ids.filter(isId).slice(0, MAX_IDS))) {
-      if (id !== link.userId && this.q.sharesRoom.get({ a: link.userId, b: id })) answer[String(id)] = this.hub.count(id) > 0;
+      // The blacklist holds here too: neither side learns when the other is online.
+      if (id === link.userId || !this.q.sharesRoom.get({ a: link.userId, b: id }) || isBlockedEitherWay(this.db, link.userId, id)) continue;
+      answer[String(id)] = this.hub.count(id) > 0;
     }
     link.reply({ msgType: ChatFrame.onlineAnswer, data: answer });
   }
@@ -246,7 +305,21 @@ export class Chat {
       .prepare('SELECT COALESCE((SELECT verify FROM user_switches WHERE user_id = ? AND type = ns.type), ns.default_on) FROM notify_switches ns WHERE ns.type = ?')
       .pluck()
       .get(row.to_user_id, switchOf(row.type));
-    if (on === 1) this.hub.send(row.to_user_id, { msgType: ChatFrame.notifyBanner, data: [json] });
+    if (on === 1 && this.bannerDue(`${row.from_user_id}:${row.to_user_id}:${row.type}`)) {
+      this.hub.send(row.to_user_id, { msgType: ChatFrame.notifyBanner, data: [json] });
+    }
+  }
+
+  /** True, and noted, when no banner of this key went out within the gap (a follow toggled over and over is one). */
+  private bannerDue(key: string): boolean {
+    const now = this.now();
+    const last = this.bannerAt.get(key);
+    if (last !== undefined && now - last < BANNER_GAP_MS) return false;
+    this.bannerAt.set(key, now);
+    if (this.bannerAt.size > 10_000) {
+      for (const [k, at] of this.bannerAt) if (now - at >= BANNER_GAP_MS) this.bannerAt.delete(k);
+    }
+    return true;
   }
 }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { migrations as schemaMigrations } from './migrations.ts';
 
@@ -37,6 +37,7 @@ export function openDatabase(file: string, migrations: readonly string[] = schem
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   try {
+    if (file !== ':memory:') checkIntegrity(db, file);
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db, migrations);
@@ -45,6 +46,39 @@ export function openDatabase(file: string, migrations: readonly string[] = schem
     throw error;
   }
   return db;
+}
+
+/** Refuses a damaged file with a message that says which and what to do, before anything writes to it. */
+function checkIntegrity(db: Db, file: string): void {
+  let problems: string[];
+  try {
+    problems = (db.pragma('quick_check(5)') as Array<{ quick_check: string }>).map((r) => r.quick_check);
+  } catch (error) {
+    problems = [error instanceof Error ? error.message : String(error)];
+  }
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  throw new Error(
+    `The database file ${path.resolve(file)} is damaged (${problems.join('; ')}). ` +
+      'The server will not start on it: restore a copy, or move it away to start with an empty database.',
+  );
+}
+
+/**
+ * Whether the database file is still the one the server opened. One removed or
+ * replaced under a running server would take every later write with it.
+ */
+export function watchDatabaseFile(file: string): () => boolean {
+  if (file === ':memory:') return () => true;
+  const identity = (): string | null => {
+    try {
+      const s = statSync(file);
+      return `${s.dev}:${s.ino}`;
+    } catch {
+      return null;
+    }
+  };
+  const opened = identity();
+  return () => opened !== null && identity() === opened;
 }
 
 export function schemaVersion(db: Db): number {

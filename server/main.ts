@@ -16,7 +16,14 @@ process.env.TZ ||= 'Asia/Shanghai';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = portFrom(process.env.PORT);
-const app = await buildServer(settingsFromEnv(process.env));
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer(settingsFromEnv(process.env));
+} catch (error) {
+  // A bad setting or a damaged database: the reason, without a stack trace.
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 await app.listen({ host, port });
 
 const shownHost = host === '127.0.0.1' ? 'localhost' : host.includes(':') ? `[${host}]` : host;

@@ -500,4 +500,43 @@ export const migrations: readonly string[] = [
     last_display INTEGER NOT NULL
   );
   `,
+  // 10: what bounds one account: the pull reads a conversation's changed states
+  // through its own index, and daily counts of what each account wrote.
+  `
+  ALTER TABLE message_states ADD COLUMN room_id INTEGER NOT NULL DEFAULT 0;
+  UPDATE message_states SET room_id = (SELECT m.room_id FROM messages m WHERE m.seq = message_states.message_seq);
+  CREATE INDEX message_states_by_room ON message_states (room_id, updated_at);
+  -- whoever writes a state, it carries its message's conversation
+  CREATE TRIGGER message_states_room AFTER INSERT ON message_states BEGIN
+    UPDATE message_states SET room_id = (SELECT m.room_id FROM messages m WHERE m.seq = NEW.message_seq) WHERE id = NEW.id;
+  END;
+  CREATE TABLE daily_counts (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    -- the Beijing calendar day, YYYY-MM-DD
+    day TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind, day)
+  ) WITHOUT ROWID;
+  -- a refresh rotates the session token: only the newest one issued is good, and
+  -- it names the session by this "jti" (null: by the session's id, as at sign-in)
+  ALTER TABLE sessions ADD COLUMN token_jti TEXT NULL;
+  CREATE UNIQUE INDEX sessions_by_token ON sessions (token_jti) WHERE token_jti IS NOT NULL;
+  -- who entered a wrong code, and whether it was someone other than the one who asked for it
+  ALTER TABLE sms_wrong_tries ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_wrong_tries ADD COLUMN stranger INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sms_wrong_tries_by_client ON sms_wrong_tries (phone, client, tried_at);
+  -- who asked for each code
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  -- a comment page counts what a viewer may not see through these, never row by row
+  CREATE INDEX comments_by_author ON comments (user_id, post_id, parent_id);
+  CREATE INDEX users_queued ON users (id) WHERE delete_at IS NOT NULL;
+  `,
+  `
+  -- the token a refresh replaced stays good for a moment, for a client whose answer was lost
+  -- or whose other tab refreshed first
+  ALTER TABLE sessions ADD COLUMN prev_token_jti TEXT NULL;
+  ALTER TABLE sessions ADD COLUMN prev_until INTEGER NULL;
+  CREATE INDEX sessions_by_prev_token ON sessions (prev_token_jti) WHERE prev_token_jti IS NOT NULL;
+  `,
 ];

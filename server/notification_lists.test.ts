@@ -76,6 +76,29 @@ describe('marking seen', () => {
   });
 });
 
+describe('the seen flag', () => {
+  it('is the recipient’s alone: what the caller sent always reads seen, in every list, and marking it changes nothing', async () => {
+    server = await startTestServer();
+    const author = await newUser(server, { name: '作者' });
+    const fan = await newUser(server, { name: '粉丝' });
+    const seeded = await call(server, 'POST', '/__test/squares', { body: { authorId: author.id, count: 1, content: '今天的晚霞' } });
+    const squareId = (seeded.body.ids as number[])[0]!;
+    const liked = await call(server, 'PUT', '/relationships', { token: fan.token, body: { type: 4, operate: 1, toUserId: author.id, targetId: squareId } });
+    expect(liked.status, JSON.stringify(liked.body)).toBeLessThan(300);
+
+    const rowsOf = async (by: TestUser, q: number) => (await page(by, [3, 4, 5, 6], q)).body.content as { id: number; see: boolean; toUserId: number }[];
+    // Unseen for the author, seen for the fan who sent it, whatever the author does.
+    const [received] = await rowsOf(author, 2);
+    expect([received!.see, received!.toUserId]).toEqual([false, author.id]);
+    for (const q of [0, 1]) expect((await rowsOf(fan, q)).map((r) => [r.id, r.see, r.toUserId])).toEqual([[received!.id, true, author.id]]);
+    expect((await post(fan, '/notifications/mark-as-seen', [received!.id])).body).toEqual({ marked: 0 });
+    expect((await rowsOf(author, 0))[0]!.see).toBe(false);
+    expect((await post(author, '/notifications/mark-as-seen', [received!.id])).body).toEqual({ marked: 1 });
+    expect((await rowsOf(author, 0))[0]!.see).toBe(true);
+    for (const q of [0, 1]) expect((await rowsOf(fan, q))[0]!.see).toBe(true);
+  });
+});
+
 describe('the demo seed', () => {
   it('gives the first demo user every kind, seen and unseen, post and activity lists over a page', async () => {
     server = await startTestServer({ seed: true });

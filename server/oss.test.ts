@@ -83,16 +83,9 @@ describe('upload credentials', () => {
     expect(answer.status).toBe(400);
   });
 
-  it.each([
-    ['example.com:8080', 200],
-    ['[::1]:8080', 200],
-    ['evil.example/path', 400],
-    ['user@evil.example', 400],
-    ['example.com:99999', 400],
-  ])('take the host from a Host header of %s only when it is a bare host (%i)', async (host, status) => {
+  it.each(['evil.example', 'example.com:8080', 'evil.example/path'])('name the store’s public host whatever the Host header says (%s)', async (host) => {
     const answer = await getWithHost('/oss/token?fileExtension=png', host, me.token);
-    expect(answer.status).toBe(status);
-    if (status === 200) expect(answer.body.cosHost).toBe(host);
+    expect([answer.status, answer.body.cosHost]).toEqual([200, server.app.objectStore.host]);
   });
 });
 

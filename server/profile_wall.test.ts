@@ -37,3 +37,19 @@ describe('PUT /users/profile photo wall and school', () => {
     expect((await call(server, 'PUT', '/users/profile', { token: me.token, body: after })).status).toBe(200);
   });
 });
+
+describe('PUT /users/profile about-me', () => {
+  it('keeps a long text and refuses one over the bound, counted in UTF-16 units', async () => {
+    const me = await newUser(server);
+    const form = (await call(server, 'GET', '/users/profile/edit', { token: me.token })).body;
+    const put = (abortMe: string) => call(server, 'PUT', '/users/profile', { token: me.token, body: { ...form, userName: '小林', abortMe } });
+    const long = '我'.repeat(5000);
+    expect((await put(long)).status).toBe(200);
+    expect((await call(server, 'GET', '/users/profile/edit', { token: me.token })).body.abortMe).toBe(long);
+    expect((await put('字'.repeat(10_000))).status).toBe(200);
+    // 5,001 code points, 10,002 units.
+    expect((await put('😀'.repeat(5001))).status).toBe(400);
+    expect((await put('字'.repeat(10_001))).status).toBe(400);
+    expect((await call(server, 'GET', '/users/profile/edit', { token: me.token })).body.abortMe).toBe('字'.repeat(10_000));
+  });
+});

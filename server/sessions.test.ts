@@ -131,8 +131,9 @@ describe('a session token', () => {
     now += 20 * DAY;
     // The first token's own exp has passed; the newest one carries the session on.
     expect((await refresh(server, user.tokens.sessionToken)).status).toBe(401);
-    expect((await refresh(server, renewed.sessionToken)).status).toBe(200);
-    const opened = await openLink(server, renewed.sessionToken);
+    const newest = await refresh(server, renewed.sessionToken);
+    expect(newest.status).toBe(200);
+    const opened = await openLink(server, (newest.body as TokenPair).sessionToken);
     links.push(opened);
     await opened.frame(101);
   });

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { resolveLimits, type Limits } from './limits.ts';
+import { defaultStoreHost } from './routes/oss.ts';
 import { WS_PING_MS } from './ws_hub.ts';
 
 /** The repository root: defaults are resolved against it, not the working folder. */
@@ -43,6 +45,10 @@ export interface ServerSettings {
   fixedSmsCode: string | null;
   /** Distinct numbers one client address may ask codes for in an hour. */
   smsNumbersPerClientHour: number;
+  /** The object store's public host (with port); see `defaultStoreHost`. */
+  storeHost: string;
+  /** Rates and quotas against abuse by one account; tests lower them. */
+  limits: Limits;
 }
 
 /** The settings of a running server: the access key is known by then. */
@@ -97,6 +103,8 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}): Server
     wsPingMs: positiveMs('wsPingMs', overrides.wsPingMs ?? WS_PING_MS),
     fixedSmsCode: overrides.fixedSmsCode ?? null,
     smsNumbersPerClientHour: positiveCount('smsNumbersPerClientHour', overrides.smsNumbersPerClientHour ?? 20),
+    storeHost: overrides.storeHost ?? defaultStoreHost(),
+    limits: resolveLimits(overrides.limits),
   };
   if (settings.sessionKey.length === 0 || settings.accessKey === '') {
     throw new Error('token keys must not be empty');
@@ -125,7 +133,7 @@ function seconds(name: string, value: string | undefined): number | undefined {
 /**
  * Settings from the environment: DB_FILE, TEST_MODE, STATIC_DIR, SESSION_TOKEN_KEY,
  * ACCESS_TOKEN_KEY, ACCESS_TTL_SECONDS, SESSION_TTL_SECONDS, SEED, SEED_POST_NOTIFICATIONS, LOG,
- * FIXED_SMS_CODE, SMS_NUMBERS_PER_CLIENT_HOUR.
+ * FIXED_SMS_CODE, SMS_NUMBERS_PER_CLIENT_HOUR, PUBLIC_ORIGIN.
  * Paths given here are relative to the working folder.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
@@ -153,5 +161,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     if (!/^[0-9]+$/.test(perClient)) throw new Error(`SMS_NUMBERS_PER_CLIENT_HOUR must be a whole number, got "${perClient}"`);
     put('smsNumbersPerClientHour', Number(perClient));
   }
+  put('storeHost', defaultStoreHost(env));
   return resolveSettings(overrides);
 }

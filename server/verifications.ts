@@ -12,8 +12,8 @@ export type AuthKind = (typeof AUTH_KIND)[keyof typeof AUTH_KIND];
  * to this server's store (the "#ratio" suffix is allowed). Nothing is fetched:
  * the URL is only matched against the store's own keys.
  */
-export function checkOwnUpload(db: Db, text: string, requestHost: string | undefined, userId: number, what: string): void {
-  checkStoreUrl(db, text, requestHost, what);
+export function checkOwnUpload(db: Db, text: string, storeHost: string, userId: number, what: string): void {
+  checkStoreUrl(db, text, storeHost, what);
   const key = new URL(text).pathname.slice(1);
   const owner = db.prepare('SELECT user_id FROM objects WHERE key = ?').pluck().get(key) as number | undefined;
   if (owner !== userId) throw new HttpError(400, `${what} must be a picture you uploaded yourself`);

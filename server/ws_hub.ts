@@ -14,7 +14,7 @@ export const CLOSE_POLICY_VIOLATION = 1008;
 /** A newer link of the same session or user took this one's place: reconnecting would only swap them again. */
 export const CLOSE_REPLACED = 4001;
 
-/** Open links one session may hold, and one user across sessions; the newest wins. */
+/** Links one session may hold, and one user across sessions; the newest wins. Every link not yet closed counts. */
 export const LINKS_PER_SESSION = 3;
 export const LINKS_PER_USER = 5;
 
@@ -63,11 +63,18 @@ interface Link {
   /** Whether a pong came back since the last ping. */
   answered: boolean;
   timer: NodeJS.Timeout;
+  /** The frame budget: tokens left, when they were counted, and frames refused since the last one let through. */
+  tokens: number;
+  countedAt: number;
+  overrun: number;
 }
 
 export interface WsHubOptions {
   pingMs: number;
-  /** Clock in milliseconds, for request ids. */
+  /** Frames a link may send a second, and in a burst. */
+  framesPerSecond: number;
+  frameBurst: number;
+  /** Clock in milliseconds, for request ids and the frame budget. */
   now: () => number;
   log: FastifyBaseLogger;
 }
@@ -76,16 +83,22 @@ export interface WsHubOptions {
 export class WsHub {
   private readonly links = new Map<number, Set<Link>>();
   private readonly handlers = new Map<number, FrameHandler>();
+  private readonly refusers = new Map<number, FrameHandler>();
   /** Test control: incoming frames still to drop, by user and type. */
   private readonly drops = new Map<string, number>();
   private lastRequestId = 0;
 
   constructor(private readonly options: WsHubOptions) {}
 
-  /** Registers the handler of one frame type; a type has one handler. */
-  onFrame(msgType: number, handler: FrameHandler): void {
+  /**
+   * Registers the handler of one frame type; a type has one handler. `refuse`
+   * answers a frame of the type that came over the link's budget; without it such
+   * frames are dropped.
+   */
+  onFrame(msgType: number, handler: FrameHandler, refuse?: FrameHandler): void {
     if (this.handlers.has(msgType)) throw new Error(`frame type ${msgType} already has a handler`);
     this.handlers.set(msgType, handler);
+    if (refuse) this.refusers.set(msgType, refuse);
   }
 
   /** Microseconds since the epoch, never the same twice, so the app can tell frames apart. */
@@ -97,15 +110,19 @@ export class WsHub {
 
   /** Takes over a socket whose session has been checked and tells the app the session is open. */
   add(socket: WebSocket, caller: Caller): void {
-    // Links are file descriptors: a session or user over its share gives up its oldest ones.
-    this.closeOldest(this.open(caller.userId).filter((l) => l.caller.sessionId === caller.sessionId), LINKS_PER_SESSION, 'Replaced by a newer link of this session');
-    this.closeOldest(this.open(caller.userId), LINKS_PER_USER, 'Replaced by a newer link of this account');
+    // Links are file descriptors: a session or user over its share gives up its oldest ones,
+    // closing or not, so that no account holds more than its share.
+    this.replaceOldest([...this.held(caller.userId)].filter((l) => l.caller.sessionId === caller.sessionId), LINKS_PER_SESSION, 'Replaced by a newer link of this session');
+    this.replaceOldest([...this.held(caller.userId)], LINKS_PER_USER, 'Replaced by a newer link of this account');
 
     const link: Link = {
       socket,
       caller,
       answered: true,
       timer: setInterval(() => this.tick(link), this.options.pingMs),
+      tokens: this.options.frameBurst,
+      countedAt: this.options.now(),
+      overrun: 0,
     };
     let set = this.links.get(caller.userId);
     if (!set) {
@@ -178,9 +195,26 @@ export class WsHub {
     return closed;
   }
 
-  /** Closes the oldest of `links` (oldest first) so that a new one still fits under `max`. */
-  private closeOldest(links: Link[], max: number, reason: string): void {
-    for (const link of links.slice(0, Math.max(0, links.length - max + 1))) link.socket.close(CLOSE_REPLACED, reason);
+  /**
+   * Ends the oldest of `links` (oldest first) so that a new one still fits under `max`.
+   * The close frame tells the app why, but the link is cut at once: a peer that never
+   * answers the close would otherwise keep it for the close timeout.
+   */
+  private replaceOldest(links: Link[], max: number, reason: string): void {
+    for (const link of links.slice(0, Math.max(0, links.length - max + 1))) this.cut(link, CLOSE_REPLACED, reason);
+  }
+
+  /** Sends the close frame, so the app knows why, and frees the descriptor without waiting for the answer. */
+  private cut(link: Link, code: number, reason: string): void {
+    if (link.socket.readyState === WebSocket.OPEN) link.socket.close(code, reason);
+    this.remove(link);
+    const socket = link.socket;
+    // The close frame is handed to the socket first; then the descriptor goes.
+    setImmediate(() => socket.terminate());
+  }
+
+  private held(userId: number): Set<Link> {
+    return this.links.get(userId) ?? new Set();
   }
 
   private open(userId: number): Link[] {
@@ -200,7 +234,8 @@ export class WsHub {
   // A link that let a whole interval pass without answering the last ping is gone
   // (a phone that lost its network sends no close), so it is cut without a close handshake.
   private tick(link: Link): void {
-    if (!link.answered) {
+    // Pongs keep no closing link alive: it has had an interval to answer the close.
+    if (!link.answered || link.socket.readyState !== WebSocket.OPEN) {
       link.socket.terminate();
       this.remove(link);
       return;
@@ -217,6 +252,26 @@ export class WsHub {
     if (set.size === 0) this.links.delete(link.caller.userId);
   }
 
+  /**
+   * Takes one frame from the link's budget: true when it is within it, false when
+   * it is over, null when the link kept sending a whole burst over it and is cut.
+   */
+  private spend(link: Link): boolean | null {
+    const { framesPerSecond, frameBurst } = this.options;
+    const now = this.options.now();
+    link.tokens = Math.min(frameBurst, link.tokens + (Math.max(0, now - link.countedAt) * framesPerSecond) / 1000);
+    link.countedAt = now;
+    if (link.tokens >= 1) {
+      link.tokens -= 1;
+      link.overrun = 0;
+      return true;
+    }
+    link.overrun += 1;
+    if (link.overrun < frameBurst) return false;
+    this.cut(link, CLOSE_POLICY_VIOLATION, 'Too many frames');
+    return null;
+  }
+
   private dispatch(frame: Frame, link: Link): void {
     const dropKey = `${link.caller.userId}:${frame.msgType}`;
     const toDrop = this.drops.get(dropKey);
@@ -225,7 +280,9 @@ export class WsHub {
       else this.drops.set(dropKey, toDrop - 1);
       return;
     }
-    const handler = this.handlers.get(frame.msgType);
+    const within = this.spend(link);
+    if (within === null) return;
+    const handler = within ? this.handlers.get(frame.msgType) : this.refusers.get(frame.msgType);
     if (!handler) return;
     const context: LinkContext = {
       userId: link.caller.userId,

@@ -523,7 +523,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     if (end <= start) throw new HttpError(400, 'body/endDate must be after body/startDate');
     const at = now();
     if (end <= at) throw new HttpError(400, 'body/endDate must be in the future');
-    body.activityImgUrls.forEach((u, i) => checkStoreUrl(db, u, request.headers.host, `body/activityImgUrls/${i}`));
+    body.activityImgUrls.forEach((u, i) => checkStoreUrl(db, u, app.objectStore.host, `body/activityImgUrls/${i}`));
     const id = Number(
       insertActivity.run({
         user_id: caller,

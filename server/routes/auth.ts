@@ -11,4 +11,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!pair) throw new HttpError(401, 'Session token is not valid');
     return pair;
   });
+
+  // Sign-out: the session the token names ends, with its links, whatever its access token says.
+  app.post('/auth/logout', async (request, reply) => {
+    const header = request.headers.authorization;
+    if (!header) throw new HttpError(401, 'Not signed in: header "Authorization" is missing');
+    const caller = await app.auth.verifySessionToken(header);
+    if (!caller) throw new HttpError(401, 'Session token is not valid');
+    app.auth.revokeSession(caller.sessionId);
+    return reply.code(204).send();
+  });
 }

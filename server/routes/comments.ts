@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
+import { takeDaily } from '../daily_counts.ts';
 import type { Db } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { jsonText } from '../json_text.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
 import { isBlockedEitherWay, visibleToViewerSql } from '../relations.ts';
 import { localIsoText } from '../users.ts';
@@ -136,8 +138,14 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
       if (isBlockedEitherWay(db, author, receiver) || isBlockedEitherWay(db, author, post.user_id)) {
         throw new HttpError(403, 'You cannot comment here');
       }
+      // One account writes at most so many a minute and a day.
+      if (!app.rates.comments.take(String(author))) {
+        reply.header('retry-after', String(app.rates.comments.retryAfterSeconds(String(author))));
+        throw new HttpError(429, 'Too many comments; try again later');
+      }
       const at = new Date(app.settings.now());
       const newId = db.transaction(() => {
+        if (!takeDaily(db, author, 'comment', app.settings.limits.commentsPerDay, at.getTime())) return null;
         const made = Number(
           db
             .prepare(
@@ -157,6 +165,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         );
         return made;
       })();
+      if (newId === null) throw new HttpError(429, 'Too many comments today; try again tomorrow');
       const row = db.prepare(`${SELECT} WHERE c.id = @id`).get({ id: newId, viewer: author }) as CommentJoined;
       reply.code(201);
       return commentJson(row, []);
@@ -180,7 +189,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = requireUser(request);
       const { pageNumber, pageSize, squareId } = request.body;
       const post = livePost(squareId);
@@ -193,9 +202,20 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         .all({ post: squareId, viewer, limit: pageSize + 1, offset }) as CommentJoined[];
       const more = found.length > pageSize;
       const top = more ? found.slice(0, pageSize) : found;
-      // The top-level comments are counted through (post_id, parent_id); their rows are not read.
+      // All top-level comments, counted in the (post_id, parent_id) index, less those of
+      // the few authors hidden from this viewer (blocked either way, or leaving),
+      // counted through (user_id, post_id): no row is read, nor checked one by one.
       const totalElements = more
-        ? (db.prepare(`SELECT COUNT(*) FROM comments c WHERE ${visible} AND c.parent_id IS NULL`).pluck().get({ post: squareId, viewer }) as number)
+        ? (db
+            .prepare(
+              `SELECT (SELECT COUNT(*) FROM comments c WHERE c.post_id = @post AND c.parent_id IS NULL)
+                    - (SELECT COUNT(*) FROM comments c WHERE c.post_id = @post AND c.parent_id IS NULL AND c.user_id IN (
+                         SELECT blocked_id FROM blocks WHERE user_id = @viewer
+                         UNION SELECT user_id FROM blocks WHERE blocked_id = @viewer
+                         UNION SELECT id FROM users WHERE delete_at IS NOT NULL))`,
+            )
+            .pluck()
+            .get({ post: squareId, viewer }) as number)
         : offset + top.length;
       // Only the threads under this page's comments, walked down the parent index, oldest first.
       const replies = top.length === 0
@@ -211,14 +231,18 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
                ORDER BY c.created_at, c.id`,
             )
             .all({ tops: JSON.stringify(top.map((t) => t.id)), viewer }) as CommentJoined[]);
-      const byParent = new Map<number, CommentJoined[]>();
-      for (const r of replies) {
-        const list = byParent.get(r.parent_id!) ?? [];
-        list.push(r);
-        byParent.set(r.parent_id!, list);
-      }
-      const build = (row: CommentJoined): CommentJson => commentJson(row, (byParent.get(row.id) ?? []).map(build));
-      return { content: top.map(build), last: !more, totalElements };
+      // Threads are joined by a loop, not by recursion, and written by the
+      // iterative writer: no depth of replies may make the list fail.
+      const made = new Map<number, CommentJson>();
+      const content = top.map((row) => {
+        const json = commentJson(row, []);
+        made.set(row.id, json);
+        return json;
+      });
+      for (const r of replies) made.set(r.id, commentJson(r, []));
+      // A reply under one the viewer may not see is left out with its parent.
+      for (const r of replies) made.get(r.parent_id!)?.childComments.push(made.get(r.id)!);
+      return reply.type('application/json; charset=utf-8').send(jsonText({ content, last: !more, totalElements }));
     },
   );
 }

@@ -62,7 +62,11 @@ export function notificationJson(db: Db, row: NotificationRow, viewer: number, n
     content,
     type: row.type,
     count: row.count,
-    see: row.seen === 1,
+    // The seen flag is the recipient's: a row the caller sent is never unseen to them,
+    // and nobody learns from it whether the other person has looked.
+    see: row.to_user_id !== viewer || row.seen === 1,
+    // Whom it was for, so the app marks only what it received.
+    toUserId: row.to_user_id,
     createAt: localIsoText(row.created_at),
   };
 }

@@ -26,8 +26,8 @@ function query(required: string[], extra: Record<string, unknown> = {}) {
 export async function ocrRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const now = () => new Date(app.settings.now());
-  const own = (request: FastifyRequest, userId: number, text: string, what: string) =>
-    checkOwnUpload(db, text, request.headers.host, userId, what);
+  const own = (_request: FastifyRequest, userId: number, text: string, what: string) =>
+    checkOwnUpload(db, text, app.objectStore.host, userId, what);
 
   app.get<{ Querystring: { imgA: string; imgB: string } }>(
     '/ocr/identifyFace',

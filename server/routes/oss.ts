@@ -24,14 +24,30 @@ const SECURITY_TOKEN = /^([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/;
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]{2,45}\])(?::([0-9]{1,5}))?$/i;
 
 /**
- * The host (with port) under which the server is reached when no request says
- * so, as `npm start` prints it: what seeded pictures are stored under.
+ * The object store's one public host (with port): the host of PUBLIC_ORIGIN
+ * when set, else the address `npm start` prints. Uploads are told it, and
+ * every picture address names it, whoever asks under whichever name.
  */
 export function defaultStoreHost(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.PUBLIC_ORIGIN) return publicOriginHost(env.PUBLIC_ORIGIN);
   const host = env.HOST || '127.0.0.1';
   const shown = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const port = env.PORT && /^[1-9][0-9]{0,4}$/.test(env.PORT) ? env.PORT : '8080';
   return `${shown}:${port}`.toLowerCase();
+}
+
+/** The host of an http(s) origin such as "http://192.168.1.5:8080"; throws for anything else. */
+export function publicOriginHost(origin: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(origin);
+  } catch {
+    url = null;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== origin.replace(/\/$/, '').toLowerCase() || !HOST.test(url.host)) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://192.168.1.5:8080, got "${origin}"`);
+  }
+  return url.host.toLowerCase();
 }
 
 /** The URL of a stored object as the app builds it after an upload, with an optional "#ratio" suffix. */
@@ -43,24 +59,22 @@ const RATIO = /^#[0-9]{1,6}(\.[0-9]{1,20})?$/;
 
 /**
  * Refuses with 400 unless `text` points at an object of this store: http(s),
- * the host the caller reaches the store under (or the one seeded pictures
- * use), an object key, nothing after it but the "#ratio" suffix, and the
- * object stored.
+ * the store's public host, an object key, nothing after it but the "#ratio"
+ * suffix, and the object stored.
  */
-export function checkStoreUrl(db: Db, text: string, requestHost: string | undefined, what: string): void {
+export function checkStoreUrl(db: Db, text: string, storeHost: string, what: string): void {
   let url: URL | null = null;
   try {
     url = new URL(text);
   } catch {
     url = null;
   }
-  const hosts = [requestHost?.toLowerCase(), defaultStoreHost()];
   const ok =
     url !== null &&
     (url.protocol === 'http:' || url.protocol === 'https:') &&
     url.username === '' &&
     url.password === '' &&
-    hosts.includes(url.host) &&
+    url.host === storeHost &&
     url.search === '' &&
     (url.hash === '' || RATIO.test(url.hash)) &&
     KEY_PATTERN.test(url.pathname.slice(1)) &&
@@ -152,15 +166,11 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
       if (!(FILE_EXTENSIONS as readonly string[]).includes(extension)) {
         throw new HttpError(400, `querystring/fileExtension must be one of ${FILE_EXTENSIONS.join(', ')} (without the dot)`);
       }
-      const host = request.headers.host;
-      const match = host === undefined ? null : HOST.exec(host);
-      if (!host || !match || (match[1] !== undefined && Number(match[1]) > 65535)) {
-        throw new HttpError(400, 'The Host header must be a bare host name with an optional port');
-      }
       const cosKey = `uploads/${userId}/${randomBytes(16).toString('hex')}.${extension}`;
       const expires = nowSeconds() + CREDENTIAL_TTL_SECONDS;
       return {
-        cosHost: host.toLowerCase(),
+        // The configured one, never the request's Host header, which the caller chooses.
+        cosHost: app.objectStore.host,
         cosKey,
         authorization: authorizationFor(cosKey, expires),
         securityToken: tokenFor(cosKey, expires),

@@ -89,6 +89,7 @@ export function installTestControl(app: FastifyInstance): void {
     // Tags, switches and the app's release are part of the system, not of a test's world.
     seedReferenceData(app.db, new Date(app.settings.now()));
     failures.clear();
+    app.rates.clear();
     // Every session is gone and user ids start over, so no link may outlive the reset.
     app.wsHub.closeAll(CLOSE_POLICY_VIOLATION, 'Session revoked');
     return reply.code(204).send();
@@ -131,7 +132,7 @@ export function installTestControl(app: FastifyInstance): void {
       if (verified) {
         const id = Number(lastInsertRowid);
         const at = new Date(app.settings.now());
-        if (row.avatar === '') app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(storeSamplePicture(app.db, id, id, at, request.headers.host), id);
+        if (row.avatar === '') app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(storeSamplePicture(app.db, id, id, at, app.objectStore.host), id);
         seedIdentity(app.db, id, at);
       }
       const user = existingUser(Number(lastInsertRowid));
@@ -274,7 +275,7 @@ export function installTestControl(app: FastifyInstance): void {
             start_at: new Date(start).toISOString(),
             end_at: new Date(start + 2 * HOUR).toISOString(),
             // Under the host the test reaches this server by, so a browser can load them.
-            image_urls: JSON.stringify([storeSamplePicture(app.db, organiser.id, i, now, request.headers.host)]),
+            image_urls: JSON.stringify([storeSamplePicture(app.db, organiser.id, i, now, app.objectStore.host)]),
             official: official ? 1 : 0,
             // One second apart, the first made first.
             created_at: new Date(now.getTime() - (count - i) * 1000).toISOString(),

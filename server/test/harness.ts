@@ -27,6 +27,8 @@ export async function startTestServer(
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  // The store's public host is where the tests (and the browser tests' app) reach the server.
+  if (overrides.storeHost === undefined) app.objectStore.host = `127.0.0.1:${port}`;
   return { app, url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 

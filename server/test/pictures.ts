@@ -3,7 +3,7 @@ import type { TestServer } from './harness.ts';
 
 /**
  * A picture in the server's object store, written straight into it, and its
- * URL as the app builds it after an upload (host as the tests reach the server).
+ * URL as the app builds it after an upload (on the store's public host).
  */
 export function storedPicture(server: TestServer, ownerId: number, ratio = '1.5'): string {
   const key = `uploads/${ownerId}/${randomBytes(16).toString('hex')}.png`;
@@ -13,5 +13,5 @@ export function storedPicture(server: TestServer, ownerId: number, ratio = '1.5'
        VALUES (?, ?, 'image/png', 1, '', x'00', '2030-01-01T00:00:00.000Z')`,
     )
     .run(key, ownerId);
-  return `${server.url}/${key}#${ratio}`;
+  return `http://${server.app.objectStore.host}/${key}#${ratio}`;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { reaction, when } from 'mobx';
+import { reaction } from 'mobx';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { platform } from '@/platform';
@@ -8,6 +8,7 @@ import { NavigatorHost } from '@/framework/NavigatorHost';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '@/framework/scale';
 import { TransientMessageHost } from '@/app/components/easy_show/easy_show';
 import { appPageStates } from '@/app/routes/page_states';
+import { startPreloadWhenDue } from '@/app/preload_start';
 import { appThemeCss } from '@/app/theme/app_theme';
 import { appColorsCss } from '@/app/theme/app_colors';
 import './app.css';
@@ -16,6 +17,8 @@ const themeCss = `:root{${appColorsCss()}${appThemeCss()}}`;
 
 /** The page that decides where the app starts; the first screen is whatever replaces it. */
 const SPLASH_ROUTE = '/SPLASH';
+/** Pages shown before sign-in. */
+const LOGIN_ROUTES = ['/get-started'];
 
 /** The app shell: the phone-sized column with its design-unit scale, the stack and the toasts. */
 export function App() {
@@ -34,14 +37,11 @@ export function App() {
       (name) => platform.backButton.showRoute(name),
       { fireImmediately: true },
     );
-    // Once the first screen has settled, the other pages' code is fetched in idle time.
-    const stopPreload = when(
-      () => {
-        const page = Nav.currentPage;
-        return page !== undefined && page.name !== SPLASH_ROUTE && page.status === 'active';
-      },
-      () => void Nav.preloadAll(),
-    );
+    // The other pages' code is fetched in the background once the user is in, or has first
+    // touched the login screen, so nothing competes with the login's first paint.
+    const stopPreload = column.current
+      ? startPreloadWhenDue(column.current, Nav, { splash: SPLASH_ROUTE, before: LOGIN_ROUTES }, () => void Nav.preloadAll())
+      : () => {};
     return () => {
       stopScreen();
       stopBack();

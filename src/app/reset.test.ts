@@ -7,6 +7,7 @@ import { ports } from '@/app/data/ports';
 import { currentUserId, setCurrentUserId } from '@/app/data/user/current_user_id';
 import { UserDto } from '@/app/data/user/user_dto';
 import { TokenInfo } from '@/app/data/user/token_info';
+import { fakes } from '@/test/fakes';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { SquareNotify } from '@/app/data/square/square_notify';
 import { LocationUtil } from '@/app/utils/location_util';
@@ -58,6 +59,9 @@ it('the reset empties every process-wide holder and ends the timers they started
   const timersBefore = vi.getTimerCount();
   manager.onSent?.(new WebSocketMsg(MsgType.sendMessage, 1, { id: 5 }));
   expect(vi.getTimerCount()).toBe(timersBefore + 1);
+  await TokenInfo.updateTokenInfo(new TokenInfo('s-held', 'a-held'));
+  // Behind the held pair's back: only a pair read afresh sees this.
+  fakes().secure.data.set('token', JSON.stringify({ sessionToken: 's-stored', accessToken: 'a-stored' }));
   const readInit = vi.spyOn(TokenInfo, 'getInitPath').mockResolvedValue('/get-started');
   readStartRoute();
 
@@ -85,6 +89,7 @@ it('the reset empties every process-wide holder and ends the timers they started
   expect(newFrontCamera()).not.toBe(camera);
   expect(WebSocketController.instance).not.toBe(chat);
   expect(manager.onSent).toBeNull();
+  expect((await TokenInfo.getTokenInfo())?.sessionToken).toBe('s-stored');
   // The splash's early read was forgotten: the next decision reads again.
   await decideStartRoute();
   expect(readInit).toHaveBeenCalledTimes(2);

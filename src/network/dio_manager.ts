@@ -298,6 +298,28 @@ export class DioManager {
     DioManager._hooks.sessionExpired();
   }
 
+  /**
+   * POST "/auth/logout" with the given pair, so the server ends the session
+   * (a copied token dies with it). Nothing waits for it and it never refreshes:
+   * a failure only means the session ends when it expires.
+   */
+  static async endSession(pair: { sessionToken: string; accessToken: string }): Promise<void> {
+    try {
+      const dio = await DioManager.client();
+      await DioManager._withConnectTimeout((signal) =>
+        dio.request({
+          method: 'POST',
+          url: '/auth/logout',
+          headers: { Authorization: pair.sessionToken, token: pair.accessToken },
+          isRefresh: true,
+          signal,
+        }),
+      );
+    } catch {
+      // Signing out goes on regardless.
+    }
+  }
+
   /** POST "/auth/token/refresh" with the session token; true when a new pair was stored. */
   static async refreshToken(): Promise<boolean> {
     try {

@@ -42,13 +42,17 @@ export class FakeKeyValueStore implements KeyValueStore {
 }
 
 export class FakeSystemUi implements SystemUi {
-  overlayStyled = false;
+  /** Set by setOverlayStyle: the status bar over the content with a transparent background. */
+  statusBarTransparent = false;
+  /** Set by setOverlayStyle: only the status bar is shown. */
+  navigationBarHidden = false;
   portraitLocked = false;
   statusBarIcons: StatusBarIcons = 'dark';
   /** Every colour asked for, in order. */
   readonly iconRequests: StatusBarIcons[] = [];
   async setOverlayStyle(): Promise<void> {
-    this.overlayStyled = true;
+    this.statusBarTransparent = true;
+    this.navigationBarHidden = true;
   }
   async setStatusBarIcons(icons: StatusBarIcons): Promise<StatusBarIcons> {
     const was = this.statusBarIcons;

@@ -14,10 +14,7 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-/**
- * A new browsing context without a handle back to the app. The shell uses the
- * same (its web view hands http(s) pop-ups to the system browser).
- */
+/** The browser's side: a new browsing context without a handle back to the app. */
 export class WindowLinks implements ExternalLinks {
   canOpen(url: string): boolean {
     return isWebAddress(url);

@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -11,8 +11,7 @@ import type { BackButton, FileCacheStore, Haptics, KeyValueStore, SecureStore, S
 import { columnScreen, createIdbKeyValueStore, fetchDownloader } from './web';
 import { BrowserSocketTransport } from './socket';
 import { TableGeocoder } from './geocoder';
-import { NativeAppInfo, NativeConnectivity, NativeImagePicker, NativeLocation, NativePermissions } from './native_devices';
-import { WindowLinks } from './links';
+import { NativeAppInfo, NativeConnectivity, NativeImagePicker, NativeLinks, NativeLocation, NativePermissions } from './native_devices';
 
 const CACHE_DIR = 'customCacheKey';
 const INDEX_PATH = `${CACHE_DIR}/customCacheKey.json`;
@@ -52,15 +51,25 @@ const keystoreStore: SecureStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
+/**
+ * The shell's own plugin (android/app/src/main/java/.../ShellSystemBarsPlugin.java):
+ * the status-bar plugin has no say over the navigation bar.
+ */
+interface ShellSystemBarsPlugin {
+  /** Immersive: hidden, shown for a moment by a swipe from the edge, transparent while shown. */
+  hideNavigationBar(): Promise<void>;
+}
+const ShellSystemBars = registerPlugin<ShellSystemBarsPlugin>('ShellSystemBars');
+
 // The app starts over light pages.
 let statusBarIcons: StatusBarIcons = 'dark';
 
-const nativeSystemUi: SystemUi = {
+export const nativeSystemUi: SystemUi = {
   async setOverlayStyle() {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
     await StatusBar.show();
-    // No official Capacitor plugin hides or tints the navigation bar; it keeps the system default.
+    await ShellSystemBars.hideNavigationBar();
   },
   async setStatusBarIcons(icons) {
     const was = statusBarIcons;
@@ -195,6 +204,6 @@ export function createNativePlatform(): Platform {
     location: new NativeLocation(),
     geocoder: new TableGeocoder(),
     images: new NativeImagePicker(),
-    links: new WindowLinks(),
+    links: new NativeLinks(),
   };
 }

@@ -1,12 +1,15 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { AppInfo } from './app_info';
 import type { ConnectionKind, Connectivity } from './connectivity';
 import { decodeSize, type ImagePicker, type ImageSize, type PhotoOptions, type PickedFile, type PickOptions } from './images';
 import { POSITION_TIMEOUT_MS, type Coordinate, type LocationProvider } from './location';
+import { isWebAddress, type ExternalLinks } from './links';
 import { isLocation, unsupported, type AppPermission, type PermissionState, type Permissions } from './permissions';
 
 /*
@@ -115,8 +118,8 @@ function locationState(s: { location: CapacitorState; coarseLocation: CapacitorS
  * The official Capacitor plugins. The geolocation plugin has no background
  * permission, so "locationAlways" is the while-in-use permission here.
  * Microphone and notifications would need plugins the app does not carry (it
- * never asks for them), and no official plugin opens the app's settings page.
- * The geolocation calls throw while the system's location service is off.
+ * never asks for them). The geolocation calls throw while the system's
+ * location service is off.
  */
 export class NativePermissions implements Permissions {
   async status(permission: AppPermission): Promise<PermissionState> {
@@ -145,8 +148,10 @@ export class NativePermissions implements Permissions {
     throw unsupported(permission);
   }
 
-  /** No official Capacitor 7 plugin opens the app's settings page, so this does nothing. */
-  async openAppSettings(): Promise<void> {}
+  /** This app's page in the system settings; resolves when the user comes back from it. */
+  async openAppSettings(): Promise<void> {
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+  }
 }
 
 // ---- position ----
@@ -155,6 +160,24 @@ export class NativeLocation implements LocationProvider {
   async currentPosition(): Promise<Coordinate> {
     const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  }
+}
+
+// ---- links that leave the app ----
+
+/**
+ * Hands an http(s) address to the system (a view intent), which opens it in the
+ * browser or the app that claims it, never inside the app's web view.
+ */
+export class NativeLinks implements ExternalLinks {
+  canOpen(url: string): boolean {
+    return isWebAddress(url);
+  }
+
+  async open(url: string): Promise<void> {
+    if (!isWebAddress(url)) throw new Error('only http(s) addresses leave the app');
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('no application opens the address');
   }
 }
 

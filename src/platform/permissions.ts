@@ -23,7 +23,10 @@ export interface Permissions {
   status(permission: AppPermission): Promise<PermissionState>;
   /** Shows the system prompt where the system still allows it and answers the state afterwards. */
   request(permission: AppPermission): Promise<PermissionState>;
-  /** Opens this app's page in the system settings (where the platform can). */
+  /**
+   * Opens this app's page in the system settings (where the platform can; a browser has none).
+   * On the device it may resolve only once the user has come back.
+   */
   openAppSettings(): Promise<void>;
 }
 

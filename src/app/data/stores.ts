@@ -29,11 +29,17 @@ export interface MessageStatusStore {
   readonly statusMap: ReadonlyMap<number, MessageStatusDto>;
   /** Takes a list of delivery-state JSON objects. */
   handleNewMessage(states: readonly unknown[]): void;
+  /** Messages just stored in a conversation, for the unseen counts it keeps (a store without them is counted by scanning). */
+  noteMessages?(room: number, messages: readonly MessageDto[]): void;
+  /** The unseen messages of `sender` in conversation `room` (observed read). */
+  unreadFrom?(room: number, sender: number): number;
 }
 
 /** The other users' online states by user id. */
 export interface UserStatusStore {
   readonly userStatusMap: ReadonlyMap<number, boolean>;
+  /** Whether the link is open now (observed read): without it no online state is current. */
+  readonly linkUp: boolean;
 }
 
 /** The unseen counters behind the tab badge. */

@@ -31,9 +31,12 @@ export class CacheUtil {
     await storeFor(key).set(key, text);
   }
 
-  /** Stores JSON text the caller has already encoded (large values built from cached parts). */
+  /**
+   * Stores JSON text the caller has already encoded (large values built from
+   * cached parts). It is not parsed again to check it: for the chat history
+   * that would cost as much as the write; the caller builds it from JSON.stringify.
+   */
   static async saveJsonText(name: string, text: string, preKey?: string): Promise<void> {
-    JSON.parse(text);
     const key = fullKey(name, preKey);
     await storeFor(key).set(key, text);
   }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListScrollElement } from '../list/scroll_context';
@@ -13,6 +14,18 @@ export interface SliverListAnimateProps<T> {
   estimateSize?: number;
   /** Rows kept beyond each edge of the viewport. */
   overscan?: number;
+}
+
+/**
+ * A row's height from the ResizeObserver's entry; as a row attaches (no entry
+ * yet) the height it had before, or the estimate, so no row's layout is read
+ * while the list renders. The observer reports the real height before the paint.
+ */
+export function sizeFromObserver(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
 
 /**
@@ -32,14 +45,30 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
     overscan,
     scrollMargin: margin,
     getItemKey: itemKey ? (i) => itemKey(list[i] as T, i) : (i) => i,
+    // Rendering inside the scroll event (the default) makes every scroll frame a long task.
+    useFlushSync: false,
+    measureElement: sizeFromObserver,
   });
 
   // Where the section starts in the scroll content: sections or a header above it move it down.
+  // Read when the list mounts or its length changes, and when the content around it changes size,
+  // never on every render (each read forces a layout in the middle of a scroll).
+  const marginNow = useRef(margin);
+  marginNow.current = margin;
   useLayoutEffect(() => {
-    if (!scroller || !box.current) return;
-    const top = box.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(top - margin) >= 1) setMargin(top);
-  });
+    const el = box.current;
+    if (!scroller || !el) return;
+    const place = () => {
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      if (Math.abs(top - marginNow.current) >= 1) setMargin(top);
+    };
+    place();
+    const around = new ResizeObserver(place);
+    const content = el.parentElement;
+    if (content) around.observe(content);
+    for (let sibling = el.previousElementSibling; sibling; sibling = sibling.previousElementSibling) around.observe(sibling);
+    return () => around.disconnect();
+  }, [scroller, count]);
 
   const rows = virtualizer.getVirtualItems();
   return (

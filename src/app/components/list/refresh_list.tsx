@@ -45,6 +45,8 @@ export interface RefreshListProps {
   enableLoad?: boolean;
   /** The scroll content: sections such as `SliverListAnimate`, or the empty view when there are no items. */
   children: ReactNode;
+  /** Scrolls with the list above its refresh header and content (room a screen's header covers). */
+  lead?: ReactNode;
   /** Each scroll of the list; `byRefresh` is set while a programmatic refresh moves it. */
   onScroll?: (offset: number, byRefresh: boolean) => void;
   ref?: Ref<RefreshListHandle>;
@@ -75,6 +77,7 @@ export const RefreshListView = observer(function RefreshListView({
   enableRefresh = true,
   enableLoad = true,
   children,
+  lead,
   onScroll,
   ref,
   className,
@@ -239,6 +242,7 @@ export const RefreshListView = observer(function RefreshListView({
   const footerNode = hasItems && enableLoad ? footer.render(footerStatus, retry) : null;
   return (
     <div ref={setScroller} className={`rl-scroller ${className ?? ''}`} style={style} data-footer={footerStatus}>
+      {lead}
       <PullToRefresh
         disabled={!enableRefresh || auto !== null}
         headHeight={header.height * unit}

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Rx } from '@/framework/observable';
 import { installPlatform } from '@/platform';
 import { FakeImagePicker } from '@/platform/images';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { UploadDio, uploadLimitMs } from '@/app/utils/upload_file_util';
 import { fakes } from '@/test/fakes';
-import { UploadImage } from './updoad_image';
+import { UploadImage, unsentPictures } from './updoad_image';
 
 const AUTHORIZATION = 'q-sign-algorithm=sha1&q-signature=SECRET-SIGNATURE';
 const SECURITY_TOKEN = 'SECRET-STS-TOKEN';
@@ -191,6 +192,22 @@ describe('UploadImage', () => {
     expect(upload.url.value).toBe('');
     expect(failedToast()).toBe(true);
     expect(puts).toHaveLength(storePuts);
+  });
+
+  it('tells a running upload from a failed one still listed, so a page can refuse to send either', async () => {
+    picker.nextPick = [picker.picture('ok.jpg', 10, 10), picker.picture('bad.jpg', 10, 10), picker.picture('slow.jpg', 10, 10)];
+    storeAnswer = (path) => (path.endsWith('/2.jpg') ? { status: 500 } : { status: 200, delayMs: path.endsWith('/3.jpg') ? 150 : 0 });
+    const upload = new UploadImage();
+    const [ok, bad, slow] = await upload.pickImageFromGallerys();
+    await untilReal(() => ok!.peek() !== '' && puts.length === 3);
+    expect(unsentPictures([ok!, bad!, slow!])).toBe('图片上传中~');
+    await upload.settled();
+    expect(slow!.peek()).not.toBe('');
+    // Only the failed one is left: it never fills, so waiting would not help.
+    expect(unsentPictures([ok!, bad!, slow!])).toBe('上传图片失败');
+    expect(unsentPictures([ok!, slow!])).toBeNull();
+    // A slot nobody uploads for is taken as one still on its way.
+    expect(unsentPictures([new Rx('')])).toBe('图片上传中~');
   });
 
   it('a store that never answers ends as a failed upload once the time limit passes', async () => {

@@ -17,6 +17,20 @@ async function galleryPermission(): Promise<AppPermission> {
   return level !== null && level <= 32 ? 'storage' : 'photos';
 }
 
+/** Targets whose upload ended without a URL; a target that is "" and not here is still uploading. */
+const failedTargets = new WeakSet<Rx<string>>();
+
+/**
+ * Why a list of picture targets cannot be sent yet: "图片上传中~" while one
+ * still uploads, else "上传图片失败" while one whose upload failed is still
+ * listed (it never fills; the user deletes it), else null.
+ */
+export function unsentPictures(targets: readonly Rx<string>[]): string | null {
+  const empty = targets.filter((t) => t.peek() === '');
+  if (empty.some((t) => !failedTargets.has(t))) return '图片上传中~';
+  return empty.length > 0 ? '上传图片失败' : null;
+}
+
 /**
  * Picks pictures (after the runtime permission) and uploads each in the
  * background. A target turns from "" into the picture's URL with its
@@ -83,5 +97,6 @@ export class UploadImage {
       console.log(`上传图片失败: ${e instanceof Error ? e.message : String(e)}`);
       EasyShow.show('上传图片失败');
     }
+    if (target.peek() === '') failedTargets.add(target);
   }
 }

@@ -270,11 +270,14 @@ describe('WebSocketManager', () => {
   });
 
   it.each([
-    ['connect throws', () => (fakes().socket.failNextConnect = new Error('bad address'))],
-    ['the stored token pair is unreadable', () => fakes().secure.data.set('token', '"not an object"')],
+    ['connect throws', async () => {
+      await storeToken(7);
+      fakes().socket.failNextConnect = new Error('bad address');
+    }],
+    // Found so at start-up, before anything has read the store.
+    ['the stored token pair is unreadable', () => void fakes().secure.data.set('token', '"not an object"')],
   ])('retries every 3 s when %s', async (_name, breakIt) => {
-    await storeToken(7);
-    breakIt();
+    await breakIt();
     await service.startWebSocket(onFrame);
     expect(links()).toHaveLength(0);
     expect(m._reconnectTimer).not.toBeNull();

@@ -76,6 +76,11 @@ export class WebSocketManager {
   /** Whose session the queued frames were sent in; undefined before the first session. */
   private _queueOwner: string | undefined = undefined;
 
+  /** True once the link was closed for good (`disconnect`, or the server's close with 1000 or 4001) until the next `initialize`. */
+  get closedForGood(): boolean {
+    return this.status.peek() === 'closed';
+  }
+
   /** True while the link is open: a frame arrived on it or the server reported the session. */
   get _isConnected(): boolean {
     return this.status.peek() === 'open';
@@ -214,7 +219,20 @@ export class WebSocketManager {
     if (status === 'idle' || status === 'closed' || status === 'waitingForToken') return;
     const code = this._channel?.closeCode;
     if (code === REPLACED_CLOSURE) console.log('websocket: replaced by a newer link, not reconnecting');
-    this._to(code === NORMAL_CLOSURE || code === REPLACED_CLOSURE ? 'closed' : 'reconnecting');
+    if (code !== NORMAL_CLOSURE && code !== REPLACED_CLOSURE) {
+      this._to('reconnecting');
+      return;
+    }
+    this._to('closed');
+    // Nothing opens the link again in this session: the chat messages that waited are given up, so they show their retry.
+    this._dropped(this._takeQueuedChat());
+  }
+
+  /** Takes the chat messages out of the queue. */
+  private _takeQueuedChat(): WebSocketMsg[] {
+    const chat = this._pendingMessages.filter((p) => p.message.msgType === CHAT_MESSAGE_TYPE);
+    this._pendingMessages = this._pendingMessages.filter((p) => p.message.msgType !== CHAT_MESSAGE_TYPE);
+    return chat.map((p) => p.message);
   }
 
   /** Sends the frame now, or queues it; answers whether it went out. */
@@ -334,6 +352,7 @@ export class WebSocketManager {
   disconnect(): void {
     if (this._statusPoll !== null) clearInterval(this._statusPoll);
     this._statusPoll = null;
+    const given = this._takeQueuedChat();
     this._pendingMessages = [];
     this._generation++;
     this._to('closed');
@@ -342,6 +361,8 @@ export class WebSocketManager {
     } catch {
       // Sockets take 1000 in every state; nothing else to do if one does not.
     }
+    // The chat messages that waited are given up with the queue.
+    this._dropped(given);
   }
 
   /** Back to the state at creation (tests). */

@@ -120,6 +120,20 @@ export class MessageDto {
     return z.array(messageDtoSchema).parse(json);
   }
 
+  /**
+   * The records of a list that read, each on its own: one the app cannot read
+   * costs only itself, never the messages beside it. Throws when it is no list.
+   */
+  static parseReadable(json: unknown): { read: MessageDto[]; skipped: number } {
+    if (!Array.isArray(json)) throw new TypeError('not a list of messages');
+    const read: MessageDto[] = [];
+    for (const element of json) {
+      const parsed = messageDtoSchema.safeParse(element);
+      if (parsed.success) read.push(parsed.data);
+    }
+    return { read, skipped: json.length - read.length };
+  }
+
   /** The stored history: conversation id (decimal text) → its messages, order kept. */
   static convertMessagesToMap(json: unknown): Map<number, MessageDto[]> {
     return decimalKeyedMap(json, z.array(messageDtoSchema));

@@ -8,6 +8,8 @@ import { RelationOperate, RelationType, RelationshipDto } from '@/app/data/relat
 import { UserShowDto } from '@/app/data/user/user_show_dto';
 import { ActivityBo } from '@/app/data/activity/activity_bo';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
+import { MARK_WINDOW_MS } from '@/app/data/notify/notify_seen';
+import { DioManager } from '@/network/dio_manager';
 
 const standIn = useStandIn();
 const feedback = useFeedback();
@@ -62,12 +64,37 @@ describe('NotifyDto against the stand-in', () => {
     expect(await NotifyDto.queryUnSeeCount([NotifyType.looked])).toBe(1);
 
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await viewed.looked();
+    const marking = viewed.looked();
+    await vi.advanceTimersByTimeAsync(MARK_WINDOW_MS);
+    await marking;
     vi.advanceTimersByTime(3000);
     vi.useRealTimers();
     expect(viewed.getSee()).toBe(true);
     expect(await NotifyDto.queryUnSeeCount([NotifyType.looked])).toBe(0);
     expect((await NotifyDto.getNotifyList(page([NotifyType.looked])))[0].see).toBe(true);
+  });
+
+  it('a like the user sent reads seen in every list and is never marked; the one who got it still has it unseen', async () => {
+    const author = await standIn.newUser({ name: '作者' });
+    const fan = await standIn.newUser({ name: '粉丝' });
+    const [squareId] = (await standIn.control('/__test/squares', { authorId: author.user.id, count: 1, content: '晚霞' })).body.ids as number[];
+    await standIn.actAs(fan);
+    await RelationshipDto.editUserRelationshipDto(RelationType.likePost, RelationOperate.add, author.user.id, squareId!);
+    const posts = vi.spyOn(DioManager, 'postList');
+    const marks = () => posts.mock.calls.filter(([path]) => path === '/notifications/mark-as-seen');
+    for (const q of [NotifyQueryType.all, NotifyQueryType.sentByMe]) {
+      const [sent] = await NotifyDto.getNotifyList(page([3, 4, 5, 6], q));
+      expect([sent!.user?.id, sent!.isSentByMe(), sent!.getSee()]).toEqual([author.user.id, true, true]);
+      await sent!.looked();
+    }
+    expect(marks()).toEqual([]);
+
+    await standIn.actAs(author);
+    const [got] = await NotifyDto.getNotifyList(page([3, 4, 5, 6], NotifyQueryType.all));
+    expect([got!.user?.id, got!.isSentByMe(), got!.getSee()]).toEqual([fan.user.id, false, false]);
+    await got!.looked();
+    expect(marks()).toEqual([['/notifications/mark-as-seen', [got!.id]]]);
+    expect(await NotifyDto.queryUnSeeCount([...NotifyGroups.square])).toBe(0);
   });
 
   it('queryLastNotify is null without activity notifications, then the newest application', async () => {

@@ -4,6 +4,7 @@ import { ports } from '@/app/data/ports';
 import { useLoopbackApi } from '@/test/loopback';
 import { useFeedback } from '@/test/feedback';
 import { NotifyDto } from './notify_dto';
+import { MARK_WINDOW_MS } from '@/app/data/notify/notify_seen';
 
 const api = useLoopbackApi();
 const feedback = useFeedback();
@@ -149,7 +150,9 @@ describe('looked', () => {
       const n = notify();
       const seen: boolean[] = [];
       const stop = autorun(() => seen.push(n.getSee()));
-      await n.looked();
+      const marking = n.looked();
+      await vi.advanceTimersByTimeAsync(MARK_WINDOW_MS);
+      await marking;
       expect(calls()).toEqual(['POST /notifications/mark-as-seen [5]']);
       await new Promise((r) => setImmediate(r));
       expect(recount).toHaveBeenCalledOnce();
@@ -161,7 +164,9 @@ describe('looked', () => {
 
       api.answer = () => [500, {}];
       const other = notify({ id: 6 });
-      await expect(other.looked()).resolves.toBeUndefined();
+      const failing = other.looked();
+      await vi.advanceTimersByTimeAsync(MARK_WINDOW_MS);
+      await expect(failing).resolves.toBeUndefined();
       vi.runAllTimers();
       expect([other.getSee(), recount.mock.calls.length]).toEqual([false, 1]);
     } finally {

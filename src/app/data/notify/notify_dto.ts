@@ -13,10 +13,11 @@ import {
   relationStateText,
 } from '@/app/data/relationship/relationship_dto';
 import { DioManager } from '@/network/dio_manager';
-import { markNotificationSeen, recountUnseen } from './notify_seen';
+import { lookedAt, markNotificationSeen } from './notify_seen';
 import { ports } from '@/app/data/ports';
 import { requireInt } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
+import { currentUserId } from '@/app/data/user/current_user_id';
 
 export interface NotifyJson {
   id: number | null;
@@ -25,6 +26,8 @@ export interface NotifyJson {
   type: number | null;
   count: number | null;
   see: boolean | null;
+  /** Whom it was for; a row the user sent names the other person. */
+  toUserId?: number | null;
   createAt: string | null;
 }
 
@@ -51,7 +54,6 @@ export const NotifyGroups = {
 
 const LIKE_ICON = 'assets/message/start_icon.png';
 const REPLY_ICON = 'assets/message/pl_icon.png';
-const SEEN_DELAY_MS = 3000;
 
 type Json = Record<string, unknown>;
 const asObject = (v: unknown): Json | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null);
@@ -88,18 +90,21 @@ export class NotifyDto {
   /** Type 2: how many times the user looked. */
   count: number | null;
   see: boolean | null;
+  /** Whom it was for: null when the server does not say. */
+  toUserId: number | null;
   createAt: Date | null;
 
   /** A follow or unfollow is on its way: a second tap sends nothing. */
   private busy = false;
 
-  constructor(v: { id: number | null; user: UserDto | null; content: unknown; type: number | null; count: number | null; see: boolean | null; createAt: Date | null }) {
+  constructor(v: { id: number | null; user: UserDto | null; content: unknown; type: number | null; count: number | null; see: boolean | null; toUserId?: number | null; createAt: Date | null }) {
     this.id = v.id;
     this.user = v.user;
     this.content = v.content;
     this.type = v.type;
     this.count = v.count;
     this.see = v.see;
+    this.toUserId = v.toUserId ?? null;
     this.createAt = v.createAt;
     makeObservable(this, {
       id: observable,
@@ -108,6 +113,7 @@ export class NotifyDto {
       type: observable,
       count: observable,
       see: observable,
+      toUserId: observable,
       createAt: observableRef,
     });
   }
@@ -124,6 +130,7 @@ export class NotifyDto {
       type: this.type,
       count: this.count,
       see: this.see,
+      ...(this.toUserId !== null ? { toUserId: this.toUserId } : {}),
       createAt: this.createAt ? writeRecordDate(this.createAt) : null,
     };
   }
@@ -212,7 +219,7 @@ export class NotifyDto {
 
   /** Whether it has been seen (observed read). */
   getSee(): boolean {
-    return this.see ?? false;
+    return this.isSentByMe() || (this.see ?? false);
   }
 
   /** The follow button's text (observed read). */
@@ -259,22 +266,19 @@ export class NotifyDto {
   }
 
   /**
-   * The row came fully into view: marks it seen on the server, turns it seen
-   * 3 s later and has the counters recount at once. A failed mark ends it silently.
+   * The row came fully into view: marks it seen on the server (with the other
+   * rows of the same moment), turns it seen 3 s later and has the counters
+   * recount. A failed mark ends it silently.
    */
-  async looked(): Promise<void> {
-    try {
-      await NotifyDto.markAsSeen(this.id);
-    } catch (e) {
-      console.log(`mark-as-seen failed: ${String(e)}`);
-      return;
-    }
-    setTimeout(() => {
-      runInAction(() => {
-        this.see = true;
-      });
-    }, SEEN_DELAY_MS);
-    recountUnseen();
+  looked(): Promise<void> {
+    // A like or reply the user sent has nothing for them to see.
+    if (this.isSentByMe()) return Promise.resolve();
+    return lookedAt(this.id, () => runInAction(() => (this.see = true)));
+  }
+
+  /** The user sent it (a like or reply of theirs): the server names someone else as its recipient. */
+  isSentByMe(): boolean {
+    return this.toUserId !== null && String(this.toUserId) !== currentUserId();
   }
 
   // --- server calls -----------------------------------------------------------
@@ -322,6 +326,7 @@ export const notifyDtoSchema = z
     type: orNull(int()),
     count: orNull(int()),
     see: orNull(bool()),
+    toUserId: orNull(int()),
     createAt: dateOrNull(),
   })
   .transform((v) => new NotifyDto(v));

@@ -7,6 +7,7 @@ import { SquareBo } from '@/app/data/square/square_bo';
 import { SquareDto } from '@/app/data/square/square_dto';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
 import { ActivityBo } from '@/app/data/activity/activity_bo';
+import { MARK_WINDOW_MS } from '@/app/data/notify/notify_seen';
 
 const standIn = useStandIn();
 const feedback = useFeedback();
@@ -62,7 +63,9 @@ describe('RelationshipDto against the stand-in', () => {
     const [follower] = await RelationshipDto.getUserRelationshipDto(followList(FOLLOWERS));
     expect(follower.toJson()).toMatchObject({ toUserId: b.user.id, see: false, status: 2 });
     expect(follower.notifyId).not.toBe(0);
-    await follower.looked();
+    const marking = follower.looked();
+    await vi.advanceTimersByTimeAsync(MARK_WINDOW_MS);
+    await marking;
     vi.advanceTimersByTime(3000);
     vi.useRealTimers();
     expect(follower.see).toBe(true);

@@ -4,6 +4,7 @@ import { RelationPageRequest, RelationshipDto, UserPageRequest, userPageRelation
 import { ports } from '@/app/data/ports';
 import { useLoopbackApi } from '@/test/loopback';
 import { useFeedback } from '@/test/feedback';
+import { MARK_WINDOW_MS } from '@/app/data/notify/notify_seen';
 
 const api = useLoopbackApi();
 const feedback = useFeedback();
@@ -135,8 +136,11 @@ describe('looked', () => {
   it('marks its follow notification seen (notifyId, not the row id), recounts at once and turns seen 3 s later', async () => {
     api.answer = () => [200, {}];
     const r = row();
-    await r.looked();
+    const marking = r.looked();
+    await vi.advanceTimersByTimeAsync(MARK_WINDOW_MS);
+    await marking;
     expect(api.seen).toEqual([{ method: 'POST', url: '/notifications/mark-as-seen', raw: '[900]' }]);
+    await new Promise((r) => setImmediate(r));
     expect(recount).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(2999);
     expect(r.getSee()).toBe(false);
@@ -154,7 +158,9 @@ describe('looked', () => {
   it('stops silently when the server does not confirm', async () => {
     api.answer = () => [500, {}];
     const r = row();
-    await expect(r.looked()).resolves.toBeUndefined();
+    const marking = r.looked();
+    await vi.advanceTimersByTimeAsync(MARK_WINDOW_MS);
+    await expect(marking).resolves.toBeUndefined();
     vi.advanceTimersByTime(5000);
     expect([r.getSee(), recount.mock.calls.length, feedback.toasts.length]).toEqual([false, 0, 0]);
   });

@@ -6,7 +6,7 @@ import { requireInt } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { CustomPageRequest, type PageRequestJson } from '@/app/data/pageQuery/page_request';
 import { boolOr, int, intOr, textOr } from '@/app/data/json_rules';
-import { markNotificationSeen, recountUnseen } from '@/app/data/notify/notify_seen';
+import { lookedAt } from '@/app/data/notify/notify_seen';
 
 /** What a PUT "/relationships" touches. */
 export const RelationType = {
@@ -80,8 +80,6 @@ export interface RelationshipJson {
   see: boolean;
   count: number;
 }
-
-const SEEN_DELAY_MS = 3000;
 
 /**
  * One row of the lists of users I follow and of my followers. Its fields are
@@ -186,23 +184,12 @@ export class RelationshipDto {
   /**
    * The row came fully into view: marks its follow notification seen on the
    * server (`notifyId`; rows without one, such as the users I follow, send
-   * nothing), turns it seen 3 s later, and has the unseen counters recount at
-   * once. A failed mark ends it silently.
+   * nothing), together with the other rows of the same moment, turns it seen
+   * 3 s later, and has the unseen counters recount. A failed mark ends it silently.
    */
-  async looked(): Promise<void> {
-    if (this.notifyId === 0) return;
-    try {
-      await markNotificationSeen(this.notifyId);
-    } catch (e) {
-      console.log(`mark-as-seen failed: ${String(e)}`);
-      return;
-    }
-    setTimeout(() => {
-      runInAction(() => {
-        this.see = true;
-      });
-    }, SEEN_DELAY_MS);
-    recountUnseen();
+  looked(): Promise<void> {
+    if (this.notifyId === 0) return Promise.resolve();
+    return lookedAt(this.notifyId, () => runInAction(() => (this.see = true)));
   }
 
   /**

@@ -83,7 +83,8 @@ export class CommentDto {
     return commentDtoSchema.parse(json);
   }
 
-  toJson(): CommentJson {
+  /** The comment's own keys, with no replies. */
+  private ownJson(): CommentJson {
     return {
       id: this.id,
       userId: this.userId,
@@ -96,8 +97,23 @@ export class CommentDto {
       work: this.work,
       istart: this.istart,
       createAt: writeRecordDate(this.createAt),
-      childComments: this.childComments.map((c) => c.toJson()),
+      childComments: [],
     };
+  }
+
+  /** The comment's JSON with its replies to any depth, written without recursion. */
+  toJson(): CommentJson {
+    const root = this.ownJson();
+    const stack: [CommentDto, CommentJson][] = [[this, root]];
+    while (stack.length > 0) {
+      const [dto, json] = stack.pop()!;
+      for (const reply of dto.childComments) {
+        const child = reply.ownJson();
+        json.childComments.push(child);
+        stack.push([reply, child]);
+      }
+    }
+    return root;
   }
 
   /** The like button: sent without waiting and applied at once; a refusal is not undone. */
@@ -137,21 +153,58 @@ export class CommentDto {
   }
 }
 
-export const commentDtoSchema: z.ZodType<CommentDto> = z.lazy(() =>
-  z
-    .object({
-      id: int(),
-      userId: int(),
-      content: textOr(),
-      star: intOr(),
-      userName: textOr(),
-      avatar: textOr(),
-      age: intOr(),
-      liveAddr: textOr(),
-      work: textOr(),
-      istart: boolOr(false),
-      createAt: date(),
-      childComments: listOr(commentDtoSchema),
-    })
-    .transform((v) => new CommentDto(v)),
-);
+/** A comment's own keys; its replies are read by the walk below. */
+const commentFieldsSchema = z.object({
+  id: int(),
+  userId: int(),
+  content: textOr(),
+  star: intOr(),
+  userName: textOr(),
+  avatar: textOr(),
+  age: intOr(),
+  liveAddr: textOr(),
+  work: textOr(),
+  istart: boolOr(false),
+  createAt: date(),
+  childComments: listOr(z.unknown()),
+});
+
+interface ReadNode {
+  fields: Omit<CommentFields, 'childComments'>;
+  /** Index of the comment it answers in the walk's order; -1 for the root. */
+  parent: number;
+  replies: CommentDto[];
+}
+
+/**
+ * Reads a comment with its replies to any depth. A reply thread can be
+ * thousands deep, so it is walked with a stack of its own, not by recursion;
+ * the records are then built from the deepest up. A bad key anywhere fails
+ * the whole comment, with the path to that key.
+ */
+function readThread(root: unknown, ctx: z.RefinementCtx): CommentDto {
+  const nodes: ReadNode[] = [];
+  const stack: { raw: unknown; parent: number; path: (string | number)[] }[] = [{ raw: root, parent: -1, path: [] }];
+  while (stack.length > 0) {
+    const { raw, parent, path } = stack.pop()!;
+    const read = commentFieldsSchema.safeParse(raw);
+    if (!read.success) {
+      for (const issue of read.error.issues) ctx.addIssue({ code: 'custom', message: issue.message, path: [...path, ...issue.path] });
+      return z.NEVER;
+    }
+    const { childComments, ...fields } = read.data;
+    const at = nodes.push({ fields, parent, replies: [] }) - 1;
+    for (let i = childComments.length - 1; i >= 0; i--) stack.push({ raw: childComments[i], parent: at, path: [...path, 'childComments', i] });
+  }
+  // Every reply comes after the comment it answers, so going backwards builds each
+  // comment after all its replies; they arrive last first.
+  let built: CommentDto | undefined;
+  for (let i = nodes.length - 1; i >= 0; i--) {
+    const node = nodes[i]!;
+    built = new CommentDto({ ...node.fields, childComments: node.replies.reverse() });
+    if (node.parent >= 0) nodes[node.parent]!.replies.push(built);
+  }
+  return built!;
+}
+
+export const commentDtoSchema: z.ZodType<CommentDto> = z.unknown().transform(readThread);

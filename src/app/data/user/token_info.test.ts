@@ -101,3 +101,51 @@ describe('TokenInfo storage', () => {
     expect(TokenInfo.fromJson({ sessionToken: 's', accessToken: 'a', x: 1 }).toJson()).toEqual({ sessionToken: 's', accessToken: 'a' });
   });
 });
+
+describe('the held token pair', () => {
+  const pairIn = () => fakes().secure.data.get('token');
+
+  it('reads the secure store once, then answers from memory; a write goes through to the store and replaces it', async () => {
+    fakes().secure.data.set('token', JSON.stringify({ sessionToken: 's-1', accessToken: 'a-1' }));
+    const get = vi.spyOn(fakes().secure, 'get');
+    for (let i = 0; i < 5; i++) expect((await TokenInfo.getTokenInfo())?.accessToken).toBe('a-1');
+    expect(await TokenInfo.existToken()).toBe(true);
+    expect(get).toHaveBeenCalledTimes(1);
+
+    await TokenInfo.updateTokenInfo(new TokenInfo('s-2', 'a-2'));
+    expect(JSON.parse(pairIn()!)).toEqual({ sessionToken: 's-2', accessToken: 'a-2' });
+    expect((await TokenInfo.getTokenInfo())?.accessToken).toBe('a-2');
+    expect(get).toHaveBeenCalledTimes(1);
+
+    await TokenInfo.clearToken();
+    expect(pairIn()).toBeUndefined();
+    expect(await TokenInfo.getTokenInfo()).toBeNull();
+    expect(await TokenInfo.existToken()).toBe(false);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds nothing new when the write fails: the next read asks the store', async () => {
+    await store('s-1');
+    fakes().secure.failNext = new Error('keystore locked');
+    await expect(TokenInfo.updateTokenInfo(new TokenInfo('s-2', 'a-2'))).rejects.toThrow('keystore locked');
+    expect((await TokenInfo.getTokenInfo())?.sessionToken).toBe('s-1');
+  });
+
+  it('a read that began before a write does not bring the old pair back', async () => {
+    await store('s-1');
+    TokenInfo.reset();
+    const reading = TokenInfo.getTokenInfo();
+    await TokenInfo.updateTokenInfo(new TokenInfo('s-2', 'a-2'));
+    expect((await reading)?.sessionToken).toBe('s-1');
+    expect((await TokenInfo.getTokenInfo())?.sessionToken).toBe('s-2');
+  });
+
+  it('is forgotten by the reset, and a stored value that does not parse is never held', async () => {
+    await store('s-1');
+    fakes().secure.data.set('token', '"not an object"');
+    TokenInfo.reset();
+    await expect(TokenInfo.getTokenInfo()).rejects.toThrow();
+    fakes().secure.data.set('token', JSON.stringify({ sessionToken: 's-3', accessToken: 'a-3' }));
+    expect((await TokenInfo.getTokenInfo())?.sessionToken).toBe('s-3');
+  });
+});

@@ -1,5 +1,6 @@
 import { CacheUtil } from '@/app/utils/cache_util';
 import { DioManager } from '@/network/dio_manager';
+import { onReset } from '@/framework/reset';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
 import { setCurrentUserId } from './current_user_id';
 
@@ -78,21 +79,71 @@ export class TokenInfo {
     return { sessionToken: this.sessionToken, accessToken: this.accessToken };
   }
 
+  /**
+   * The pair as last read or written, so a request does not read and decrypt
+   * the secure store each time; `undefined` until the store has been read.
+   * Every change bumps the generation, so a read that started before it
+   * cannot put back what it replaced.
+   */
+  private static _held: { info: TokenInfo | null } | undefined;
+  private static _generation = 0;
+
+  /** Writes through to the secure store; the pair is held once the write succeeded. */
   static async updateTokenInfo(info: TokenInfo): Promise<void> {
+    const generation = ++TokenInfo._generation;
+    TokenInfo._held = undefined;
     await CacheUtil.saveJson(TOKEN_KEY, info.toJson(), '');
+    if (generation === TokenInfo._generation) TokenInfo._held = { info };
   }
 
   static async getTokenInfo(): Promise<TokenInfo | null> {
+    if (TokenInfo._held) return TokenInfo._held.info;
+    const generation = TokenInfo._generation;
+    const info = await TokenInfo.readStoredTokenInfo();
+    if (generation === TokenInfo._generation) TokenInfo._held = { info };
+    return info;
+  }
+
+  /** The pair as the secure store holds it now, past what is held in memory (login's read-back). */
+  static async readStoredTokenInfo(): Promise<TokenInfo | null> {
     const json = await CacheUtil.getJson(TOKEN_KEY, '');
     return json === null ? null : TokenInfo.fromJson(json);
   }
 
   static async existToken(): Promise<boolean> {
+    if (TokenInfo._held) return TokenInfo._held.info !== null;
     return (await CacheUtil.getJson(TOKEN_KEY, '')) !== null;
   }
 
   static async clearToken(): Promise<void> {
+    const generation = ++TokenInfo._generation;
+    TokenInfo._held = undefined;
     await CacheUtil.remove();
+    if (generation === TokenInfo._generation) TokenInfo._held = { info: null };
+  }
+
+  /** Forgets the held pair; the next read goes to the secure store. */
+  static reset(): void {
+    TokenInfo._generation++;
+    TokenInfo._held = undefined;
+  }
+
+  static {
+    onReset(() => TokenInfo.reset());
+  }
+
+  /**
+   * Asks the server to end the stored session, without waiting for its answer;
+   * resolves once the pair has been read, so the caller may clear it after.
+   */
+  static async endSession(): Promise<void> {
+    let info: TokenInfo | null = null;
+    try {
+      info = await TokenInfo.getTokenInfo();
+    } catch {
+      return;
+    }
+    if (info) void DioManager.endSession(info.toJson());
   }
 
   /** Gets a new pair from the server and stores it; true on success. */

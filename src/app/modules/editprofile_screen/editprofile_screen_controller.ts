@@ -5,6 +5,7 @@ import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
 import type { PickedFile } from '@/platform/images';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { unsentPictures } from '@/app/components/upload/updoad_image';
 import { UserDto } from '@/app/data/user/user_dto';
 import { UserEditDto } from '@/app/data/user/user_edit_dto';
 import { UserTagDTO } from '@/app/data/user_tag/user_tag_dto';
@@ -93,8 +94,9 @@ export class EditProfileScreenController extends Controller implements ProfileFo
       EasyShow.show('保存失败');
       return;
     }
-    if (this.pictureUrls.some((slot) => slot.peek() === '')) {
-      EasyShow.show('图片上传中~');
+    const unsent = unsentPictures(this.pictureUrls);
+    if (unsent) {
+      EasyShow.show(unsent);
       return;
     }
     const form = this.userEditDto.peek();

@@ -53,7 +53,9 @@ export const PhotoGallery = observer(function PhotoGallery({ pictureUrls, addIma
           style={{ display: 'flex', gap: w(10), overflowX: 'auto', overscrollBehaviorX: 'contain' }}
           onPointerDown={() => setTouching(true)}
           onPointerUp={() => setTouching(false)}
-          onPointerCancel={() => setTouching(false)}
+          // A touch that turns into the row's scroll is cancelled as a pointer while the
+          // finger stays down: the touch events below end the guard when it lifts.
+          onPointerCancel={(e) => e.pointerType !== 'touch' && setTouching(false)}
           onTouchStart={() => setTouching(true)}
           onTouchEnd={() => setTouching(false)}
           onTouchCancel={() => setTouching(false)}

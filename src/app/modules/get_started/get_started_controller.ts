@@ -259,7 +259,7 @@ export class GetStartedController extends Controller {
     const info = TokenInfo.fromJson(body);
     try {
       await TokenInfo.updateTokenInfo(info);
-      const stored = await TokenInfo.getTokenInfo();
+      const stored = await TokenInfo.readStoredTokenInfo();
       if (!stored) throw new LoginFailure('Token storage failed');
       if (stored.sessionToken !== info.sessionToken) throw new LoginFailure('Token mismatch');
       // Only a token that verifies opens the main screen; anything else would

@@ -66,6 +66,17 @@ describe('SettingScreenController', () => {
     expect(c.versionModel.peek().version).toBe('1.0.0');
   });
 
+  it('logout ends the session at the server too, without waiting for it', async () => {
+    const c = await started();
+    const held = (await TokenInfo.getTokenInfo())!;
+    expect(held.sessionToken).toBe(me.tokens.sessionToken);
+    await c.logOut();
+    expect(await TokenInfo.getTokenInfo()).toBeNull();
+    const status = () =>
+      fetch(`${standIn.url}/auth/token/refresh`, { method: 'POST', headers: { authorization: held.sessionToken } }).then((r) => r.status);
+    await vi.waitFor(async () => expect(await status()).toBe(401));
+  });
+
   it('"取消" in either dialog changes nothing', async () => {
     answer = false;
     const c = await started();

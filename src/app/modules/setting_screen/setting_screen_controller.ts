@@ -3,6 +3,7 @@ import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
 import { DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { TokenInfo } from '@/app/data/user/token_info';
 import { UserDto } from '@/app/data/user/user_dto';
 import { VersionModel } from '@/app/data/version_dto';
 import { closeToStartPage } from '@/app/utils/app_globle_manager';
@@ -34,6 +35,8 @@ export class SettingScreenController extends Controller {
 
   async logOut(): Promise<void> {
     if (!(await EasyShow.showDialog('退出登录', ''))) return;
+    // The server ends the session too, so the pair is no good to anyone who copied it.
+    await TokenInfo.endSession();
     try {
       await closeToStartPage();
     } catch (e) {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, type IObservableArray } from 'mobx'
 import { Rx } from '@/framework/observable';
 import { UserReportBo } from '@/app/data/user_report';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { unsentPictures } from '@/app/components/upload/updoad_image';
 import { pickFromGallery } from '@/app/modules/activity/add_activity/widgets/activity_image_picker';
 
 export const MAX_REPORT_IMAGES = 8;
@@ -48,9 +49,10 @@ export class UserReportOtherState {
     const word = this.title;
     const typed = this.text.peek();
     if (typed.trim().length < MIN_REPORT_TEXT) return EasyShow.show(`${word}内容必须大于8个字`);
+    // Sending now would drop a picture still on its way, or send an empty one for a failed upload.
+    const unsent = unsentPictures(this.images);
+    if (unsent) return EasyShow.show(unsent);
     const urls = this.images.map((slot) => slot.peek());
-    // Sending now would drop the picture still on its way.
-    if (urls.includes('')) return EasyShow.show('图片上传中~');
     const bo = new UserReportBo(this.toId, FREE_TEXT_TYPE, typed, urls);
     EasyShow.showLoad();
     try {

@@ -51,6 +51,37 @@ describe('identity verification against the stand-in', () => {
     expect(saved.realAuthenticationDtos).toEqual([expect.objectContaining({ authId: 1, title: expect.stringMatching(/^\d{6}\*{8}\d{4}$/) })]);
   });
 
+  it('a card that passed while the avatar save failed: opened again with a checked avatar, it saves that one by itself', async () => {
+    const first = (await uploadedPicture(standIn, me, '1.0')).replace(/#.*$/, '');
+    const c = new PersonalVerificationScreenController(first);
+    c.fileUrl.value = await uploadedPicture(standIn, me, '0.75');
+    await standIn.control('/__test/fail-next', { path: '/users/profile', status: 500 });
+    await c.doVerification();
+    expect(shown).toEqual([VERIFY_FAILED]);
+    const locked = await profile();
+    expect([locked.avatar, locked.realAuthenticationDtos.length]).toEqual(['', 1]);
+
+    // One more avatar step later: the screen shows the passed card, and saves the new avatar.
+    await UserDto.getUserInfo();
+    const second = (await uploadedPicture(standIn, me, '1.0')).replace(/#.*$/, '');
+    void Nav.toNamed('/bottom');
+    void Nav.toNamed('/avatar-verification');
+    void Nav.toNamed('/personal-verification', { parameters: { avatar: second } });
+    const again = new PersonalVerificationScreenController(second);
+    expect(again.record).not.toBeNull();
+    again.onReady();
+    await vi.waitFor(() => expect(pages()).toEqual(['/bottom']), { timeout: IDENTITY_SETTLE_MS + 3000 });
+    expect((await profile()).avatar).toBe(second);
+    expect(UserDto.USER_INFO.peek().avatar).toBe(second);
+    expect(shown).toEqual([VERIFY_FAILED]);
+
+    // Opened from the tile (no avatar) with the record, it does nothing by itself.
+    void Nav.toNamed('/personal-verification');
+    new PersonalVerificationScreenController().onReady();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pages()).toEqual(['/bottom', '/personal-verification']);
+  });
+
   it('opened from the tile without an avatar, leaves the profile’s avatar alone', async () => {
     const c = new PersonalVerificationScreenController();
     c.fileUrl.value = await uploadedPicture(standIn, me);

@@ -85,17 +85,40 @@ export class PersonalVerificationScreenController extends VerificationController
     super();
   }
 
+  /**
+   * The card passed before but the checked avatar never reached the profile (its save
+   * failed): the gate sends the user through the avatar step again, and this screen,
+   * which shows only the passed card then, saves the new avatar by itself.
+   */
+  override onReady(): void {
+    if (this.avatar !== '' && this.record !== null) void this.keepAvatar();
+  }
+
   override async doVerification(): Promise<void> {
     if (!this.ready()) return;
+    await this.run(async () => {
+      await DioManager.get(this.kind.request, { queryParameters: this.query() });
+      await this.saveAvatar();
+    });
+  }
+
+  private keepAvatar(): Promise<void> {
+    return this.run(() => this.saveAvatar());
+  }
+
+  /** Opened from the profile tab there is no checked avatar: the profile stays as it is. */
+  private async saveAvatar(): Promise<void> {
+    if (this.avatar === '') return;
+    const profile = await UserEditDto.getUserEditInfo();
+    profile.avatar = this.avatar;
+    await profile.editUserInfo();
+  }
+
+  /** Runs the requests under the overlay; on success reloads the user and goes back to the main screen. */
+  private async run(requests: () => Promise<void>): Promise<void> {
     EasyShow.showLoad();
     try {
-      await DioManager.get(this.kind.request, { queryParameters: this.query() });
-      // Opened from the profile tab there is no checked avatar: the profile stays as it is.
-      if (this.avatar !== '') {
-        const profile = await UserEditDto.getUserEditInfo();
-        profile.avatar = this.avatar;
-        await profile.editUserInfo();
-      }
+      await requests();
     } catch (e) {
       console.log(`identity verification failed: ${e instanceof Error ? e.message : String(e)}`);
       runInAction(() => EasyShow.dismiss());

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Popup, SearchBar } from 'antd-mobile';
+import { SearchBar } from 'antd-mobile';
 import { mdiCamera, mdiCloseCircle, mdiChevronDown } from '@mdi/js';
 import { Nav } from '@/framework/navigator';
 import { useEntry } from '@/framework/route_context';
@@ -11,7 +11,7 @@ import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { LDashedLine } from '@/app/components/dash_line';
 import { UserDto } from '@/app/data/user/user_dto';
 import {
-  brandGradient,
+  barrier40,
   greyD8Color,
   grey333Color,
   grey666Color,
@@ -21,6 +21,7 @@ import {
   white,
   yellow03,
   yellow78,
+  YellowYellowTB,
 } from '@/app/theme/app_colors';
 import { SchoolVerificationScreenController, type VerificationController } from './verification_controller';
 import './verification_screen.css';
@@ -28,64 +29,78 @@ import './verification_screen.css';
 /** Most schools listed at once; the search narrows the rest. */
 const LISTED = 200;
 
-const SchoolDropdown = observer(function SchoolDropdown({ controller }: { controller: SchoolVerificationScreenController }) {
-  const [open, setOpen] = useState(false);
+/** The searchable list: a sheet on the navigator, so back closes only the sheet and it is laid out in the app's units. */
+const SchoolSheet = observer(function SchoolSheet({ controller }: { controller: SchoolVerificationScreenController }) {
+  const entry = useEntry();
+  const close = () => (entry ? Nav.remove(entry) : Nav.back());
   const [search, setSearch] = useState('');
   const items = controller.schoolItems.value;
   const chosen = controller.schoolName.value;
   const found = (search ? items.filter((n) => n.includes(search.trim())) : items).slice(0, LISTED);
   return (
-    <>
-      <button
-        type="button"
-        className="vs-school"
-        aria-label="选择学校"
-        disabled={items.length === 0}
-        style={{ padding: `${h(12)} ${w(14)}`, borderRadius: r(10), background: greyf5Color, fontSize: sp(15), color: chosen ? grey333Color : grey999Color }}
-        onClick={() => setOpen(true)}
-      >
-        <span>{chosen || '选择学校'}</span>
-        {chosen ? (
-          <span
-            role="button"
-            aria-label="清除学校"
-            onClick={(e) => {
-              e.stopPropagation();
-              controller.chooseSchool('');
+    <div
+      role="dialog"
+      aria-label="选择学校"
+      className="vs-school-sheet"
+      style={{ height: h(590), background: white, borderRadius: `${r(16)} ${r(16)} 0 0`, paddingBottom: 'env(safe-area-inset-bottom)' }}
+    >
+      <div style={{ padding: `${h(12)} ${w(16)}`, display: 'flex', gap: w(12), alignItems: 'center' }}>
+        <SearchBar placeholder="选择学校" value={search} onChange={setSearch} style={{ flex: 1, '--height': w(36), '--border-radius': r(18), fontSize: sp(14) } as React.CSSProperties} />
+        <button type="button" style={{ border: 'none', background: 'none', padding: 0, fontSize: sp(15), color: grey666Color }} onClick={close}>
+          关闭
+        </button>
+      </div>
+      <div className="vs-school-list" role="listbox" aria-label="学校列表">
+        {found.map((name, i) => (
+          <button
+            key={`${i}-${name}`}
+            type="button"
+            role="option"
+            aria-selected={name === chosen}
+            style={{ padding: `${h(12)} ${w(16)}`, fontSize: sp(15), color: grey333Color, borderBottom: `1px solid ${greyEEColor}` }}
+            onClick={() => {
+              controller.chooseSchool(name);
+              close();
             }}
           >
-            <AppIcon path={mdiCloseCircle} size={w(18)} color={grey999Color} />
-          </span>
-        ) : (
-          <AppIcon path={mdiChevronDown} size={w(20)} color={grey999Color} />
-        )}
-      </button>
-      <Popup visible={open} onMaskClick={() => setOpen(false)} bodyStyle={{ height: '70vh', display: 'flex', flexDirection: 'column', borderRadius: `${r(16)} ${r(16)} 0 0` }}>
-        <div style={{ padding: `${h(12)} ${w(16)}`, display: 'flex', gap: w(12), alignItems: 'center' }}>
-          <SearchBar placeholder="选择学校" value={search} onChange={setSearch} style={{ flex: 1 }} />
-          <button type="button" style={{ border: 'none', background: 'none', fontSize: sp(15), color: grey666Color }} onClick={() => setOpen(false)}>
-            关闭
+            {name}
           </button>
-        </div>
-        <div className="vs-school-list" role="listbox" aria-label="学校列表" style={{ flex: 1 }}>
-          {found.map((name, i) => (
-            <button
-              key={`${i}-${name}`}
-              type="button"
-              role="option"
-              aria-selected={name === chosen}
-              style={{ padding: `${h(12)} ${w(16)}`, fontSize: sp(15), color: grey333Color, borderBottom: `1px solid ${greyEEColor}` }}
-              onClick={() => {
-                controller.chooseSchool(name);
-                setOpen(false);
-              }}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
-      </Popup>
-    </>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const SchoolDropdown = observer(function SchoolDropdown({ controller }: { controller: SchoolVerificationScreenController }) {
+  const items = controller.schoolItems.value;
+  const chosen = controller.schoolName.value;
+  const open = () =>
+    void Nav.dialog(() => <SchoolSheet controller={controller} />, { name: 'school', align: 'bottom', barrierColor: barrier40, barrierDismissible: true, backDismissible: true });
+  return (
+    <button
+      type="button"
+      className="vs-school"
+      aria-label="选择学校"
+      disabled={items.length === 0}
+      style={{ padding: `${h(12)} ${w(14)}`, borderRadius: r(10), background: greyf5Color, fontSize: sp(15), color: chosen ? grey333Color : grey999Color }}
+      onClick={open}
+    >
+      <span>{chosen || '选择学校'}</span>
+      {chosen ? (
+        <span
+          role="button"
+          aria-label="清除学校"
+          onClick={(e) => {
+            e.stopPropagation();
+            controller.chooseSchool('');
+          }}
+        >
+          <AppIcon path={mdiCloseCircle} size={w(18)} color={grey999Color} />
+        </span>
+      ) : (
+        <AppIcon path={mdiChevronDown} size={w(20)} color={grey999Color} />
+      )}
+    </button>
   );
 });
 
@@ -167,7 +182,7 @@ export const VerificationScreen = observer(function VerificationScreen({ control
               style={{
                 height: h(50),
                 fontSize: sp(16),
-                background: enabled ? brandGradient : greyEEColor,
+                background: enabled ? YellowYellowTB : greyEEColor,
                 color: enabled ? white : grey999Color,
                 cursor: enabled ? 'pointer' : 'default',
               }}

@@ -10,10 +10,13 @@ const WAIT = { timeout: 5000 };
 
 const searches: { title: unknown; pageNumber: unknown }[] = [];
 const hotWordBodies: unknown[] = [];
+/** Searches for these titles wait at the stand-in until their gate opens. */
+const gates = new Map<unknown, Promise<void>>();
 const standIn = useStandIn((app) => {
   app.addHook('preHandler', async (req) => {
     const body = req.body as { title?: unknown; pageNumber?: unknown };
     if (req.url === '/activity/queryByTitle') searches.push({ title: body.title, pageNumber: body.pageNumber });
+    if (req.url === '/activity/queryByTitle') await gates.get(body.title);
     if (req.url === '/hotkey') hotWordBodies.push(req.body);
   });
 });
@@ -114,6 +117,41 @@ describe('ActivitySearchController', () => {
     await c.query('美食');
     expect(c.loaded.peek()).toBe(true);
     expect([...c.history]).toEqual(['美食']);
+  });
+
+  it('a reply overtaken by a newer search settles nothing; the newer one does', async () => {
+    const c = await openPage();
+    let open!: () => void;
+    gates.set('新', new Promise<void>((resolve) => (open = resolve)));
+    try {
+      const overtaken = c.query('旧无此活动');
+      const newest = c.query('新');
+      // The older search's reply (no match) comes while the newer one is still on its way.
+      await overtaken;
+      expect([c.loaded.peek(), [...c.history]]).toEqual([false, []]);
+      open();
+      await newest;
+      expect([c.loaded.peek(), [...c.history]]).toEqual([true, ['新']]);
+    } finally {
+      gates.clear();
+    }
+  });
+
+  it('the newest search failing after an overtaken reply keeps the loading state', async () => {
+    const c = await openPage();
+    let open!: () => void;
+    gates.set('旧无此活动', new Promise<void>((resolve) => (open = resolve)));
+    try {
+      const overtaken = c.query('旧无此活动');
+      await vi.waitFor(() => expect(searches).toHaveLength(1), WAIT);
+      await standIn.control('/__test/fail-next', { path: '/activity/queryByTitle', status: 500 });
+      await expect(c.query('新')).rejects.toThrow();
+      open();
+      await overtaken;
+      expect([c.loaded.peek(), c.data.length, [...c.history]]).toEqual([false, 0, []]);
+    } finally {
+      gates.clear();
+    }
   });
 
   it('clearing stores an empty list, and the next opening shows none', async () => {

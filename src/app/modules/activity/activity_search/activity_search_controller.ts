@@ -27,6 +27,8 @@ export class ActivitySearchController extends PageQueryController<ActivityDto, A
   historyLoaded: Promise<void> = Promise.resolve();
   /** Settles once the hot words have come (or failed). */
   hotKeysLoaded: Promise<void> = Promise.resolve();
+  /** Counts the searches started, so that only the newest one settles the page. */
+  private searches = 0;
 
   constructor() {
     super((request) => ActivityDto.fetchActivityList(request));
@@ -64,14 +66,17 @@ export class ActivitySearchController extends PageQueryController<ActivityDto, A
   /**
    * Searches the text as typed (spaces kept); a blank text does nothing. A
    * failed search rejects and leaves the loading state up, out of the history.
+   * Only the newest search settles the page: a reply that a newer search
+   * overtook changes neither `loaded` nor the history.
    */
   async query(text: string): Promise<void> {
     if (text.trim() === '') return;
+    const search = ++this.searches;
     this.searched.value = true;
     this.loaded.value = false;
     this.pageRequest.title = text;
     await this.fetchData();
-    if (this.isClosed) return;
+    if (this.isClosed || search !== this.searches) return;
     this.loaded.value = true;
     // The stored history must be in before it is written back whole.
     await this.historyLoaded;

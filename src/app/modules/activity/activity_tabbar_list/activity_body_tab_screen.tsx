@@ -8,6 +8,7 @@ import { useTabPager } from '@/app/components/tabs/tab_pager';
 import { activityLabel, grey9EColor, withAlpha } from '@/app/theme/app_colors';
 import { text14BoldGrey333, text14Regular } from '@/app/theme/app_text_theme';
 import { ActivityBodyTabViewScreen } from './activity_body_tab_view_screen';
+import { useNestedScroll } from './nested_scroll';
 import './activity_body_tab_screen.css';
 
 const TYPES = [...ActivityTypes.activityMaps.keys()];
@@ -28,10 +29,12 @@ const barStyle = {
 export function ActivityBodyScreen() {
   // A tap on the tab already selected starts no change: that list goes back to its top.
   const { index, swiper, show, choose, onTapCapture } = useTabPager(0, (i) => ActivityNotify._activityScrollTop.force(i));
+  // The tab screen's header moves the bar and the pages down while it shows.
+  const nested = useNestedScroll();
 
   return (
     <div className="abt-screen">
-      <div className="abt-bar" onClickCapture={onTapCapture}>
+      <div ref={(el) => nested?.bindTabBar(el)} className="abt-bar" onClickCapture={onTapCapture}>
         <Tabs
           activeKey={String(index)}
           stretch={false}
@@ -51,7 +54,7 @@ export function ActivityBodyScreen() {
           ))}
         </Tabs>
       </div>
-      <div className="abt-pages">
+      <div ref={(el) => nested?.bindPages(el)} className="abt-pages">
         <Swiper ref={swiper} indicator={false} defaultIndex={0} rubberband onIndexChange={show} style={{ '--height': '100%' } as CSSProperties}>
           {TYPES.map((t, i) => (
             <Swiper.Item key={t}>

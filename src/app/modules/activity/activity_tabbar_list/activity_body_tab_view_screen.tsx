@@ -8,7 +8,7 @@ import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate'
 import { emptyActivityList } from '@/app/components/empty_data/empty_data';
 import { ActivityListView } from '../activity_list_view/activity_list_view';
 import { ActivityViewController } from './activity_tab_view_controller';
-import { useNestedScroll } from './nested_scroll';
+import { HEADER_ROOM, useNestedScroll } from './nested_scroll';
 
 const footer = CustomRefreshFooter();
 const activityKey = (a: ActivityDto) => a.id;
@@ -37,18 +37,26 @@ export const ActivityBodyTabViewScreen = observer(function ActivityBodyTabViewSc
     return () => cancelAnimationFrame(frame);
   }, [c]);
 
-  // The shown list sets where the tab's header stands.
+  // The shown list sets where the tab's header stands, and is what a pull at the top refreshes.
   useEffect(() => {
-    if (active) nested?.follow(handle.current?.scrollOffset ?? 0);
+    if (!active || !nested) return;
+    nested.show({
+      get scrollOffset() {
+        return handle.current?.scrollOffset ?? 0;
+      },
+      refresh: () => handle.current?.refresh() ?? Promise.resolve(),
+    });
+    return () => nested.show(null);
   }, [active, nested]);
 
   const primary = c.primaryScroll.value;
+  // Every move of the list moves the header, a refresh's return to the top too: the header never
+  // stands collapsed over a list at its top.
   const onScroll = useCallback(
-    (offset: number, byRefresh: boolean) => {
-      // A programmatic refresh moves the list, never the header.
-      if (shown.current && !byRefresh && c.primaryScroll.peek()) nested?.follow(offset);
+    (offset: number) => {
+      if (shown.current) nested?.follow(offset);
     },
-    [c, nested],
+    [nested],
   );
 
   return (
@@ -58,9 +66,12 @@ export const ActivityBodyTabViewScreen = observer(function ActivityBodyTabViewSc
       header={header}
       footer={footer}
       onScroll={onScroll}
+      // The tab screen's bar stretches for a pull at the top, and its release refreshes.
+      enableRefresh={false}
+      // Room under the tab screen's header, so that the list's first scroll moves the header away.
+      lead={<div aria-hidden style={{ height: HEADER_ROOM, flex: 'none' }} />}
       className={`activity-type-list${primary ? '' : ' activity-type-list-detached'}`}
-      // The header's collapsing part still covers the end while it is out: room to scroll it away.
-      style={{ height: '100%', paddingBottom: 'calc(var(--activity-collapse, 0px) + var(--bottom-bar-height, 0px))', boxSizing: 'border-box' }}
+      style={{ height: '100%', paddingBottom: 'var(--bottom-bar-height, 0px)', boxSizing: 'border-box' }}
     >
       {c.data.length > 0 ? (
         <SliverListAnimate list={c.data} itemKey={activityKey} itemBuilder={activityRow} estimateSize={240} />

@@ -65,9 +65,11 @@ export function CardSwiper({ count, renderCard, onSwipeEnd, onEnd, control }: Ca
 
   useEffect(() => {
     control({
+      // A card on its way out is no longer the one on top: the next one is, as the user sees it.
       get index() {
         const s = state.current;
-        return s.index < s.count ? s.index : null;
+        const top = s.flying ? s.index + 1 : s.index;
+        return top < s.count ? top : null;
       },
       swipeLeft: () => fling(-1, 0),
     });

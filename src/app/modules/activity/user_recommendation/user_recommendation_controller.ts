@@ -9,7 +9,7 @@ export const RECOMMENDATION_URL = '/users/recommendations';
 
 /** What the page needs of the card swiper. */
 export interface CardSwiperControl {
-  /** The index of the card on top; null when none is left. */
+  /** The index of the card on top, the one after it while the top card is leaving; null when none is left. */
   readonly index: number | null;
   /** Sends the top card away to the left, as a finished swipe. */
   swipeLeft(): void;

@@ -15,7 +15,6 @@ import { UserRecommendationController } from './user_recommendation_controller';
 import './user_recommendation_screen.css';
 
 const BAR = 56;
-const BUTTONS = 96;
 
 /** Swipe cards of recommended users; only the back arrow leaves it. */
 export const UserRecommendationScreen = observer(function UserRecommendationScreen() {
@@ -37,10 +36,10 @@ export const UserRecommendationScreen = observer(function UserRecommendationScre
         onEnd={() => controller.onSwiperEnd()}
         renderCard={(i) => {
           const user = controller.data[i];
+          // Under the status bar, the profile on white to the card's foot; the app bar and the buttons lie over it.
           return user ? (
-            <div className="urs-gap" style={{ paddingBottom: w(BUTTONS) }}>
-              <div style={{ height: w(BAR) }} />
-              <div style={{ background: white, margin: `0 ${w(12)}`, borderRadius: r(20) }}>
+            <div className="urs-gap">
+              <div className="urs-sheet" style={{ background: white }}>
                 <PersonalScreenViewDetail user={user} />
               </div>
             </div>

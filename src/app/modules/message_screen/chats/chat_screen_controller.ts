@@ -60,8 +60,13 @@ export class ChatScreenController extends Controller {
     this.sendMessageRead();
   }
 
+  /** Read steps whose 500 ms have not passed; closing the page settles them. */
+  private readonly pendingReads = new Set<() => void>();
+
   override onClose(): void {
     if (openChat.current === this) openChat.current = null;
+    // The receipts went out: the messages they named count as read here too, even when the page closed first.
+    for (const settle of [...this.pendingReads]) settle();
   }
 
   setText(text: string): void {
@@ -113,10 +118,14 @@ export class ChatScreenController extends Controller {
       const delivered = this.getMessageList().filter((m) => m.recipientId === me && m.getMessageStatus() === '送达');
       const ids = delivered.map((m) => m.getMessageStatusId());
       this.ws.sendMessageRead(new MessageRead(ids, this.peerId()));
-      this.later(() => {
+      const settle = () => {
+        if (!this.pendingReads.delete(settle)) return;
+        clearTimeout(timer);
         const states = Get.maybeFind(MessageStatusController);
         for (const m of delivered) if (m.id !== null) states?.read(m.id);
-      }, READ_DELAY_MS);
+      };
+      const timer = setTimeout(settle, READ_DELAY_MS);
+      this.pendingReads.add(settle);
     } catch {
       // No receipt this time; the next state batch asks again.
     }

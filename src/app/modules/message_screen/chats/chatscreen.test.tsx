@@ -91,6 +91,40 @@ describe('read receipts', () => {
   });
 });
 
+describe('read receipts, what they name and when they settle', () => {
+  const state = (id: number, messageId: number, status: number) => ({ id, messageId, status, updateAt: '2025-06-17T09:00:00.000' });
+
+  it('names only the peer’s messages in state 0 or 1: not one read, failed or without a state, nor an own one', async () => {
+    const room = session([msg(1, PEER), msg(2, PEER), msg(3, PEER), msg(4, PEER), msg(5, PEER), msg(6, ME)], [
+      state(10, 1, 0),
+      state(11, 2, 1),
+      state(12, 3, 2),
+      state(13, 4, 3),
+      state(16, 6, 1),
+    ]);
+    await open(room);
+    expect(frames.filter((f) => f.msgType === 4).map((f) => f.data)).toEqual([{ messageStatusIdList: [10, 11], receiptId: PEER }]);
+  });
+
+  it('closing the page within 500 ms of a receipt still marks those messages read here, once', async () => {
+    const room = session([msg(1, PEER), msg(2, PEER)]);
+    const notify = Get.find(NotifyController);
+    const states = Get.find(MessageStatusController);
+    const read = vi.spyOn(states, 'read');
+    await open(room);
+    // The states come while the page is open; the receipt answers them, and the page closes at once.
+    act(() => states.handleNewMessage([state(11, 1, 1), state(12, 2, 1)]));
+    expect(frames.filter((f) => f.msgType === 4).at(-1)!.data).toEqual({ messageStatusIdList: [11, 12], receiptId: PEER });
+    expect(notify.getTotalUnSeeCount()).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(Get.isRegistered(ChatScreenController)).toBe(false);
+    expect(notify.getTotalUnSeeCount()).toBe(0);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(read.mock.calls.map((c) => c[0]).sort()).toEqual([1, 2]);
+  });
+});
+
 describe('the page', () => {
   it('the send button follows the text: inactive when empty, active for one blank, which is sent as it is; 100 characters at most', async () => {
     const room = session([]);
@@ -123,7 +157,12 @@ describe('the page', () => {
     expect(log.querySelector('.cs-marker')?.textContent).toBe('23:59');
     expect(screen.getByText('离线')).toBeTruthy();
     act(() => Get.find(UserStatusController).handleUserStatus({ [PEER]: true }));
+    // What was heard shows only while the link is open.
+    expect(screen.getByText('离线')).toBeTruthy();
+    act(() => void (WebSocketManager.instance().status.value = 'open'));
     expect(screen.getByText('在线')).toBeTruthy();
+    act(() => void (WebSocketManager.instance().status.value = 'reconnecting'));
+    expect(screen.getByText('离线')).toBeTruthy();
   });
 
   it('a failed message shows the retry; a second tap while its spinner shows sends nothing; the icon is back after 1 s', async () => {

@@ -12,6 +12,7 @@ import { AppIcon } from '@/app/utils/app_icons';
 import { RelativeDateFormat } from '@/app/utils/relative_date_format';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { KeyboardDismisser } from '@/app/components/key_boad_util';
+import { useEdgeBounce } from '@/app/components/list/edge_bounce';
 import { UploadImage } from '@/app/components/upload/updoad_image';
 import { heroProps, openSecondPage } from '@/app/components/photoview/photo_view';
 import { AppColors, withAlpha } from '@/app/theme/app_colors';
@@ -22,6 +23,12 @@ const C = AppColors;
 const ONLINE_GLOW = `0 0 ${w(4)} ${withAlpha(C.green09, 0.6)}`;
 /** Rows already shown once: they do not play their entrance again when scrolled back into view. */
 const seenRows = new WeakSet<MessageDto>();
+/** The newest messages in the list when it opens; older ones join this many at a time as the top comes near. */
+const WINDOW = 200;
+/** How close to the top (px) the older messages are paged in. */
+const PAGE_IN_AT = 600;
+/** Far past any list's end: the browser clamps it, so the list goes to its end without measuring it. */
+const END = 1e9;
 
 /** A text bubble's tail: a filled triangle pointing at the avatar, drawn again as a faint blurred shadow. */
 export function ChatBubbleTriangle({ color, isPeer }: { color: string; isPeer: boolean }) {
@@ -94,7 +101,8 @@ const StateMark = observer(function StateMark({ m, resending, onRetry }: { m: Me
   );
 });
 
-function Row({ m, c, resending, onRetry }: { m: MessageDto; c: ChatScreenController; resending: boolean; onRetry: (m: MessageDto) => void }) {
+// An observer, so memoised: a new message re-renders only its own row, not every row in view.
+const Row = observer(function Row({ m, c, resending, onRetry }: { m: MessageDto; c: ChatScreenController; resending: boolean; onRetry: (m: MessageDto) => void }) {
   const [enter] = useState(() => !seenRows.has(m));
   useEffect(() => {
     seenRows.add(m);
@@ -125,15 +133,25 @@ function Row({ m, c, resending, onRetry }: { m: MessageDto; c: ChatScreenControl
       {bubble}
     </div>
   );
-}
+});
 
-/** The message list, newest at the bottom just above the input; only rows near the viewport are built. */
+/**
+ * The message list, newest at the bottom just above the input; only rows near
+ * the viewport are built, and only the newest messages are in the list at all
+ * (older ones are paged in as the top comes near), so a message costs the same
+ * however long the history is.
+ */
 const MessageList = observer(function MessageList({ c }: { c: ChatScreenController }) {
   const newestFirst = c.getMessageList();
-  const count = newestFirst.length;
+  const total = newestFirst.length;
+  // The oldest messages left out; new messages never change it, so nothing above the view moves.
+  const [leftOut, setLeftOut] = useState(() => Math.max(0, total - WINDOW));
+  const count = Math.max(0, total - leftOut);
   const scroller = useRef<HTMLDivElement | null>(null);
   const atEnd = useRef(true);
   const [resending, setResending] = useState<ReadonlyMap<number, boolean>>(new Map());
+  const resendingNow = useRef(resending);
+  resendingNow.current = resending;
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
 
@@ -147,12 +165,18 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
     initialRect: { width: 390, height: 700 },
     overscan: 6,
     getItemKey: (i) => at(i).id ?? `i${i}`,
+    useFlushSync: false,
   });
+  const totalSize = virtualizer.getTotalSize();
+
+  // The list bounces at its ends.
+  const inner = useRef<HTMLDivElement | null>(null);
+  useEdgeBounce(scroller, inner);
 
   const scrollToEnd = useCallback(() => {
     atEnd.current = true;
     const el = scroller.current;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (el) el.scrollTop = END;
   }, []);
   useEffect(() => {
     c.scrollToEndHandler = scrollToEnd;
@@ -160,20 +184,26 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
       if (c.scrollToEndHandler === scrollToEnd) c.scrollToEndHandler = null;
     };
   }, [c, scrollToEnd]);
-  // The list stays anchored at its newest message while the user is there.
+  // Older messages paged in at the top: the view keeps its place by the height they added.
+  const sizeBefore = useRef<number | null>(null);
+  // The list stays anchored at its newest message while the user is there; only a new count or size can move it.
   useLayoutEffect(() => {
-    if (atEnd.current) scrollToEnd();
-  });
+    const el = scroller.current;
+    if (sizeBefore.current !== null && el) {
+      el.scrollTop += totalSize - sizeBefore.current;
+      sizeBefore.current = null;
+    } else if (atEnd.current) scrollToEnd();
+  }, [count, totalSize, scrollToEnd]);
 
-  const onRetry = (m: MessageDto) => {
-    if (m.id === null || resending.get(m.id)) return;
+  const onRetry = useCallback((m: MessageDto) => {
+    if (m.id === null || resendingNow.current.get(m.id)) return;
     const id = m.id;
     setResending((r) => new Map(r).set(id, true));
     m.resend();
     setTimeout(() => {
       if (mounted.current) setResending((r) => new Map(r).set(id, false));
     }, 1000);
-  };
+  }, []);
 
   return (
     <div
@@ -184,10 +214,14 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
       onScroll={(e) => {
         const el = e.currentTarget;
         atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+        if (el.scrollTop < PAGE_IN_AT && leftOut > 0 && sizeBefore.current === null) {
+          sizeBefore.current = totalSize;
+          setLeftOut(Math.max(0, leftOut - WINDOW));
+        }
       }}
     >
-      <div className="cs-list-inner">
-        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flex: 'none' }}>
+      <div className="cs-list-inner" ref={inner}>
+        <div style={{ position: 'relative', width: '100%', height: totalSize, flex: 'none' }}>
           {virtualizer.getVirtualItems().map((row) => {
             const m = at(row.index);
             return (

@@ -16,11 +16,36 @@ import { CommentLike } from '../widgets/square_common_widgets';
 import { CommentController, MAX_COMMENT_LENGTH } from './comment_controller';
 import './comment_view.css';
 
-/** One comment with its replies below it; level 1 is indented, so every reply lines up 40 units in. */
-export const CommentEntry = observer(function CommentEntry(props: { level: number; comment: CommentDto; parent: CommentDto | null; post: SquareDto; controller: CommentController }) {
+/** One row of a thread: a comment, the comment it answers, and how deep it stands. */
+export interface ThreadRow {
+  comment: CommentDto;
+  parent: CommentDto | null;
+  level: number;
+}
+
+/**
+ * The comments as rows, each followed by its replies in list order, depth
+ * first. Walked with a stack of its own, so a thread thousands deep is safe;
+ * read inside an observer, it makes every reply list at every depth observed.
+ */
+export function threadRows(comments: readonly CommentDto[]): ThreadRow[] {
+  const rows: ThreadRow[] = [];
+  const stack: ThreadRow[] = [];
+  for (let i = comments.length - 1; i >= 0; i--) stack.push({ comment: comments[i]!, parent: null, level: 0 });
+  while (stack.length > 0) {
+    const row = stack.pop()!;
+    rows.push(row);
+    const replies = row.comment.childComments;
+    for (let i = replies.length - 1; i >= 0; i--) stack.push({ comment: replies[i]!, parent: row.comment, level: row.level + 1 });
+  }
+  return rows;
+}
+
+/** One comment; every reply, at any depth, stands 40 units in from its top-level comment. */
+export const CommentEntry = observer(function CommentEntryView(props: ThreadRow & { post: SquareDto; controller: CommentController }) {
   const { level, comment, parent, post, controller } = props;
   return (
-    <div style={{ paddingLeft: level === 1 ? w(40) : 0 }} data-comment-id={comment.id} data-level={level}>
+    <div style={{ paddingLeft: level > 0 ? w(40) : 0 }} data-comment-id={comment.id} data-level={level}>
       <div
         className="cv-card"
         role="button"
@@ -53,9 +78,6 @@ export const CommentEntry = observer(function CommentEntry(props: { level: numbe
           <CommentLike comment={comment} />
         </span>
       </div>
-      {comment.childComments.map((child) => (
-        <CommentEntry key={child.id} level={level + 1} comment={child} parent={comment} post={post} controller={controller} />
-      ))}
     </div>
   );
 });
@@ -108,16 +130,15 @@ const InputBar = observer(function InputBar({ controller, post, focusAtStart }: 
 /** The comments under a post, with the post block as the list's header, and the input at the bottom. */
 export const CommentView = observer(function CommentView(props: { post: SquareDto; needUpInput: boolean; header: ReactNode; controller: CommentController }) {
   const { post, needUpInput, header, controller } = props;
-  const entry = useCallback(
-    (c: CommentDto) => <CommentEntry level={0} comment={c} parent={null} post={post} controller={controller} />,
-    [post, controller],
-  );
+  const entry = useCallback((row: ThreadRow) => <CommentEntry {...row} post={post} controller={controller} />, [post, controller]);
+  // Flat rows, so replies at any depth are drawn (and virtualised) like top-level comments.
+  const rows = threadRows(controller.data);
   return (
     <div className="cv-column">
       <div className="cv-list">
         <RefreshListView source={controller} enableRefresh={false} style={{ height: '100%' }}>
           {header}
-          {controller.data.length > 0 && <SliverListAnimate list={controller.data} itemKey={(c) => c.id} itemBuilder={entry} estimateSize={90} />}
+          {rows.length > 0 && <SliverListAnimate list={rows} itemKey={(row) => row.comment.id} itemBuilder={entry} estimateSize={90} />}
           {controller.data.length > 0 && footerLocator}
         </RefreshListView>
       </div>

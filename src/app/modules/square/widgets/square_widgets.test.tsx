@@ -7,7 +7,7 @@ import { CommentDto } from '@/app/data/square/comment_dto';
 import { TalkPointController } from '../talk_point/talk_point_controller';
 import { TalkPointScreen } from '../talk_point/talk_point_screen';
 import { CommentController } from '../comment/comment_controller';
-import { CommentEntry } from '../comment/comment_view';
+import { CommentEntry, threadRows } from '../comment/comment_view';
 import { countText, PostPictures, gridRows, heroPrefix } from './square_common_widgets';
 
 const post = (picUrl: string[]) => SquareDto.fromJson({ id: 21, userId: 6, picUrl });
@@ -65,12 +65,13 @@ describe('comments', () => {
       childComments: [{ id: 2, userId: 7, userName: '路人', createAt: at, content: '一', childComments: [{ id: 3, userId: 6, userName: '楼主', createAt: at, content: '二' }] }],
     });
     const c = new CommentController(21);
-    render(<CommentEntry level={0} comment={thread} parent={null} post={SquareDto.fromJson({ id: 21, userId: 6 })} controller={c} />);
+    const post = SquareDto.fromJson({ id: 21, userId: 6 });
+    render(<>{threadRows([thread]).map((row) => <CommentEntry key={row.comment.id} {...row} post={post} controller={c} />)}</>);
     const entry = (id: number) => document.querySelector<HTMLElement>(`[data-comment-id="${id}"] > .cv-card`)!;
     expect([1, 2, 3].map((id) => within(entry(id)).queryByText('作者') !== null)).toEqual([true, false, true]);
     expect(entry(3).textContent).toContain('回复 路人');
-    // Only level 1 is indented; deeper replies stand inside it.
-    expect([1, 2, 3].map((id) => document.querySelector<HTMLElement>(`[data-comment-id="${id}"]`)!.style.paddingLeft)).toEqual(['0px', 'calc(40 * var(--w))', '0px']);
+    // Every reply, at any depth, stands 40 units in.
+    expect([1, 2, 3].map((id) => document.querySelector<HTMLElement>(`[data-comment-id="${id}"]`)!.style.paddingLeft)).toEqual(['0px', 'calc(40 * var(--w))', 'calc(40 * var(--w))']);
   });
 });
 

@@ -4,6 +4,7 @@ import { Get } from '@/framework/registry';
 import { MessageDto } from '@/app/data/messages/message_dto';
 import { currentUserId } from '@/app/data/user/current_user_id';
 import type { MessageStore } from '@/app/data/stores';
+import { ports } from '@/app/data/ports';
 import { LocalCacheManager } from '../service/LocalCacheManager';
 import { MessageListController } from './MessageListController';
 
@@ -22,9 +23,14 @@ export class MessageController extends Controller implements MessageStore {
     makeObservable(this, { addNewMessageBatch: action, _fill: action });
   }
 
-  /** Frame 2: every element must read; then the batch, then each message's conversation is shown again. */
+  /**
+   * Frame 2: the batch, then each message's conversation is shown again. A
+   * record that does not read, or names no conversation, is skipped alone.
+   */
   handleNewMessage(json: unknown): MessageDto[] {
-    const list = MessageDto.parseMessageList(json);
+    const { read, skipped } = MessageDto.parseReadable(json);
+    const list = read.filter((m) => m.roomId !== null);
+    if (skipped + read.length - list.length > 0) console.log(`frame 2: ${skipped + read.length - list.length} unreadable messages skipped`);
     if (list.length === 0) return [];
     const stored = this.addNewMessageBatch(list);
     const rooms = Get.maybeFind(MessageListController);
@@ -64,6 +70,7 @@ export class MessageController extends Controller implements MessageStore {
         next.push(marker);
       }
       this.messageMap.set(room, next.concat(old));
+      ports.stores.messageStatus()?.noteMessages?.(room, group);
       stored.push(...group);
     }
     this._cache.saveMessageCache(this.messageMap);
@@ -95,6 +102,7 @@ export class MessageController extends Controller implements MessageStore {
       const ids = this.idsOf(room);
       for (const m of list) if (m.id !== null) ids.add(m.id);
       this.messageMap.set(room, list);
+      ports.stores.messageStatus()?.noteMessages?.(room, list);
     }
   }
 }

@@ -1,10 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/framework/controller';
-import { MessageStatusDto } from '@/app/data/messages/message_status_dto';
+import type { MessageDto } from '@/app/data/messages/message_dto';
+import { MessageStatus, MessageStatusDto } from '@/app/data/messages/message_status_dto';
+import { ports } from '@/app/data/ports';
 import { currentUserId } from '@/app/data/user/current_user_id';
 import type { MessageStatusStore } from '@/app/data/stores';
 import { LocalCacheManager } from '../service/LocalCacheManager';
 import { openChat } from './open_chat';
+import { UnreadIndex } from './unread_index';
 
 /** States made on the device (the local failure) have id 0; they say nothing about the server's clock. */
 const LOCAL_STATE_ID = 0;
@@ -16,10 +19,28 @@ export class MessageStatusController extends Controller implements MessageStatus
   /** Message id → its delivery state. */
   readonly statusMap = observable.map<number, MessageStatusDto>([], { deep: false });
   readonly _cache = new LocalCacheManager(currentUserId);
+  /** The unseen messages per conversation and sender, kept as messages and states arrive. */
+  private readonly unread = new UnreadIndex();
 
   constructor() {
     super();
     makeObservable(this, { addNewMessageBatch: action, read: action, _fill: action });
+    // Messages stored before this store ran are counted once, here.
+    for (const [room, list] of ports.stores.messages()?.messageMap ?? []) this.unread.addMessages(room, list);
+  }
+
+  noteMessages(room: number, messages: readonly MessageDto[]): void {
+    this.unread.addMessages(room, messages);
+  }
+
+  unreadFrom(room: number, sender: number): number {
+    return this.unread.count(room, sender);
+  }
+
+  private stored(s: MessageStatusDto): void {
+    if (s.messageId === null) return;
+    this.statusMap.set(s.messageId, s);
+    this.unread.setState(s.messageId, s.status !== MessageStatus.read);
   }
 
   /** Delivery-state JSON objects; one that does not read fails the batch. Then the open chat acknowledges. */
@@ -37,15 +58,16 @@ export class MessageStatusController extends Controller implements MessageStatus
   /** Each state replaces the one stored for its message, whatever their times; one write per batch. */
   addNewMessageBatch(states: readonly MessageStatusDto[]): void {
     if (states.length === 0) return;
-    for (const s of states) {
-      if (s.messageId !== null) this.statusMap.set(s.messageId, s);
-    }
+    for (const s of states) this.stored(s);
     this._cache.saveMessageStatusCache(this.statusMap);
   }
 
   /** Marks a message read here only; the next batch writes it. */
   read(messageId: number): void {
-    this.statusMap.get(messageId)?.read();
+    const state = this.statusMap.get(messageId);
+    if (!state) return;
+    state.read();
+    this.unread.setState(messageId, false);
   }
 
   /** The latest server state time, never before the floor. */
@@ -64,6 +86,9 @@ export class MessageStatusController extends Controller implements MessageStatus
 
   _fill(map: Map<number, MessageStatusDto>): void {
     if (this.statusMap.size > 0) return;
-    for (const [id, s] of map) this.statusMap.set(id, s);
+    for (const [id, s] of map) {
+      this.statusMap.set(id, s);
+      this.unread.setState(id, s.status !== MessageStatus.read);
+    }
   }
 }

@@ -154,13 +154,24 @@ export class WebSocketController implements ChatClient {
       } catch (e) {
         console.log(`信息发送失败2222: ${String(e)}`);
         this._markFailed(message.id);
+        return;
       }
+      this._failWhileClosed(message);
     });
   }
 
   /** Frame 11 again with the same message; the stores are not touched. */
   reSendMessage(message: MessageDto): void {
     this._service.sendMessage(WebSocketMsg.build(MsgType.sendMessage, message));
+    this._failWhileClosed(message);
+  }
+
+  /**
+   * A link closed for good (frame 100, the server's close with 1000 or 4001) holds the frame
+   * until the next session: the message is "失败" with its retry now, not at the next start.
+   */
+  private _failWhileClosed(message: MessageDto): void {
+    if (this._service._manager.closedForGood) this._markFailed(message.id);
   }
 
   sendMessageRead(read: MessageRead): void {

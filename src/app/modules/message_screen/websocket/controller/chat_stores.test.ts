@@ -51,11 +51,14 @@ describe('message batches and date markers', () => {
     expect(c.getLastId()).toBeGreaterThan(5); // the markers' ids come from the clock
   });
 
-  it('a message without a conversation or a record that does not read stores nothing of its frame', () => {
+  it('a message without a conversation or a record that does not read is skipped alone', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const c = Get.put(new MessageController());
-    expect(() => c.handleNewMessage([msg(1, 5, 0), { ...msg(2, 5, 0), roomId: null }])).toThrow();
-    expect(() => c.handleNewMessage([msg(1, 5, 0), { id: 'x' }])).toThrow();
-    expect(c.messageMap.size).toBe(0);
+    c.handleNewMessage([msg(1, 5, 0), { ...msg(2, 5, 0), roomId: null }, msg(3, 5, 1)]);
+    // A date without milliseconds is not one the app reads.
+    c.handleNewMessage([msg(4, 5, 2), { ...msg(5, 5, 0), createAt: '2025-06-17T09:00:00' }, { id: 'x' }, msg(6, 5, 3)]);
+    expect(ids(c, 5)).toEqual([4, 6, 1, 3]);
+    expect(() => c.handleNewMessage({ not: 'a list' })).toThrow();
   });
 });
 

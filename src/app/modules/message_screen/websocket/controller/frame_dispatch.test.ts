@@ -177,6 +177,36 @@ describe('own messages', () => {
     expect(Get.isRegistered(UserStatusController)).toBe(true);
   });
 
+  it.each([
+    ['frame 100', (link: FakeSocketLink) => link.deliver(frame(100))],
+    ['the server’s close with 4001', (link: FakeSocketLink) => link.end(4001)],
+    ['the server’s close with 1000', (link: FakeSocketLink) => link.end(1000)],
+  ])('after %s the link stays closed: a message waiting for it and one sent afterwards are "失败" at once, also after a retry', async (_name, close) => {
+    const link = await openSession();
+    await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8), SLOW);
+    const manager = WebSocketManager.instance();
+    // One waits for the link's return...
+    link.end(1006);
+    const waiting = MessageDto.createMessage(PEER, 5, 0, '等一下');
+    waiting.send();
+    expect(waiting.getMessageStatus()).toBe('');
+    // ...which comes, and is closed for good at once.
+    await vi.waitFor(() => expect(fakes().socket.links).toHaveLength(2), SLOW);
+    const again = fakes().socket.last;
+    again.open();
+    close(again);
+    expect(manager.status.peek()).toBe('closed');
+    expect(waiting.getMessageStatus()).toBe('失败');
+
+    const after = MessageDto.createMessage(PEER, 5, 0, '还在吗');
+    after.send();
+    expect(Get.find(MessageController).messageMap.get(5)?.[0]).toBe(after);
+    expect(after.getMessageStatus()).toBe('失败');
+    after.resend();
+    expect(after.getMessageStatus()).toBe('失败');
+    expect(fakes().socket.links).toHaveLength(2);
+  });
+
   it('an own message that went out but got no state within 10 s was lost on the way: "失败"; one answered in time keeps its state', async () => {
     const link = await openSession();
     await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8), SLOW);

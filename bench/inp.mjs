@@ -1,0 +1,87 @@
+// Interaction to next paint: tab switches and likes, at 4× CPU throttling.
+// A verified reader signs in with a feed of posts; the four tabs are tapped in
+// turn, then the like of each of the first posts. For each tap the browser's
+// own event timing gives the time from input to the next paint; printed are
+// the worst (what INP reports for a session this short) and the median.
+import { buildApp, launchBrowser, median, postJson, runBench, signInByCode, startServer, tempDir, withTimeout } from './lib.mjs';
+
+const THROTTLE = 4;
+const STEP_MS = 60_000;
+const ROUNDS = Number(process.env.BENCH_INP_ROUNDS ?? 3);
+const READER = { phone: '13800138003', name: '读者', verified: true };
+const TABS = ['广场', '消息', '我的', '活动'];
+
+function observe() {
+  window.__interactions = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      window.__interactions.set(e.interactionId, Math.max(window.__interactions.get(e.interactionId) ?? 0, e.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+/** Taps `target` and answers the slowest event of the interaction it made, input to next paint. */
+async function timedTap(page, target) {
+  const before = await page.evaluate(() => [...window.__interactions.keys()]);
+  await target.tap();
+  // An interaction under the observer's 16 ms threshold leaves no entry: after a second it counts as 16.
+  return page.evaluate((known) => new Promise((resolve) => {
+    const started = performance.now();
+    const look = () => {
+      const fresh = [...window.__interactions.entries()].filter(([id]) => !known.includes(id));
+      if (fresh.length) resolve(Math.max(...fresh.map(([, d]) => d)));
+      else if (performance.now() - started > 1000) resolve(16);
+      else setTimeout(look, 50);
+    };
+    look();
+  }), before);
+}
+
+async function main() {
+  const outDir = tempDir('bench-inp-');
+  console.log('building…');
+  buildApp(outDir);
+  const server = await startServer({ staticDir: outDir });
+  const { user } = await postJson(server.url, '/__test/users', { name: '发帖人', sex: 2, age: 25 });
+  await postJson(server.url, '/__test/users', READER);
+  await postJson(server.url, '/__test/squares', { authorId: user.id, count: 40, pictures: 3, content: '动态 ', location: '浙江省杭州市' });
+
+  const browser = await launchBrowser(STEP_MS);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  await context.addInitScript(observe);
+  const page = await context.newPage();
+  await withTimeout('sign-in', STEP_MS, signInByCode(page, server.url, READER.phone).then(() => page.waitForURL(/#\/bottom$/)));
+  // Every tab once, so what is measured is switching, not a first build.
+  for (const name of TABS) {
+    await page.getByRole('tab', { name, exact: true }).tap();
+    await page.getByRole('tabpanel', { name, exact: true }).waitFor();
+  }
+  const square = page.getByRole('tabpanel', { name: '广场', exact: true });
+  await page.getByRole('tab', { name: '广场', exact: true }).tap();
+  await withTimeout('feed', STEP_MS, square.getByText('动态 40', { exact: true }).waitFor());
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const tabs = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const name of TABS) {
+      tabs.push(await withTimeout(`tab ${name}`, STEP_MS, timedTap(page, page.getByRole('tab', { name, exact: true }))));
+      await page.getByRole('tabpanel', { name, exact: true }).waitFor();
+    }
+  }
+  await page.getByRole('tab', { name: '广场', exact: true }).tap();
+  const likes = [];
+  const buttons = square.locator('[data-keep-alive="shown"]').getByRole('button', { name: '点赞', exact: true });
+  for (let i = 0; i < 2 * ROUNDS; i++) {
+    const like = buttons.nth(i % 2);
+    likes.push(await withTimeout('like', STEP_MS, timedTap(page, like)));
+  }
+
+  const show = (name, xs) => console.log(`  ${name.padEnd(12)} worst ${Math.max(...xs).toFixed(0).padStart(4)} ms   median ${median(xs).toFixed(0).padStart(4)} ms   (${xs.length} taps: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
+  console.log(`\ninput → next paint, ${THROTTLE}× CPU throttling (goal ≤ 50 ms):`);
+  show('tab switch', tabs);
+  show('like', likes);
+}
+
+runBench(main);

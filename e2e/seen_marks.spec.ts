@@ -1,0 +1,38 @@
+import { test, expect } from './fixtures';
+import { openLoginAndConsent, enterNumberAndCode } from './helpers';
+
+test('scrolling through new followers marks every row seen exactly once, in a few requests', async ({ page, control }) => {
+  const phone = '13700137001';
+  const { user } = await control.post<{ user: { id: number } }>('/users', { phone, verified: true });
+  await control.post('/followers', { userId: user.id, count: 40 });
+  const marked: number[] = [];
+  let requests = 0;
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/notifications/mark-as-seen')) return;
+    requests += 1;
+    marked.push(...(JSON.parse(r.postData() ?? '[]') as number[]));
+  });
+  await openLoginAndConsent(page);
+  await enterNumberAndCode(page, control, phone);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '粉丝' }).click();
+  await expect(page.getByRole('listitem', { name: '粉丝40', exact: true })).toBeVisible();
+
+  const list = page.locator('.rl-scroller').last();
+  const last = page.getByRole('listitem', { name: '粉丝1', exact: true });
+  // A finger's pace: every row stands wholly in view for a frame or more on the way down.
+  for (let i = 0; i < 400 && !(await last.isVisible()); i++) {
+    await list.evaluate((el) => (el.scrollTop += 150));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  await list.evaluate((el) => (el.scrollTop += 400));
+  await expect(page.getByText('没有更多数据了')).toBeVisible();
+  await expect.poll(() => new Set(marked).size).toBe(40);
+  // Scrolling back up shows the same rows again: nothing is marked twice.
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await expect(page.getByRole('listitem', { name: '粉丝40', exact: true })).toBeVisible();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(marked).toHaveLength(40);
+  expect(requests).toBeLessThan(40);
+});

@@ -1,0 +1,124 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { CommentDto, type CommentJson } from '@/app/data/square/comment_dto';
+import { SquareBo } from '@/app/data/square/square_bo';
+import { SquareDto } from '@/app/data/square/square_dto';
+import { CustomPageRequest } from '@/app/data/pageQuery/page_request';
+import { _extractImageUrlsFromJson } from '@/app/components/easy_show/pre_load_image';
+import { useStandIn } from '@/test/stand_in';
+import { useFeedback } from '@/test/feedback';
+import { CommentController } from './comment_controller';
+import { CommentEntry, CommentView, threadRows } from './comment_view';
+import { ApiConfig } from '@/config/api_config';
+
+const standIn = useStandIn();
+useFeedback();
+const WAIT = { timeout: 10_000 };
+
+// happy-dom lays nothing out: give the list a phone-sized viewport and each row a height, so rows are built.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return DOMRect.fromRect({ width: 390, height: this.classList.contains('rl-scroller') ? 600 : 120 });
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+});
+
+const entryOf = (id: number) => document.querySelector<HTMLElement>(`[data-comment-id="${id}"]`);
+/** The entry that holds a piece of text. */
+function entryAround(el: HTMLElement): HTMLElement {
+  let at: HTMLElement | null = el;
+  while (at && !at.hasAttribute('data-comment-id')) at = at.parentElement;
+  return at!;
+}
+
+describe('a thread in the detail', { timeout: 20_000 }, () => {
+  it('shows a reply to a reply under it at once, 40 units in like every reply', async () => {
+    const author = await standIn.newUser({ name: '楼主' });
+    const guest = await standIn.newUser({ name: '路人' });
+    await standIn.actAs(author);
+    const bo = new SquareBo();
+    bo.content = '周末爬山';
+    await SquareBo.add(bo);
+    const [post] = await SquareDto.getSquare(new CustomPageRequest('/squares/me'));
+    await standIn.actAs(guest);
+    const top = await CommentDto.create(post!.id, null, '一起去！', author.user.id);
+    await standIn.actAs(author);
+    const answer = await CommentDto.create(post!.id, top.id, '谢谢，下次一起！', guest.user.id);
+    await standIn.actAs(guest);
+
+    const c = new CommentController(post!.id);
+    c.onInit();
+    render(<CommentView post={post!} needUpInput={false} header={null} controller={c} />);
+    await screen.findByText('谢谢，下次一起！', {}, WAIT);
+
+    fireEvent.click(within(entryOf(answer.id)!).getByRole('button', { name: '评论 楼主' }));
+    fireEvent.change(screen.getByRole('textbox', { name: '评论' }), { target: { value: '好呀' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    const deeper = await screen.findByText('好呀', { selector: '.cv-content' }, WAIT);
+    const row = entryAround(deeper);
+    expect([row.dataset.level, row.style.paddingLeft, row.textContent?.includes('回复 楼主')]).toEqual(['2', 'calc(40 * var(--w))', true]);
+    expect([entryOf(top.id)!.style.paddingLeft, entryOf(answer.id)!.style.paddingLeft]).toEqual(['0px', 'calc(40 * var(--w))']);
+    // And one more level down, still at once.
+    fireEvent.click(within(row).getByRole('button', { name: '评论 路人' }));
+    fireEvent.change(screen.getByRole('textbox', { name: '评论' }), { target: { value: '几点出发' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(entryAround(await screen.findByText('几点出发', { selector: '.cv-content' }, WAIT)).dataset.level).toBe('3');
+    c.onClose();
+  });
+});
+
+/** A thread `depth` replies deep, each reply the only answer to the one above it. */
+function deepThread(depth: number): CommentJson {
+  const at = '2025-03-04T05:06:07.000';
+  const root = { id: 1, userId: 6, userName: '楼主', content: '开头', createAt: at, avatar: `http://${ApiConfig.storeHost}/a.png`, childComments: [] } as unknown as CommentJson;
+  let node = root;
+  for (let i = 2; i <= depth + 1; i++) {
+    const child = { id: i, userId: i % 2 ? 6 : 7, userName: `第${i}层`, content: `回复${i}`, createAt: at, avatar: `http://${ApiConfig.storeHost}/${i}.png`, childComments: [] } as unknown as CommentJson;
+    node.childComments.push(child);
+    node = child;
+  }
+  return root;
+}
+
+describe('a thread 2,000 replies deep', () => {
+  it('reads, writes back, yields its pictures and draws, without running out of stack', async () => {
+    const json = deepThread(2000);
+    const thread = CommentDto.fromJson(json);
+    // Compared as text: the matchers' own deep equality recurses.
+    expect(JSON.stringify(CommentDto.fromJson(thread.toJson()).toJson())).toBe(JSON.stringify(thread.toJson()));
+    let deepest = thread;
+    for (let i = 0; i < 2000; i++) deepest = deepest.childComments[0]!;
+    expect([deepest.id, deepest.content, deepest.childComments.length]).toEqual([2001, '回复2001', 0]);
+    expect(_extractImageUrlsFromJson({ content: [json] })).toHaveLength(2001);
+
+    const rows = threadRows([thread]);
+    expect(rows.map((r) => r.comment.id)).toEqual(Array.from({ length: 2001 }, (_, i) => i + 1));
+    expect(rows.at(-1)!.parent).toBe(rows.at(-2)!.comment);
+
+    // happy-dom builds every row of a list that long, so the rows at both ends are drawn here;
+    // the browser road scrolls the whole thread.
+    const post = SquareDto.fromJson({ id: 21, userId: 6 });
+    const c = new CommentController(21);
+    render(
+      <>
+        {[rows[0]!, rows[1]!, rows.at(-1)!].map((row) => (
+          <CommentEntry key={row.comment.id} {...row} post={post} controller={c} />
+        ))}
+      </>,
+    );
+    expect([1, 2, 2001].map((id) => entryOf(id)!.style.paddingLeft)).toEqual(['0px', 'calc(40 * var(--w))', 'calc(40 * var(--w))']);
+    expect(entryOf(2001)!.textContent).toContain('回复 第2000层');
+    // A reply at the very bottom still shows at once.
+    runInAction(() => deepest.childComments.push(CommentDto.fromJson({ id: 3000, userId: 7, content: '到底了', createAt: '2025-03-04T05:06:07.000' })));
+    expect(threadRows([thread]).at(-1)!.level).toBe(2001);
+  });
+
+  it('a bad key deep down fails the whole comment, naming where', () => {
+    const json = deepThread(5);
+    let node = json;
+    for (let i = 0; i < 4; i++) node = node.childComments[0]!;
+    (node as unknown as { id: string }).id = 'x';
+    expect(() => CommentDto.fromJson(json)).toThrow(/childComments/);
+  });
+});
