@@ -1,20 +1,8 @@
 import { test, expect, type ControlApi } from './fixtures';
-import { signInAsNewUser, touchDrag } from './helpers';
-import type { Page } from '@playwright/test';
+import { signInWithLink, touchDrag } from './helpers';
 
 const sender = { id: 900001, userName: '小李', avatar: '' };
 const notification = (type: number, id: number) => ({ id, type, user: sender, content: {}, count: 1, see: false, createAt: '2025-06-17T09:05:03.120' });
-
-/** Signs in and waits until the app's live link to the server is up; answers the user id. */
-async function signInWithLink(page: Page, control: ControlApi): Promise<number> {
-  const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
-  await signInAsNewUser(page, control);
-  const { id } = (await (await profile).json()) as { id: number };
-  await expect
-    .poll(async () => ((await (await fetch(`${control.baseUrl}/__test/ws/links?userId=${id}`)).json()) as { count: number }).count)
-    .toBeGreaterThan(0);
-  return id;
-}
 
 const push = (control: ControlApi, userId: number, data: unknown[]) => control.post('/ws/push', { userId, frame: { msgType: 21, data } });
 

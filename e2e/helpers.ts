@@ -67,3 +67,14 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
     await cdp.detach();
   }
 }
+
+/** Signs in and waits until the app's live link to the server is up; answers the user id. */
+export async function signInWithLink(page: Page, control: ControlApi): Promise<number> {
+  const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
+  await signInAsNewUser(page, control);
+  const { id } = (await (await profile).json()) as { id: number };
+  await expect
+    .poll(async () => ((await (await fetch(`${control.baseUrl}/__test/ws/links?userId=${id}`)).json()) as { count: number }).count)
+    .toBeGreaterThan(0);
+  return id;
+}

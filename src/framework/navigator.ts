@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { Get, type Registry, type Scope } from './registry';
+import { onReset } from './reset';
 
 /** How a page enters; leaving runs the same motion backwards. */
 export type TransitionKind = 'rightToLeft' | 'downToUp' | 'size' | 'fade' | 'default' | 'none';
@@ -493,3 +494,4 @@ export class AppNavigator {
 
 /** The process-wide navigator. */
 export const Nav = new AppNavigator();
+onReset(() => Nav.reset(), 'first');

@@ -1,4 +1,5 @@
 import { closeController, Controller } from './controller';
+import { onReset } from './reset';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Key<T> = abstract new (...args: any[]) => T;
@@ -200,3 +201,4 @@ export class Registry {
 
 /** The process-wide registry. */
 export const Get = new Registry();
+onReset(() => Get.deleteAll(), 'first');

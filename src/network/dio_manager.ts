@@ -2,6 +2,7 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 import { E_TIMEOUT, Mutex, withTimeout, type MutexInterface } from 'async-mutex';
 import { platform } from '@/platform';
 import { ApiConfig } from '@/config/api_config';
+import { onReset } from '@/framework/reset';
 
 /** The session token pair as the client sends it. */
 export interface TokenPair {
@@ -135,6 +136,10 @@ export class DioManager {
   static uninstall(): void {
     DioManager._dio = null;
     DioManager._hooks = noHooks;
+  }
+
+  static {
+    onReset(() => DioManager.uninstall());
   }
 
   static _createDio(ax: Axios): AxiosInstance {

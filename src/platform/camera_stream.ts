@@ -1,3 +1,4 @@
+import { onReset } from '@/framework/reset';
 /**
  * The front camera as a live stream into a <video>, and its frames drawn onto
  * a canvas of a fixed width for analysis and capture.
@@ -90,6 +91,7 @@ export function canvasToJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
 }
 
 let factory: (() => FrontCamera) | null = null;
+onReset(() => (factory = null));
 
 export function newFrontCamera(): FrontCamera {
   return factory ? factory() : createWebFrontCamera();

@@ -1,5 +1,6 @@
 import type { EyeReading } from './eye_openness';
 import type { FaceWorkerReply, FaceWorkerRequest } from './face_worker_protocol';
+import { onReset } from '@/framework/reset';
 
 export type { EyeReading } from './eye_openness';
 
@@ -99,6 +100,7 @@ export class FakeFaceDetector implements FaceDetector {
 }
 
 let factory: (() => FaceDetector) | null = null;
+onReset(() => (factory = null));
 
 /** A new detector: the web one, or what a test installed. */
 export function newFaceDetector(): FaceDetector {

@@ -8,6 +8,7 @@ import { WebPermissions } from './permissions';
 import { WebLocation } from './location';
 import { TableGeocoder } from './geocoder';
 import { WebImagePicker } from './images';
+import { onReset } from '@/framework/reset';
 
 const DB_NAME = 'xd-app';
 const DB_VERSION = 1;
@@ -224,6 +225,7 @@ class EncryptedKeyValueStore implements SecureStore {
 
 // A browser has no status bar to style; the colour is only remembered for the pages that restore it.
 let webStatusBarIcons: StatusBarIcons = 'dark';
+onReset(() => (webStatusBarIcons = 'dark'));
 const noSystemUi: SystemUi = {
   async setOverlayStyle() {},
   async setStatusBarIcons(icons) {

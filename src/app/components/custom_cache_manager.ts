@@ -1,4 +1,5 @@
 import { platform, type FileCacheStore, type FileDownloader } from '@/platform';
+import { onReset } from '@/framework/reset';
 
 export interface CacheConfig {
   /** Name of the cache, of its index and of its folder. */
@@ -151,5 +152,9 @@ export class CustomCacheManager {
   /** Forgets the instance (tests). */
   static reset(): void {
     this.cache = null;
+  }
+
+  static {
+    onReset(() => CustomCacheManager.reset());
   }
 }

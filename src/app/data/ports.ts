@@ -1,4 +1,5 @@
 import type { ChatClient, MessageListStore, MessageStatusStore, MessageStore, NotifyStore, UserStatusStore } from './stores';
+import { onReset } from '@/framework/reset';
 
 /**
  * What records need from the floors above them. Records sit below the widgets
@@ -63,3 +64,4 @@ export function resetPorts(): void {
   ports.session = quietSession;
   ports.stores = noStores;
 }
+onReset(resetPorts);

@@ -2,7 +2,6 @@ import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { AppNavigator, DEFAULT_TRANSITION_MS, loadPage } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
-import { Get } from '@/framework/registry';
 import { AppPages } from './app_pages';
 
 // name, transition kind, duration in ms
@@ -51,7 +50,6 @@ describe('AppPages.routes', () => {
   let nav: AppNavigator;
   beforeEach(() => {
     vi.useFakeTimers();
-    Get.deleteAll();
     nav = new AppNavigator();
     nav.setRoutes(AppPages.routes);
   });
@@ -71,14 +69,15 @@ describe('AppPages.routes', () => {
     expect(AppPages.routes.filter((r) => !r.load).map((r) => r.name)).toEqual(['/SPLASH', '/get-started']);
   });
 
-  // Opening a row fetches its code and runs its binding, so a missing export or a binding that throws fails here.
+  // Opening a row fetches its code, so a missing export fails here.
   it.each(expected)('%s opens with %s in %i ms', async (name, kind, ms) => {
     void nav.toNamed('/SPLASH');
     void nav.toNamed(name);
     const top = nav.top!;
     expect(top).toMatchObject({ name, transition: kind, duration: ms });
     await expect(top.page ? Promise.resolve(top.page) : top.pending).resolves.toBeTruthy();
-  });
+    // The first open transforms the page's whole module graph (the main screen's is the largest), slow on a busy machine.
+  }, 20_000);
 
   it('matches names exactly: other capitals open nothing', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -30,15 +30,17 @@ describe('reopening a page while the last one still slides out', () => {
     ['/editprofile-screen', EditProfileScreenController],
     ['/personality/test', PersonalityTestController],
   ] as const)('%s gets a controller of its own', async (route, Key) => {
+    // What the page's view does on its first build: asks for its controller from its own entry.
+    const pageController = () => Get.runAs(Nav.top!.scope, () => Get.putOrFind(Key as new () => object, () => new (Key as new () => object)()));
     Nav.setRoutes(AppPages.routes);
     void Nav.offAllNamed('/get-started');
     void Nav.toNamed(route);
     await Nav.top!.pending;
-    const first = Get.find(Key as new () => object);
+    const first = pageController();
     Nav.back();
     void Nav.toNamed(route);
     await Nav.top!.pending;
-    const second = Get.find(Key as new () => object) as { isClosed: boolean };
+    const second = pageController() as { isClosed: boolean };
     expect(second).not.toBe(first);
     expect(second.isClosed).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
 import type { Place } from '@/platform/geocoder';
+import { onReset } from '@/framework/reset';
 
 /** The device's place: coordinates plus names and codes. Known once `province` is not empty. */
 export interface Geocode extends Place {
@@ -39,6 +40,10 @@ export class LocationUtil {
   static reset(): void {
     LocationUtil._geocode.value = emptyGeocode();
     LocationUtil.askPermission = readIfAllowed;
+  }
+
+  static {
+    onReset(() => LocationUtil.reset());
   }
 
   /**

@@ -1,10 +1,17 @@
 import { useEffect, useState } from 'react';
 import { CustomCacheManager } from '@/app/components/custom_cache_manager';
+import { onReset } from '@/framework/reset';
 
 // Object URLs of recently shown pictures, so long lists scrolled back and
 // forth neither re-read the cache nor flash empty.
 const MEMORY_LIMIT = 300;
 const memory = new Map<string, string>();
+/** Read by tests. */
+export const _pictureMemory = memory;
+onReset(() => {
+  for (const objectUrl of memory.values()) URL.revokeObjectURL(objectUrl);
+  memory.clear();
+});
 
 function remember(url: string, objectUrl: string): void {
   memory.set(url, objectUrl);

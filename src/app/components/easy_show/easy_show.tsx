@@ -10,6 +10,7 @@ import { showNotificationBanner } from './notification_banner';
 import type { NotifyDto } from '@/app/data/notify/notify_dto';
 import { ImageAvatar, ImageNormal, type BoxFit } from './images';
 import './easy_show.css';
+import { onReset } from '@/framework/reset';
 
 /** Marks the dialogs this helper opens, so `dismiss` closes only those. */
 export const EASY_SHOW_TAG = 'easyShow';
@@ -21,6 +22,10 @@ const TOAST_MS = 2000;
 export class EasyShow {
   /** Text → when it was last shown (ms). */
   static readonly _recentMessages = new Map<string, number>();
+
+  static {
+    onReset(() => EasyShow._recentMessages.clear());
+  }
 
   /** A toast at the top; the same text again within 3 whole seconds is dropped. */
   static show(message: string): void {

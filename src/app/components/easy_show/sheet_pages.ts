@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { onReset } from '@/framework/reset';
 
 /**
  * Pages and widgets the sheets show but that live in the screens above this
@@ -17,3 +18,4 @@ const unwiredPages: SheetPages = {
 };
 
 export const sheetPages: SheetPages = { ...unwiredPages };
+onReset(() => Object.assign(sheetPages, unwiredPages));

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
+import { onReset } from '@/framework/reset';
 
 export interface TransientMessage {
   readonly id: number;
@@ -88,3 +89,4 @@ export class TransientMessages {
 }
 
 export const transientMessages = new TransientMessages();
+onReset(() => transientMessages.reset());

@@ -1,4 +1,5 @@
 import { Rx } from '@/framework/observable';
+import { onReset } from '@/framework/reset';
 
 let blackList: Rx<number> | null = null;
 
@@ -9,6 +10,10 @@ export class GlobalNotify {
   /** Drops the signal; the next use makes a fresh one at 0 (tests only: the app never resets it). */
   static reset(): void {
     blackList = null;
+  }
+
+  static {
+    onReset(() => GlobalNotify.reset());
   }
 
   /** The id of the user blacklisted last; lists drop that user's content when it changes. */

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { Rx } from '@/framework/observable';
 import { installPlatform } from '@/platform';
 import { FakeImagePicker } from '@/platform/images';
-import { DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { UploadDio, uploadLimitMs } from '@/app/utils/upload_file_util';
 import { fakes } from '@/test/fakes';
@@ -88,8 +87,6 @@ beforeEach(() => {
   silentRequests = [];
   vi.stubEnv('VITE_API_HOST', host);
   vi.stubEnv('VITE_API_SCHEME', 'http');
-  DioManager.reset();
-  EasyShow._recentMessages.clear();
   picker = new FakeImagePicker();
   installPlatform({ images: picker } as never);
   fakes().permissions.state = { photos: 'granted', storage: 'granted', camera: 'granted' };

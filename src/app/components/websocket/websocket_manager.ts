@@ -4,6 +4,7 @@ import { ApiConfig } from '@/config/api_config';
 import { TokenInfo, userIdOf, verifySessionToken } from '@/app/data/user/token_info';
 import { currentUserId } from '@/app/data/user/current_user_id';
 import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
+import { onReset } from '@/framework/reset';
 
 const RECONNECT_MS = 3000;
 const TOKEN_WAIT_MS = 3000;
@@ -44,6 +45,10 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class WebSocketManager {
   private static _instance: WebSocketManager | null = null;
+
+  static {
+    onReset(() => WebSocketManager._instance?.reset());
+  }
 
   static instance(): WebSocketManager {
     return (WebSocketManager._instance ??= new WebSocketManager());

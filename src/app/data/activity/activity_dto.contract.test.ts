@@ -14,7 +14,6 @@ const feedback = useFeedback();
 const DAY = 24 * 3600 * 1000;
 const BEIJING = { ...emptyGeocode(), province: '北京市', city: '北京市', latitude: 39.9, longitude: 116.4 };
 
-afterEach(() => LocationUtil.reset());
 
 async function person(name: string, fields: Record<string, unknown> = {}): Promise<StandInUser> {
   return standIn.newUser({ name, ...fields });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { autorun } from 'mobx';
+import { signIn } from '@/test/sign_in';
 import { UserDto } from '@/app/data/user/user_dto';
 import { UserPageRequest } from '@/app/data/relationship/relationship_dto';
 import { MyActivityPageRequest } from '@/app/data/pageQuery/my_activity_page_request';
@@ -14,15 +15,8 @@ const api = useLoopbackApi();
 const feedback = useFeedback();
 const toasts = feedback.toasts;
 
-const setMe = (id: number | null) => {
-  (UserDto as unknown as { _plain: UserDto | null })._plain = id === null ? null : UserDto.fromJson({ id });
-};
 const activity = (extra: Record<string, unknown> = {}) => ActivityDto.fromJson({ id: 12, userDto: { id: 3 }, ...extra });
 
-afterEach(() => {
-  setMe(null);
-  LocationUtil._geocode.value = emptyGeocode();
-});
 
 describe('reading and writing', () => {
   it('gives every missing key its default and takes the dates at the moment of parsing', () => {
@@ -86,12 +80,12 @@ describe('reading and writing', () => {
 });
 
 describe('ownership and rules', () => {
-  it('counts every activity as someone else’s and joinable before the user has loaded', () => {
+  it('counts every activity as someone else’s and joinable before the user has loaded', async () => {
     const a = activity({ userDto: { id: 3 }, participator: [{ id: 0 }] });
     expect([a.isMyActivity(), a.canJoin()]).toEqual([false, true]);
-    setMe(3);
+    await signIn({ id: 3 });
     expect([a.isMyActivity(), a.canJoin()]).toEqual([true, false]);
-    setMe(4);
+    await signIn({ id: 4 });
     expect(activity({ participator: [{ id: 4 }] }).canJoin()).toBe(false);
   });
 
@@ -107,7 +101,7 @@ describe('ownership and rules', () => {
 
 describe('join and match', () => {
   it('joining appends the user, repaints every view and makes canJoin false', async () => {
-    setMe(5);
+    await signIn({ id: 5 });
     api.answer = () => [200, { id: 5, userName: '小王' }];
     const a = activity();
     const counts: number[] = [];

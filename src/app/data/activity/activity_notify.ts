@@ -1,5 +1,6 @@
 import { PoiDto } from '@/app/data/poi_dto';
 import { Rx } from '@/framework/observable';
+import { onReset } from '@/framework/reset';
 
 let poiDto: Rx<PoiDto> | null = null;
 let filterChange: Rx<boolean> | null = null;
@@ -27,6 +28,10 @@ export class ActivityNotify {
     activityScrollTop = null;
     squareScrollTop = null;
     squareSee = null;
+  }
+
+  static {
+    onReset(() => ActivityNotify.reset());
   }
 
   /** The venue chosen for the publish form. */

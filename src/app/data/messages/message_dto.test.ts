@@ -1,7 +1,6 @@
 import { autorun, observable, runInAction, type ObservableMap } from 'mobx';
-import { UserDto } from '@/app/data/user/user_dto';
 import { writeRecordDate } from '@/app/data/record_date';
-import { ports, resetPorts } from '@/app/data/ports';
+import { ports } from '@/app/data/ports';
 import type { ChatClient, MessageStatusStore } from '@/app/data/stores';
 import { MessageDto } from './message_dto';
 import { MessageStatusDto } from './message_status_dto';
@@ -22,10 +21,6 @@ function wire(chat: ChatClient | null, status: MessageStatusStore | null): void 
   ports.stores = { ...ports.stores, chat: () => chat, messageStatus: () => status };
 }
 
-afterEach(() => {
-  resetPorts();
-  (UserDto as unknown as { _plain: UserDto | null })._plain = null;
-});
 
 describe('MessageDto reading and writing', () => {
   it('leaves missing keys empty, dates a missing createAt now, and writes the seven keys in order', () => {

@@ -31,7 +31,6 @@ beforeEach(() => {
     messageList: () => ({ saveWhenDeleteRoom: () => void (saves += 1) }),
   };
 });
-afterEach(() => resetPorts());
 
 describe('RoomDto reading and writing', () => {
   it('writes the six keys in order, the user through its own JSON, and reads them back', () => {

@@ -1,4 +1,5 @@
 import { DioManager } from '@/network/dio_manager';
+import { onReset } from '@/framework/reset';
 import { ports } from '@/app/data/ports';
 import { requireInt } from '@/app/data/path';
 
@@ -105,3 +106,4 @@ export function resetSeenFlow(): void {
   recountRunning = false;
   recountQueued = false;
 }
+onReset(resetSeenFlow);

@@ -17,7 +17,6 @@ const feedback = useFeedback();
 /** The talk point "周末去哪儿" the stand-in ships with. */
 const TALK_POINT = 101;
 
-afterEach(() => LocationUtil.reset());
 
 /** Publishes as `author` and answers the post read back from "my posts". */
 async function publish(author: StandInUser, content: string, fill: (bo: SquareBo) => void = () => {}): Promise<SquareDto> {

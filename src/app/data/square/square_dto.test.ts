@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { autorun } from 'mobx';
-import { UserDto } from '@/app/data/user/user_dto';
+import { signIn } from '@/test/sign_in';
 import { SquareSameCityPageRequest } from '@/app/data/pageQuery/square_same_city_page_request';
 import { SquareTalkPointPageRequest } from '@/app/data/pageQuery/square_talk_point_page_request';
 import { LocationUtil, emptyGeocode } from '@/app/utils/location_util';
@@ -20,10 +20,6 @@ const likeBodies = () => api.seen.filter((s) => s.url === '/relationships').map(
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 const toasts = feedback.toasts;
-afterEach(() => {
-  LocationUtil._geocode.value = emptyGeocode();
-  SquareNotify.reset();
-});
 
 describe('SquareDto reading', () => {
   it('gives an empty post its defaults and writes the twelve keys in order', () => {
@@ -97,11 +93,10 @@ describe('SquareDto likes and counts', () => {
     expect(counts).toEqual([2, 3]);
   });
 
-  it('is mine only once the current user has loaded', () => {
+  it('is mine only once the current user has loaded', async () => {
     expect(post({ userId: 0 }).isMySquare()).toBe(false);
-    (UserDto as unknown as { _plain: UserDto | null })._plain = UserDto.fromJson({ id: 6 });
+    await signIn({ id: 6 });
     expect(post().isMySquare()).toBe(true);
-    (UserDto as unknown as { _plain: UserDto | null })._plain = null;
   });
 
   it('has no distance until both sides have a position', () => {

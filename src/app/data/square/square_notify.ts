@@ -1,4 +1,5 @@
 import { Rx } from '@/framework/observable';
+import { onReset } from '@/framework/reset';
 
 let deleteSquare: Rx<number> | null = null;
 let addSquare: Rx<boolean> | null = null;
@@ -21,5 +22,9 @@ export class SquareNotify {
   static reset(): void {
     deleteSquare = null;
     addSquare = null;
+  }
+
+  static {
+    onReset(() => SquareNotify.reset());
   }
 }

@@ -1,4 +1,7 @@
+import { onReset } from '@/framework/reset';
+
 let id = '';
+onReset(() => (id = ''));
 
 /**
  * The signed-in user's id as decimal text, from the session token's "userId"

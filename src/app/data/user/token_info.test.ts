@@ -25,8 +25,6 @@ async function store(sessionToken: string) {
 }
 
 describe('TokenInfo.getInitPath', () => {
-  beforeEach(() => setCurrentUserId(''));
-
   const cases: [string, () => Promise<string>, string | null][] = [
     ['HS256, no exp or nbf', () => sign({ userId: 42 }), '42'],
     ['HS384', () => sign({ userId: 43 }, { alg: 'HS384', typ: 'JWT' }), '43'],

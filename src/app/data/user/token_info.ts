@@ -1,5 +1,6 @@
 import { CacheUtil } from '@/app/utils/cache_util';
 import { DioManager } from '@/network/dio_manager';
+import { onReset } from '@/framework/reset';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
 import { setCurrentUserId } from './current_user_id';
 
@@ -125,6 +126,10 @@ export class TokenInfo {
   static reset(): void {
     TokenInfo._generation++;
     TokenInfo._held = undefined;
+  }
+
+  static {
+    onReset(() => TokenInfo.reset());
   }
 
   /**

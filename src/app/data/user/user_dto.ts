@@ -7,6 +7,7 @@ import { ports } from '@/app/data/ports';
 import { idSegment } from '@/app/data/path';
 import { bool, dateOrNull, intOr, listOr, text, textOr } from '@/app/data/json_rules';
 import { RealAuthenticationDto, realAuthenticationDtoSchema, type RealAuthenticationJson } from './real_authentication_dto';
+import { onReset } from '@/framework/reset';
 
 /** The JSON form the record writes: exactly these keys, in this order. */
 export interface UserJson {
@@ -153,6 +154,10 @@ export class UserDto {
   static reset(): void {
     UserDto._plain = null;
     UserDto._observed = null;
+  }
+
+  static {
+    onReset(() => UserDto.reset());
   }
 
   /** The signed-in user (id 0 until the first load of the session succeeds). */

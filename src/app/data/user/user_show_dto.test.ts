@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { autorun } from 'mobx';
+import { signIn } from '@/test/sign_in';
 import { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 import { useLoopbackApi } from '@/test/loopback';
 import { useFeedback } from '@/test/feedback';
 import { EMPTY_LOCATION, UserShowDto } from './user_show_dto';
 import { UserEditDto } from './user_edit_dto';
-import { UserDto } from './user_dto';
 
 const api = useLoopbackApi();
 const { toasts } = useFeedback();
@@ -105,10 +105,10 @@ describe('UserShowDto server calls', () => {
     expect(api.seen[0]).toMatchObject({ method: 'POST', url: '/users/recommendations/9/display' });
   });
 
-  it('is me only once the current user has loaded', () => {
-    (UserDto as unknown as { _plain: UserDto | null })._plain = UserDto.fromJson({ id: 9 });
+  it('is me only once the current user has loaded', async () => {
+    expect(UserShowDto.fromJson({ id: 9 }).isMe()).toBe(false);
+    await signIn({ id: 9 });
     expect([UserShowDto.fromJson({ id: 9 }).isMe(), UserShowDto.fromJson({ id: 8 }).isMe()]).toEqual([true, false]);
-    (UserDto as unknown as { _plain: UserDto | null })._plain = null;
   });
 });
 

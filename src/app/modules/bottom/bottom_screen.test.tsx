@@ -13,7 +13,6 @@ import { UserStatusController } from '@/app/modules/message_screen/websocket/con
 import { fakes } from '@/test/fakes';
 import { BottomScreenController } from './bottom_screen_controller';
 import { BottomScreen } from './bottom_screen';
-import { BottomScreenBinding } from './bottom_screen_binding';
 
 // The square tab with state of its own, to see that switching tabs keeps it.
 vi.mock('@/app/modules/square/square_screen', () => ({
@@ -53,7 +52,7 @@ describe('BottomScreen', () => {
     profileLoads = vi.spyOn(UserDto, 'getUserInfo').mockResolvedValue(null);
     vi.useFakeTimers();
     Nav.setRoutes([
-      { name: '/bottom', page: BottomScreen, binding: new BottomScreenBinding(), transition: 'size', transitionDuration: 1000 },
+      { name: '/bottom', page: BottomScreen, transition: 'size', transitionDuration: 1000 },
       { name: '/get-started', page: () => <p>登录</p> },
       { name: '/SPLASH', page: () => null },
     ]);

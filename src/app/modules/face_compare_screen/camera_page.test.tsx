@@ -38,8 +38,6 @@ beforeEach(() => {
   renderAppHost();
 });
 afterEach(() => {
-  installFrontCamera(null);
-  installFaceDetector(null);
   act(() => void Nav.offAllNamed('/home'));
 });
 

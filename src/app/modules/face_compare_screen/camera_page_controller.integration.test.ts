@@ -19,7 +19,6 @@ beforeEach(async () => {
   me = await standIn.newUser();
   await standIn.actAs(me);
 });
-afterEach(() => Nav.reset());
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
 const OPEN: EyeReading[] = [{ leftOpen: 0.9, rightOpen: 0.9 }];

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { SignJWT } from 'jose';
 import { closeController } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
-import { DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { currentUserId } from '@/app/data/user/current_user_id';
@@ -85,7 +84,6 @@ beforeEach(() => {
   api.reactivate = () => ({ status: 200, body: {} });
   vi.stubEnv('VITE_API_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);
   vi.stubEnv('VITE_API_SCHEME', 'http');
-  DioManager.reset();
   toasts = [];
   logs = [];
   vi.spyOn(EasyShow, 'show').mockImplementation((m: string) => void toasts.push(m));

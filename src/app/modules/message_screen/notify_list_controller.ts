@@ -1,5 +1,3 @@
-import type { Binding } from '@/framework/navigator';
-import { Get } from '@/framework/registry';
 import { PageQueryController, type PageFetch } from '@/app/data/pageQuery/page_controller';
 import { NotifyQueryType, type NotifyPageRequest } from '@/app/data/pageQuery/notify_page_request';
 import { NotifyDto } from '@/app/data/notify/notify_dto';
@@ -33,11 +31,3 @@ export abstract class NotifyListController extends PageQueryController<NotifyDto
   }
 }
 
-/** A route's binding that declares its list controller lazily. */
-export function lazyBinding<C extends NotifyListController>(key: new () => C): new () => Binding {
-  return class implements Binding {
-    dependencies(): void {
-      Get.lazyPut(key, () => new key());
-    }
-  };
-}

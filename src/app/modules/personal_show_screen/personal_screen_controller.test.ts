@@ -24,7 +24,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   me = await standIn.newUser({ name: '我' });
   await standIn.actAs(me);
-  UserDto.reset();
   await UserDto.getUserInfo();
   seen.length = 0;
 });

@@ -1,6 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
-import type { Binding } from '@/framework/navigator';
 import { ApiError } from '@/network/dio_manager';
 import { UserShowDto } from '@/app/data/user/user_show_dto';
 import { ports } from '@/app/data/ports';
@@ -80,7 +79,3 @@ export class PersonalScreenController extends Controller {
   }
 }
 
-/** The route's binding: the page makes its own controller, since several user pages can be open at once. */
-export class PersonalScreenBinding implements Binding {
-  dependencies(): void {}
-}

@@ -1,7 +1,5 @@
 import { Controller } from '@/framework/controller';
-import type { Binding } from '@/framework/navigator';
 import { Nav } from '@/framework/navigator';
-import { Get } from '@/framework/registry';
 import { UserDto } from '@/app/data/user/user_dto';
 import { PersonalityTestDto } from '@/app/data/personality/personality_test_dto';
 import { ports } from '@/app/data/ports';
@@ -131,8 +129,3 @@ export class ProfileScreenController extends Controller {
   }
 }
 
-export class ProfileScreenBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(ProfileScreenController, () => new ProfileScreenController());
-  }
-}

@@ -6,6 +6,7 @@ import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
 import splashPicture from '@/assets/tab/splash.webp';
 import './splash.css';
+import { onReset } from '@/framework/reset';
 
 export const SPLASH_DELAY_MS = 200;
 
@@ -19,6 +20,7 @@ export class SplashBinding implements Binding {
 }
 
 let startRoute: Promise<string> | null = null;
+onReset(() => (startRoute = null));
 
 /**
  * Starts reading the stored session before the first frame, so the store's

@@ -1,5 +1,3 @@
-import type { Binding } from '@/framework/navigator';
-import { Get } from '@/framework/registry';
 import { PageQueryController, type PageFetch } from '@/app/data/pageQuery/page_controller';
 import type { NotifyPageRequest } from '@/app/data/pageQuery/notify_page_request';
 import { NotifyQueryType } from '@/app/data/pageQuery/notify_page_request';
@@ -50,20 +48,3 @@ export class LookedMeController extends PageQueryController<NotifyDto, NotifyPag
   }
 }
 
-export class MyFocusBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(MyFocusController, () => new MyFocusController());
-  }
-}
-
-export class FocusMeBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(FocusMeController, () => new FocusMeController());
-  }
-}
-
-export class LookedMeBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(LookedMeController, () => new LookedMeController());
-  }
-}

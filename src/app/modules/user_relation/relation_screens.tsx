@@ -7,7 +7,6 @@ import { ViewerRow } from '@/app/components/relation/viewer_row';
 import { FocusMeController, LookedMeController, MyFocusController } from './relation_controllers';
 import { RelationListPage } from './relation_list_page';
 
-export { FocusMeBinding, LookedMeBinding, MyFocusBinding } from './relation_controllers';
 
 /** A row of the follows or followers list. */
 const FollowRow = observer(function FollowRow({ relation: r }: { relation: RelationshipDto }) {

@@ -25,7 +25,6 @@ beforeEach(async () => {
   const page = () => null;
   Nav.setRoutes(['/bottom', '/avatar-verification', '/personal-verification', '/school-verification'].map((name) => ({ name, page })));
 });
-afterEach(() => Nav.reset());
 
 const profile = async () => (await fetch(`${standIn.url}/users/profile`, { headers: { token: me.tokens.accessToken } })).json();
 const pages = () => Nav.stack.map((e) => e.name);

@@ -1,4 +1,3 @@
-import type { Binding } from '@/framework/navigator';
 import { useController, useRoute } from '@/framework/route_context';
 import {
   CarVerificationScreenController,
@@ -32,10 +31,3 @@ export function HouseVerificationScreen() {
   return <VerificationScreen controller={c} />;
 }
 
-class PageMadeBinding implements Binding {
-  dependencies(): void {}
-}
-export class PersonalVerificationScreenBinding extends PageMadeBinding {}
-export class SchoolVerificationScreenBinding extends PageMadeBinding {}
-export class CarVerificationScreenBinding extends PageMadeBinding {}
-export class HouseVerificationScreenBinding extends PageMadeBinding {}

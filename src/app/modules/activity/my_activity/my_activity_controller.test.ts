@@ -55,7 +55,6 @@ beforeEach(async () => {
   for (const id of [...joinedAnn, ...joinedBob]) await DioManager.post(`/activity/${id}/join`);
   posted.length = 0;
 });
-afterEach(() => Get.deleteAll());
 
 describe('MyActivityController', () => {
   it('each list posts its endpoint with its status code, null for 全部', async () => {

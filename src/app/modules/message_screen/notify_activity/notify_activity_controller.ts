@@ -1,5 +1,5 @@
 import { NotifyGroups } from '@/app/data/notify/notify_dto';
-import { NotifyListController, lazyBinding } from '../notify_list_controller';
+import { NotifyListController } from '../notify_list_controller';
 
 /** Applications to the user's activities, joins and invitations. */
 export class NotifyActivityController extends NotifyListController {
@@ -8,4 +8,3 @@ export class NotifyActivityController extends NotifyListController {
   }
 }
 
-export const NotifyActivityBinding = lazyBinding(NotifyActivityController);

@@ -15,7 +15,6 @@ import { decodeActivity } from '../notify_entries';
 import { NotifyHead } from '../notify_row_parts';
 import { NotifyActivityController } from './notify_activity_controller';
 
-export { NotifyActivityBinding } from './notify_activity_controller';
 
 function openActivity(activity: ActivityDto | null): void {
   if (!activity?.display) {

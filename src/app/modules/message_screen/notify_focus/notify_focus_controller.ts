@@ -1,5 +1,5 @@
 import { NotifyGroups } from '@/app/data/notify/notify_dto';
-import { NotifyListController, lazyBinding } from '../notify_list_controller';
+import { NotifyListController } from '../notify_list_controller';
 
 /** "新增关注": who started to follow the user. */
 export class NotifyFocusController extends NotifyListController {
@@ -8,4 +8,3 @@ export class NotifyFocusController extends NotifyListController {
   }
 }
 
-export const NotifyFocusBinding = lazyBinding(NotifyFocusController);

@@ -3,7 +3,6 @@ import { notifyPersonRow, notifyRowKey } from '../notify_person_row';
 import { RelationListPage } from '@/app/modules/user_relation/relation_list_page';
 import { NotifyFocusController } from './notify_focus_controller';
 
-export { NotifyFocusBinding } from './notify_focus_controller';
 
 /** "/NOTIFY_FOCUS": who started to follow the user, each with a follow button. */
 export function NotifyFocusScreen() {

@@ -1,5 +1,5 @@
 import { NotifyGroups } from '@/app/data/notify/notify_dto';
-import { NotifyListController, lazyBinding } from '../notify_list_controller';
+import { NotifyListController } from '../notify_list_controller';
 
 /** "新增查看": who looked at the user's profile, and how often. */
 export class NotifyLookedController extends NotifyListController {
@@ -8,4 +8,3 @@ export class NotifyLookedController extends NotifyListController {
   }
 }
 
-export const NotifyLookedBinding = lazyBinding(NotifyLookedController);

@@ -3,7 +3,6 @@ import { notifyPersonRow, notifyRowKey } from '../notify_person_row';
 import { RelationListPage } from '@/app/modules/user_relation/relation_list_page';
 import { NotifyLookedController } from './notify_looked_controller';
 
-export { NotifyLookedBinding } from './notify_looked_controller';
 
 /** "/NOTIFY_LOOKED": who looked at the user's profile and how often, each with a follow button. */
 export function NotifyLookedScreen() {

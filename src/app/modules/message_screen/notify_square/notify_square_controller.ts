@@ -1,6 +1,6 @@
 import { Rx } from '@/framework/observable';
 import { NotifyQueryType } from '@/app/data/pageQuery/notify_page_request';
-import { NotifyListController, lazyBinding } from '../notify_list_controller';
+import { NotifyListController } from '../notify_list_controller';
 
 export interface NotifyFilter {
   name: string;
@@ -63,4 +63,3 @@ export class NotifySquareController extends NotifyListController {
   }
 }
 
-export const NotifySquareBinding = lazyBinding(NotifySquareController);

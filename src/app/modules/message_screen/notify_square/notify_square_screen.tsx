@@ -13,7 +13,6 @@ import { openablePost } from '../notify_entries';
 import { NotifyHead } from '../notify_row_parts';
 import { NotifySquareController, notifyTypeMap } from './notify_square_controller';
 
-export { NotifySquareBinding } from './notify_square_controller';
 
 /** The origin type of a post opened from this list. */
 const FROM_NOTIFICATIONS = 5;

@@ -1,4 +1,3 @@
-import type { Binding } from '@/framework/navigator';
 import { UserPageRequest } from '@/app/data/relationship/relationship_dto';
 import type { IndicatorResult } from '@/app/data/pageQuery/page_controller';
 import { SquareNotify } from '@/app/modules/square/notifyer/square_notify';
@@ -38,11 +37,3 @@ export class ShowSquareController extends PostListController<UserPageRequest> {
   }
 }
 
-/**
- * The route's binding. A user's posts may be opened above another user's
- * (through a post and its author's page), so each page makes its own
- * controller under its entry's tag, and removes it when it closes.
- */
-export class ShowSquareScreenBinding implements Binding {
-  dependencies(): void {}
-}

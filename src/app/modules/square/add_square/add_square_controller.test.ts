@@ -136,7 +136,6 @@ describe('opening without a place', () => {
     LocationUtil._geocode.force(emptyGeocode());
     LocationUtil.askPermission = async () => {};
   });
-  afterEach(() => LocationUtil.reset());
 
   it('says so and closes the form 2 s later', async () => {
     await c.open(undefined, () => void closed++);

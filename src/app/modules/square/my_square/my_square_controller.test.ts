@@ -5,7 +5,6 @@ import { useStandIn } from '@/test/stand_in';
 import { MySquareController } from './my_square_controller';
 
 const standIn = useStandIn();
-afterEach(() => Get.deleteAll());
 
 const publishSignal = () => (SquareNotify._addSquare.value = !SquareNotify._addSquare.peek());
 

@@ -1,5 +1,3 @@
-import type { Binding } from '@/framework/navigator';
-import { Get } from '@/framework/registry';
 import { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 import { SquareNotify } from '../notifyer/square_notify';
 import { PostListController } from '../square_list/post_list_controller';
@@ -15,8 +13,3 @@ export class MySquareController extends PostListController {
   }
 }
 
-export class MySquareBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(MySquareController, () => new MySquareController());
-  }
-}

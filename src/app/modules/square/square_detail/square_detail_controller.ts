@@ -1,5 +1,4 @@
 import { Controller } from '@/framework/controller';
-import type { Binding } from '@/framework/navigator';
 import { Rx } from '@/framework/observable';
 import { ports } from '@/app/data/ports';
 import { SquareDto } from '@/app/data/square/square_dto';
@@ -67,10 +66,3 @@ export class SquareDetailController extends Controller {
   }
 }
 
-/**
- * The route's binding. Each detail page makes its own controller under its
- * entry's tag (a detail may be opened above another), so none is declared here.
- */
-export class SquareDetailBinding implements Binding {
-  dependencies(): void {}
-}

@@ -34,7 +34,6 @@ async function loaded(type: number) {
 
 // The permission is not granted and nobody answers a dialog: the question settles at once.
 beforeEach(() => void (LocationUtil.askPermission = (granted) => granted()));
-afterEach(() => LocationUtil.reset());
 
 describe('the feed tabs follow the square signals', () => {
   it('ask their own endpoint with the device place', async () => {

@@ -7,7 +7,6 @@ import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { TalkPointDetailController, collapseFraction, nextCollapsed } from './talk_point_detail_controller';
 
 const standIn = useStandIn();
-afterEach(() => Get.deleteAll());
 
 /** A talk point of the stand-in's reference data that no other test here posts under. */
 async function freshTalkPoint(): Promise<HotKeyDto> {

@@ -1,5 +1,4 @@
 import { Rx } from '@/framework/observable';
-import type { Binding } from '@/framework/navigator';
 import { HotKeyDto } from '@/app/data/activity/hot_key_dto';
 import { SquareTalkPointPageRequest } from '@/app/data/pageQuery/square_talk_point_page_request';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
@@ -49,14 +48,6 @@ export class TalkPointDetailController extends PostListController<SquareTalkPoin
     if (outcome === 'fail') this.firstFailed.value = true;
     else this.firstLoading.value = false;
   }
-}
-
-/**
- * The route's binding. A talk point page may be opened above another (through
- * a post's detail), so each page makes its own controller under its entry's tag.
- */
-export class TalkPointDetailBinding implements Binding {
-  dependencies(): void {}
 }
 
 /** t: how much of the header's extra height is left, from 1 (expanded) to 0 (only the bar). */

@@ -25,7 +25,6 @@ beforeEach(async () => {
   vi.spyOn(EasyShow, 'show').mockImplementation((m) => void shown.push(m));
   Nav.setRoutes([{ name: '/personal-verification', page: () => null }]);
 });
-afterEach(() => Nav.reset());
 
 /** The crop page answers a small JPEG named by the crop rule (or nothing); the camera page answers `result`. */
 function script(result: FaceCheckResult | undefined, crop = true) {

@@ -13,6 +13,7 @@ import { MessageListController } from './MessageListController';
 import { MessageStatusController } from './MessageStatusController';
 import { NotifyController } from './NotifyController';
 import { UserStatusController } from './UserStatusController';
+import { onReset } from '@/framework/reset';
 
 /** Frame types the link itself acts on. */
 export const MSG_CLOSE = 100;
@@ -47,7 +48,17 @@ export class WebSocketController implements ChatClient {
 
   /** Back to the state at process start (tests). */
   static reset(): void {
+    const old = WebSocketController._singleton;
     WebSocketController._singleton = null;
+    // Its acknowledgement waits end with it.
+    old?._ackTimers.forEach((t) => clearTimeout(t));
+    old?._ackTimers.clear();
+  }
+
+  private readonly _ackTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  static {
+    onReset(() => WebSocketController.reset());
   }
 
   /** Reads the history into the new session's stores and opens the link; returns at once. */
@@ -180,9 +191,11 @@ export class WebSocketController implements ChatClient {
     const id = (frame.data as { id?: unknown }).id;
     if (typeof id !== 'number') return;
     const states = Get.maybeFind(MessageStatusController);
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this._ackTimers.delete(timer);
       if (states && Get.maybeFind(MessageStatusController) === states && !states.statusMap.has(id)) this._markFailed(id);
     }, ACK_TIMEOUT_MS);
+    this._ackTimers.add(timer);
   }
 
   private _markFailed(messageId: number | null): void {

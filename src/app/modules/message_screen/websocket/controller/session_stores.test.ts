@@ -2,7 +2,7 @@
 import { autorun } from 'mobx';
 import { Get } from '@/framework/registry';
 import { useLoopbackApi } from '@/test/loopback';
-import { ports, resetPorts } from '@/app/data/ports';
+import { ports } from '@/app/data/ports';
 import { MessageDto } from '@/app/data/messages/message_dto';
 import { RoomDto } from '@/app/data/messages/root_dto';
 import { writeRecordDate } from '@/app/data/record_date';
@@ -15,10 +15,6 @@ import { NotifyController } from './NotifyController';
 import { WebSocketController } from './WebSocketController';
 
 const api = useLoopbackApi();
-afterEach(() => {
-  resetPorts();
-  Get.deleteAll();
-});
 
 describe('the stores behind the records’ ports', () => {
   it('a state batch replaces the state of its message whatever the times, and the message repaints', () => {

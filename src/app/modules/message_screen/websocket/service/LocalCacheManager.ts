@@ -2,6 +2,7 @@ import { CacheUtil } from '@/app/utils/cache_util';
 import { MessageDto, messageDtoSchema } from '@/app/data/messages/message_dto';
 import { RoomDto, roomDtoSchema } from '@/app/data/messages/root_dto';
 import { MessageStatusDto, messageStatusDtoSchema } from '@/app/data/messages/message_status_dto';
+import { onReset } from '@/framework/reset';
 
 export const MESSAGE_KEY = 'messageKey';
 export const MESSAGE_LIST_KEY = 'messageListKey';
@@ -22,6 +23,9 @@ interface KeyWriter {
  * right after it, with the newest content, so an older write never lands last.
  */
 const writers = new Map<string, KeyWriter>();
+/** Read by tests. */
+export const _historyWriters: ReadonlyMap<string, unknown> = writers;
+onReset(() => writers.clear());
 
 function write(name: string, prefix: string, encode: () => string, deferred = false): void {
   const id = prefix + name;
