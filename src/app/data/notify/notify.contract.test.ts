@@ -9,6 +9,7 @@ import { UserShowDto } from '@/app/data/user/user_show_dto';
 import { ActivityBo } from '@/app/data/activity/activity_bo';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
 import { MARK_WINDOW_MS } from '@/app/data/notify/notify_seen';
+import { DioManager } from '@/network/dio_manager';
 
 const standIn = useStandIn();
 const feedback = useFeedback();
@@ -79,19 +80,20 @@ describe('NotifyDto against the stand-in', () => {
     const [squareId] = (await standIn.control('/__test/squares', { authorId: author.user.id, count: 1, content: '晚霞' })).body.ids as number[];
     await standIn.actAs(fan);
     await RelationshipDto.editUserRelationshipDto(RelationType.likePost, RelationOperate.add, author.user.id, squareId!);
-    const marks = vi.spyOn(NotifyDto, 'markAsSeen');
+    const posts = vi.spyOn(DioManager, 'postList');
+    const marks = { get calls() { return posts.mock.calls.filter(([path]) => path === '/notifications/mark-as-seen'); } };
     for (const q of [NotifyQueryType.all, NotifyQueryType.sentByMe]) {
       const [sent] = await NotifyDto.getNotifyList(page([3, 4, 5, 6], q));
       expect([sent!.user?.id, sent!.isSentByMe(), sent!.getSee()]).toEqual([author.user.id, true, true]);
       await sent!.looked();
     }
-    expect(marks).not.toHaveBeenCalled();
+    expect(marks.calls).toHaveLength(0);
 
     await standIn.actAs(author);
     const [got] = await NotifyDto.getNotifyList(page([3, 4, 5, 6], NotifyQueryType.all));
     expect([got!.user?.id, got!.isSentByMe(), got!.getSee()]).toEqual([fan.user.id, false, false]);
     await got!.looked();
-    expect(marks).toHaveBeenCalledTimes(1);
+    expect(marks.calls).toHaveLength(1);
     expect(await NotifyDto.queryUnSeeCount([...NotifyGroups.square])).toBe(0);
   });
 
