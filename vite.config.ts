@@ -32,6 +32,8 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
   },
+  // The face detector's worker is a module worker, so the library may split as it likes.
+  worker: { format: 'es' },
   server: {
     port: 5173,
     // In `npm run dev` the stand-in backend runs separately on 8080.

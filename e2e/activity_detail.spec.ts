@@ -29,7 +29,7 @@ async function api(baseUrl: string, token: string, method: string, path: string,
 }
 
 /** An activity of `by`, published through the API; `startInHours` below 0 makes one that has started. */
-function publish(control: ControlApi, by: Made, content: string, opts: { type?: number; startInHours?: number } = {}) {
+function publish(control: ControlApi, by: Made, content: string, opts: { type?: number; startInHours?: number; pictures?: string[] } = {}) {
   const start = opts.startInHours ?? 48;
   return api(control.baseUrl, by.tokens.accessToken, 'POST', '/activity/create', {
     userId: 0,
@@ -41,7 +41,7 @@ function publish(control: ControlApi, by: Made, content: string, opts: { type?: 
     endDate: at(start + 4),
     longitude: 120.1,
     latitude: 30.2,
-    activityImgUrls: [],
+    activityImgUrls: opts.pictures ?? [],
     poiDto: venue,
   });
 }
@@ -130,6 +130,7 @@ test('apply, accept and match between two browsers on the one record', async ({ 
   await expect(page.getByRole('heading', { name: '申请列表' })).toBeVisible();
   const rows = page.getByRole('list', { name: '申请人' }).getByRole('listitem');
   await expect(rows).toHaveCount(2);
+  expect(await rows.first().evaluate((e) => e.getBoundingClientRect().height)).toBeCloseTo(56, 0);
   const rowOfB = rows.filter({ hasText: '小北' });
   const rowOfC = rows.filter({ hasText: '小辰' });
   await rowOfB.getByRole('button', { name: '同意申请' }).click();
@@ -228,4 +229,23 @@ test('the organiser deletes an activity that has not started, and cannot delete 
   await page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(detail(page)).toHaveCount(0);
+});
+
+test('a picture without a ratio in its URL is boxed at 0.75 only until it shows its own shape', async ({ page, control }) => {
+  const a = await phoneUser(control, '13700000001', '阿岚');
+  // A's first sample picture (240 × 180), stored under its URL without the "#" ratio.
+  await control.post('/activities', { type: 1, organiserId: a.user.id, count: 1 });
+  const films = (await api(control.baseUrl, a.tokens.accessToken, 'POST', '/activity/list?type=1', { pageNumber: 0, pageSize: 10 })) as unknown as {
+    content: { activityImgUrls: string[] }[];
+  };
+  const [url] = films.content[0]!.activityImgUrls[0]!.split('#');
+  await publish(control, a, '看球', { pictures: [url!] });
+  await signInAsNewUser(page, control);
+  await openDetail(page, '看球');
+  const picture = detail(page).getByTestId('picture');
+  await expect(picture.locator('img')).toBeVisible();
+  await expect.poll(async () => {
+    const box = (await picture.boundingBox())!;
+    return Math.round((box.width / box.height) * 100) / 100;
+  }).toBe(1.33);
 });

@@ -1,5 +1,5 @@
 import { test, expect, type ControlApi } from './fixtures';
-import { signInAsNewUser } from './helpers';
+import { signInAsNewUser, touchDrag } from './helpers';
 import type { Page } from '@playwright/test';
 
 const sender = { id: 900001, userName: '小李', avatar: '' };
@@ -46,4 +46,32 @@ test('two notifications pushed together show one after the other', async ({ page
   await expect(page.getByText('小王')).toHaveCount(0);
   await banner.getByRole('button', { name: '关闭' }).click();
   await expect(banner).toContainText('小王 邀请你参加活动');
+});
+
+test('a swipe sends a banner away, and the very next tap reaches what lies beneath it', async ({ page, control }) => {
+  const { user } = await control.post<{ user: { id: number } }>('/users', { name: '小南', sex: 2, age: 26 });
+  await control.post('/squares', { authorId: user.id, count: 1, content: '很长的一条动态，'.repeat(12) });
+  const userId = await signInWithLink(page, control);
+  await page.getByRole('tab', { name: '广场', exact: true }).click();
+  const post = page.getByText(/^很长的一条动态/);
+  await expect(post).toBeVisible();
+
+  await push(control, userId, [notification(4, 1), { ...notification(1, 2), user: { ...sender, userName: '小王' } }]);
+  const banner = page.getByRole('alert', { name: '通知' });
+  await expect(banner).toContainText('小李');
+  await page.screenshot({ path: 'test-results/banner/over-card.png' });
+  const box = (await banner.boundingBox())!;
+  const middle = { x: box.x + box.width * 0.6, y: box.y + box.height - 10 };
+  // The post's card lies under the banner.
+  const card = (await page.locator('article').filter({ has: post }).boundingBox())!;
+  expect(card.y).toBeLessThan(middle.y);
+  await touchDrag(page, middle, { x: middle.x + 160, y: middle.y });
+  await page.touchscreen.tap(middle.x, middle.y);
+  await expect(page.getByRole('region', { name: '动态内容' })).toBeVisible();
+  await expect(page.getByText('小李')).toHaveCount(0);
+  // The queue goes on: the second banner comes after the first has gone, and an upward swipe sends it away too.
+  await expect(banner).toContainText('小王');
+  const next = (await banner.boundingBox())!;
+  await touchDrag(page, { x: next.x + next.width / 2, y: next.y + next.height / 2 }, { x: next.x + next.width / 2, y: next.y - 40 });
+  await expect(banner).toHaveCount(0);
 });

@@ -36,6 +36,12 @@ test('editing the profile: nickname, height, home city, two photos, about-me; sa
   // Nickname: one character is refused, two are taken into the header.
   await page.getByRole('button', { name: '编辑昵称' }).click();
   const name = page.getByRole('textbox', { name: '昵称' });
+  // "确定" sits inside the bar, in its 36-unit slot.
+  const bar = (await page.getByRole('banner').filter({ has: page.getByRole('heading', { name: '昵称' }) }).boundingBox())!;
+  const confirm = (await page.getByRole('button', { name: '确定' }).boundingBox())!;
+  expect(confirm.height).toBeCloseTo(36, 0);
+  expect(confirm.y + confirm.height).toBeLessThanOrEqual(bar.y + bar.height);
+  await page.screenshot({ path: `${shots}/nickname.png` });
   await name.fill('林');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '昵称至少2个字')).toBeVisible();

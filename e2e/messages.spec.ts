@@ -178,7 +178,17 @@ test('conversations: the empty view, a new room, a message from B with its badge
   await page.screenshot({ path: `${shots}/room-unread.png` });
 
   const box = (await row.boundingBox())!;
-  await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + box.width - 200, y: box.y + box.height / 2 });
+  // Half way, 删除 is being uncovered where it waits, at the row's right end, a quarter of its width.
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 8, y }] });
+  const half = (await rooms.getByRole('button', { name: '删除' }).boundingBox())!;
+  expect(Math.round(half.x + half.width)).toBe(Math.round(box.x + box.width));
+  expect(Math.round(half.width)).toBe(Math.round(box.width / 4));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 200, y });
   await expect(rooms.getByRole('button', { name: '删除' })).toBeInViewport();
   await page.screenshot({ path: `${shots}/room-swiped.png` });
   await rooms.getByRole('button', { name: '删除' }).click();

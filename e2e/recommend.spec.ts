@@ -62,6 +62,11 @@ test('the cards: swipes and 下一个, marks and the next page ahead, back stays
   await expect(topCard(page).getByTestId('pd-summary')).toHaveText('女·26岁·产品经理');
   await expect(page.getByText('验证码已发送')).toBeHidden({ timeout: 15_000 });
   await page.screenshot({ path: `${shots}/first-card.png` });
+  // The profile lies on white from the card's top to its foot, edge to edge: nothing of the next card shows through.
+  const cardBox = (await topCard(page).boundingBox())!;
+  const sheet = (await topCard(page).locator('.urs-sheet').boundingBox())!;
+  expect([sheet.x, sheet.width, sheet.y]).toEqual([cardBox.x, cardBox.width, cardBox.y]);
+  expect(sheet.y + sheet.height).toBeGreaterThanOrEqual(cardBox.y + cardBox.height - 0.5);
 
   await swipeTop(page, 260);
   await expect(cardName(page, '推荐2')).toBeVisible();

@@ -94,8 +94,13 @@ function stateJson(s: StateRow, m: MessageRow) {
   return { id: s.id, messageId: m.id, status: s.status, updateAt: localIsoText(new Date(s.updated_at).toISOString()) };
 }
 
+/** One banner per sender, receiver and kind in this time; the notification row itself stays current. */
+export const BANNER_GAP_MS = 60_000;
+
 export class Chat {
   private readonly q;
+  /** When the last banner went out, by "sender:receiver:type". */
+  private readonly bannerAt = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -300,7 +305,21 @@ export class Chat {
       .prepare('SELECT COALESCE((SELECT verify FROM user_switches WHERE user_id = ? AND type = ns.type), ns.default_on) FROM notify_switches ns WHERE ns.type = ?')
       .pluck()
       .get(row.to_user_id, switchOf(row.type));
-    if (on === 1) this.hub.send(row.to_user_id, { msgType: ChatFrame.notifyBanner, data: [json] });
+    if (on === 1 && this.bannerDue(`${row.from_user_id}:${row.to_user_id}:${row.type}`)) {
+      this.hub.send(row.to_user_id, { msgType: ChatFrame.notifyBanner, data: [json] });
+    }
+  }
+
+  /** True, and noted, when no banner of this key went out within the gap (a follow toggled over and over is one). */
+  private bannerDue(key: string): boolean {
+    const now = this.now();
+    const last = this.bannerAt.get(key);
+    if (last !== undefined && now - last < BANNER_GAP_MS) return false;
+    this.bannerAt.set(key, now);
+    if (this.bannerAt.size > 10_000) {
+      for (const [k, at] of this.bannerAt) if (now - at >= BANNER_GAP_MS) this.bannerAt.delete(k);
+    }
+    return true;
   }
 }
 

@@ -52,6 +52,23 @@ async function online(l: TestLink, ids: number[]): Promise<Record<string, boolea
   return of(l, 13).at(-1)!.data as Record<string, boolean>;
 }
 
+describe('banners', () => {
+  it('a follow toggled over and over sends one banner; the notification frames still come', async () => {
+    const a = await member();
+    const b = await member();
+    const toggle = (operate: number) =>
+      call(server, 'PUT', '/relationships', { token: a.access, body: { type: 1, operate, toUserId: b.id, targetId: null } });
+    for (let i = 0; i < 6; i++) expect((await toggle(i % 2 === 0 ? 1 : 2)).status).toBeLessThan(300);
+    await b.link.until('the follows', () => of(b.link, 18).length >= 3);
+    await settle(b.link);
+    expect(of(b.link, 21)).toHaveLength(1);
+    // Another sender's banner is its own.
+    const c = await member();
+    await call(server, 'PUT', '/relationships', { token: c.access, body: { type: 1, operate: 1, toUserId: b.id, targetId: null } });
+    await b.link.until('the other banner', () => of(b.link, 21).length === 2);
+  });
+});
+
 describe('chat integrity', () => {
   it('withholds online states across a blacklist, both ways', async () => {
     const { a, b } = await pair();

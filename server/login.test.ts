@@ -29,6 +29,11 @@ async function call(method: string, path: string, query: Record<string, string> 
 const askCode = (phoneNumber: string) => call('GET', '/auth/verification-code', { phoneNumber });
 const verify = (phoneNumber: string, verificationCode: string) =>
   call('GET', '/auth/verify', { phoneNumber, verificationCode });
+/** The verify call from another client address, as a stranger's phone would make it. */
+async function verifyFrom(remoteAddress: string, phoneNumber: string, verificationCode: string) {
+  const answer = await server.app.inject({ method: 'GET', url: '/auth/verify', query: { phoneNumber, verificationCode }, remoteAddress });
+  return { status: answer.statusCode, body: answer.json() as { message?: string } };
+}
 const reactivate = (phone: string) =>
   call('PUT', '/users/reactivate', {}, { body: JSON.stringify({ phone }), headers: { 'content-type': 'application/json' } });
 const profile = (token?: string) => call('GET', '/users/profile', {}, { headers: token ? { token } : {} });
@@ -143,8 +148,8 @@ describe('signing in', () => {
   });
 
   it.each([
-    [9, 200],
-    [10, 429],
+    [4, 200],
+    [5, 429],
   ])('after %i wrong tries on one code the right code answers %i', async (wrongTries, status) => {
     const code = await sendCode('13812345678');
     for (let i = 0; i < wrongTries; i++) {
@@ -200,11 +205,11 @@ describe('signing in', () => {
 describe('guessing', () => {
   const DAY = 24 * 60 * MINUTE;
 
-  it('refuses the 11th wrong try on a number in a day, even with a fresh code, until the day has passed', async () => {
+  it('refuses the 6th wrong try on a number from one address in a day, even with a fresh code, until the day has passed', async () => {
     const phone = '13812345678';
     const messages: string[] = [];
-    // Ten wrong tries spread over three codes.
-    for (const [tries, gap] of [[5, 0], [4, MINUTE], [1, MINUTE]] as const) {
+    // Five wrong tries spread over three codes.
+    for (const [tries, gap] of [[3, 0], [1, MINUTE], [1, MINUTE]] as const) {
       now += gap;
       const code = await sendCode(phone);
       for (let i = 0; i < tries; i++) {
@@ -213,8 +218,9 @@ describe('guessing', () => {
         messages.push(wrong.body.message);
       }
     }
-    expect(messages[0]).toBe('The code is wrong; 9 of 10 tries left today');
-    expect(messages[9]).toBe('The code is wrong, and that was the last try today; try again tomorrow');
+    expect(messages[0]).toBe('The code is wrong; 4 tries left today');
+    expect(messages[3]).toBe('The code is wrong; 1 try left today');
+    expect(messages[4]).toBe('The code is wrong, and that was the last try today; try again tomorrow');
 
     // The code just sent is right, and it is still refused; so is a new code.
     const fresh = await codeFor(phone);
@@ -240,9 +246,27 @@ describe('guessing', () => {
     await postJson(`${server.url}/__test/users`, { phone: '13812345678', delete_at: '2026-06-01T00:00:00.000Z' });
     const code = await sendCode('13812345678');
     expect((await verify('13812345678', code)).status).toBe(421);
-    for (let i = 0; i < 5; i++) expect((await verify('13812345678', wrongCodeFor(code))).status).toBe(400);
+    for (let i = 0; i < 5; i++) expect((await verifyFrom('10.0.0.9', '13812345678', wrongCodeFor(code))).status).toBe(400);
     expect((await reactivate('13812345678')).status).toBe(200);
     expect((await verify('13812345678', code)).status).toBe(200);
+  });
+
+  it("counts a stranger's wrong codes apart: they never lock the owner out, and strangers guess at most 10 times a day", async () => {
+    const phone = '13812345678';
+    const code = await sendCode(phone);
+    const strangers = ['10.0.0.1', '10.0.0.2', '10.0.0.3'];
+    const statuses: number[][] = [];
+    for (const ip of strangers) {
+      const mine: number[] = [];
+      for (let i = 0; i < 6; i++) mine.push((await verifyFrom(ip, phone, wrongCodeFor(code))).status);
+      statuses.push(mine);
+    }
+    // Five from each address at most, ten from strangers in all.
+    expect(statuses).toEqual([[400, 400, 400, 400, 400, 429], [400, 400, 400, 400, 400, 429], [429, 429, 429, 429, 429, 429]]);
+    // Even the right code is no use to a stranger now.
+    expect((await verifyFrom('10.0.0.4', phone, code)).status).toBe(429);
+    // The owner, who asked for the code, still signs in.
+    expect((await verify(phone, code)).status).toBe(200);
   });
 
   it('sends codes to at most 20 numbers an hour from one address', async () => {

@@ -522,5 +522,14 @@ export const migrations: readonly string[] = [
   -- it names the session by this "jti" (null: by the session's id, as at sign-in)
   ALTER TABLE sessions ADD COLUMN token_jti TEXT NULL;
   CREATE UNIQUE INDEX sessions_by_token ON sessions (token_jti) WHERE token_jti IS NOT NULL;
+  -- who entered a wrong code, and whether it was someone other than the one who asked for it
+  ALTER TABLE sms_wrong_tries ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_wrong_tries ADD COLUMN stranger INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sms_wrong_tries_by_client ON sms_wrong_tries (phone, client, tried_at);
+  -- who asked for each code
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  -- a comment page counts what a viewer may not see through these, never row by row
+  CREATE INDEX comments_by_author ON comments (user_id, post_id, parent_id);
+  CREATE INDEX users_queued ON users (id) WHERE delete_at IS NOT NULL;
   `,
 ];

@@ -31,13 +31,14 @@ export const hotKeys: readonly { id: number; type: 0 | 1; tag: string; count: nu
   ).map(([tag, tagImg, content], i) => ({ id: 101 + i, type: 1 as const, tag, tagImg, content, count: 3600 - i * 210 })),
 ];
 
+// Icon names from the app's table of personality icons (an unknown one shows as a placeholder).
 const personalityTags = [
-  { id: 1, name: '外向开朗', category: '社交', description: '喜欢热闹，和新朋友很快就能聊到一起。', icon: 'people' },
-  { id: 2, name: '温和内敛', category: '社交', description: '安静而真诚，更珍惜小范围的深度交流。', icon: 'self_improvement' },
+  { id: 1, name: '外向开朗', category: '社交', description: '喜欢热闹，和新朋友很快就能聊到一起。', icon: 'groups' },
+  { id: 2, name: '温和内敛', category: '社交', description: '安静而真诚，更珍惜小范围的深度交流。', icon: 'spa' },
   { id: 3, name: '理性务实', category: '思维', description: '做决定前会先想清楚，靠谱又有条理。', icon: 'analytics' },
   { id: 4, name: '感性浪漫', category: '思维', description: '重视感受和氛围，懂得制造小惊喜。', icon: 'favorite' },
   { id: 5, name: '热爱冒险', category: '生活', description: '对新鲜事物充满好奇，愿意尝试不同的生活。', icon: 'explore' },
-  { id: 6, name: '享受安稳', category: '生活', description: '喜欢有规律的日子，家是最舒服的地方。', icon: 'home' },
+  { id: 6, name: '享受安稳', category: '生活', description: '喜欢有规律的日子，家是最舒服的地方。', icon: 'shield' },
   { id: 7, name: '细腻体贴', category: '情感', description: '能察觉别人的情绪，总在需要时出现。', icon: 'volunteer_activism' },
   { id: 8, name: '独立洒脱', category: '情感', description: '有自己的节奏和空间，也尊重别人的空间。', icon: 'emoji_people' },
 ] as const;

@@ -23,4 +23,19 @@ describe('the demo people', () => {
     expect(db.prepare('SELECT COUNT(*) FROM user_tags WHERE user_id = ?').pluck().get(hub)).toBeGreaterThanOrEqual(3);
     db.close();
   });
+
+  it('live in municipalities as the city picker writes them: the one city is 市辖区', () => {
+    const db = openDatabase(':memory:');
+    seedReferenceData(db, new Date());
+    seedDemoWorld(db);
+    const addresses = (db.prepare("SELECT live_addr FROM user_profiles WHERE live_addr != ''").pluck().all() as string[]).map(
+      (a) => JSON.parse(a) as { provinceName: string; cityName: string },
+    );
+    const municipal = addresses.filter((a) => ['北京市', '天津市', '上海市', '重庆市'].includes(a.provinceName));
+    expect(municipal.length).toBeGreaterThan(0);
+    expect(municipal.every((a) => a.cityName === '市辖区')).toBe(true);
+    // Elsewhere the city stays the city.
+    expect(addresses.some((a) => a.provinceName === '浙江省' && a.cityName === '杭州市')).toBe(true);
+    db.close();
+  });
 });

@@ -2,6 +2,14 @@ import type { Db } from './db.ts';
 import { recordProfileView } from './relations.ts';
 import { storeSamplePicture } from './routes/pictures.ts';
 
+/** The municipalities, whose one city the app's city picker writes as "市辖区". */
+const MUNICIPALITIES = new Set(['北京市', '天津市', '上海市', '重庆市']);
+
+/** A live or home address as the app's city picker writes it. */
+export function cityValue(province: string, city: string): string {
+  return JSON.stringify({ provinceName: province, cityName: MUNICIPALITIES.has(province) ? '市辖区' : city });
+}
+
 // What the demo users' pages show beyond the account itself: the profile form's
 // basic data and photos, their tags, and one user (the
 // second, 13800001002) with more follows, followers and viewers than one page holds.
@@ -49,7 +57,7 @@ export function seedPeople(db: Db, userIds: readonly number[], now: Date): void 
       weight: b.weight,
       degree: b.degree,
       school: b.school,
-      liveAddr: b.city === '' ? '' : JSON.stringify({ provinceName: b.province, cityName: b.city }),
+      liveAddr: b.city === '' ? '' : cityValue(b.province, b.city),
       salary: b.salary,
       pictures: JSON.stringify(pictures),
     });

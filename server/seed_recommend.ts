@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import { storeSamplePicture } from './routes/pictures.ts';
 import { seedIdentity } from './seed_verifications.ts';
+import { cityValue } from './seed_people.ts';
 
 // More people for the recommendation cards: both sexes, ages from 19 to 38 and
 // several cities, so every demo user has at least two pages of cards.
@@ -45,7 +46,7 @@ export function seedRecommendPeople(db: Db, now: Date): number[] {
     const created = new Date(now.getTime() - (recommendPeople.length - i) * 24 * 3600 * 1000);
     const id = Number(insert.run({ ...p, created_at: created.toISOString() }).lastInsertRowid);
     setAvatar.run(storeSamplePicture(db, id, i + 40, created), id);
-    profile.run(id, p.height, p.degree, JSON.stringify({ provinceName: p.province, cityName: p.city }));
+    profile.run(id, p.height, p.degree, cityValue(p.province, p.city));
     seedIdentity(db, id, created);
     return id;
   });

@@ -17,10 +17,16 @@ export const CODES_PER_HOUR = 10;
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;
 /**
- * Wrong codes a number may see in 24 hours, whichever code they were aimed at;
- * after that the number takes no try, and gets no code, until the oldest falls out.
+ * Wrong codes in 24 hours, whichever code they were aimed at: per number and
+ * client address, per number from those who did not ask for the code being
+ * tried (strangers), and per number in all. Past a cap the number takes no
+ * try, and gets no code, from those it holds, until the oldest falls out. So
+ * strangers guess at most 10 times a day per number (0.1 % of the codes), and
+ * they cannot use up the owner's share.
  */
-export const WRONG_TRIES_PER_DAY = 10;
+export const WRONG_TRIES_PER_CLIENT_DAY = 5;
+export const STRANGER_TRIES_PER_DAY = 10;
+export const WRONG_TRIES_PER_DAY = 20;
 /** How long after a 421 the number may restore its account. */
 export const REACTIVATION_WINDOW_MS = 10 * 60_000;
 
@@ -64,13 +70,15 @@ interface CodeRow {
   expires_at: number;
   wrong_tries: number;
   used: number;
+  /** The client address that asked for it. */
+  client: string;
 }
 
 export interface SmsCodes {
   /** Issues and delivers a new code, which replaces the number's earlier one; `client` is who asked. */
   issue(phone: string, client: string): IssueResult;
-  /** Checks a code against the number's newest one; a wrong code costs the number one try. */
-  attempt(phone: string, code: string): AttemptResult;
+  /** Checks a code against the number's newest one; a wrong code costs `client` one try. */
+  attempt(phone: string, code: string, client: string): AttemptResult;
   useUp(codeId: number): void;
   /** The newest code issued for the number, live or not. */
   latest(phone: string): string | null;
@@ -89,11 +97,17 @@ function sameCode(given: string, expected: string): boolean {
 export function createSmsCodes(db: Db, settings: ServerSettings): SmsCodes {
   const newest = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY issued_at DESC, id DESC LIMIT 1');
   const issuedSince = db.prepare('SELECT issued_at FROM sms_codes WHERE phone = ? AND issued_at > ? ORDER BY issued_at').pluck();
-  const insert = db.prepare('INSERT INTO sms_codes (phone, code, issued_at, expires_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO sms_codes (phone, code, issued_at, expires_at, client) VALUES (?, ?, ?, ?, ?)');
   // Nothing older than an hour counts for anything.
   const prune = db.prepare('DELETE FROM sms_codes WHERE issued_at <= ?');
   const wrongSince = db.prepare('SELECT tried_at FROM sms_wrong_tries WHERE phone = ? AND tried_at > ? ORDER BY tried_at').pluck();
-  const insertWrong = db.prepare('INSERT INTO sms_wrong_tries (phone, tried_at) VALUES (?, ?)');
+  const wrongByClientSince = db
+    .prepare('SELECT tried_at FROM sms_wrong_tries WHERE phone = ? AND client = ? AND tried_at > ? ORDER BY tried_at')
+    .pluck();
+  const strangerSince = db
+    .prepare('SELECT tried_at FROM sms_wrong_tries WHERE phone = ? AND stranger = 1 AND tried_at > ? ORDER BY tried_at')
+    .pluck();
+  const insertWrong = db.prepare('INSERT INTO sms_wrong_tries (phone, tried_at, client, stranger) VALUES (?, ?, ?, ?)');
   const pruneWrong = db.prepare('DELETE FROM sms_wrong_tries WHERE tried_at <= ?');
   // The newest request for each number the client asked for within the hour.
   const clientNumbers = db.prepare(
@@ -111,17 +125,36 @@ export function createSmsCodes(db: Db, settings: ServerSettings): SmsCodes {
   const newCode = () => settings.fixedSmsCode ?? String(randomInt(0, 10_000)).padStart(4, '0');
   const secondsUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 1000));
 
-  /** When the number may try again, or null when it may now. */
-  function lockedUntil(phone: string, now: number): number | null {
-    const wrong = wrongSince.all(phone, now - DAY_MS) as number[];
-    // The number is free again once enough of its wrong tries are a day old.
-    return wrong.length >= WRONG_TRIES_PER_DAY ? wrong[wrong.length - WRONG_TRIES_PER_DAY]! + DAY_MS : null;
+  /** When a count of tries (oldest first) leaves room again under `cap`, or null when there is room now. */
+  const freeAt = (tries: number[], cap: number) => (tries.length >= cap ? tries[tries.length - cap]! + DAY_MS : null);
+
+  /** When `client` may try the number again, or null when it may now; `stranger`: it did not ask for the code. */
+  function lockedUntil(phone: string, client: string, stranger: boolean, now: number): number | null {
+    const since = now - DAY_MS;
+    const until = [
+      freeAt(wrongByClientSince.all(phone, client, since) as number[], WRONG_TRIES_PER_CLIENT_DAY),
+      freeAt(wrongSince.all(phone, since) as number[], WRONG_TRIES_PER_DAY),
+      stranger ? freeAt(strangerSince.all(phone, since) as number[], STRANGER_TRIES_PER_DAY) : null,
+    ].filter((t): t is number => t !== null);
+    return until.length === 0 ? null : Math.max(...until);
+  }
+
+  /** Tries left to `client` today, after the caps that hold for it. */
+  function triesLeft(phone: string, client: string, stranger: boolean, now: number): number {
+    const since = now - DAY_MS;
+    const left = [
+      WRONG_TRIES_PER_CLIENT_DAY - (wrongByClientSince.all(phone, client, since) as number[]).length,
+      WRONG_TRIES_PER_DAY - (wrongSince.all(phone, since) as number[]).length,
+      stranger ? STRANGER_TRIES_PER_DAY - (strangerSince.all(phone, since) as number[]).length : Infinity,
+    ];
+    return Math.max(0, Math.min(...left));
   }
 
   return {
     issue(phone, client) {
       const now = settings.now();
-      const locked = lockedUntil(phone, now);
+      // Whoever asks is the one the code is for.
+      const locked = lockedUntil(phone, client, false, now);
       // A code that could not be checked is not worth sending.
       if (locked !== null) return { status: 'locked', retryAfterSeconds: secondsUntil(locked, now) };
       const recent = issuedSince.all(phone, now - HOUR_MS) as number[];
@@ -142,29 +175,29 @@ export function createSmsCodes(db: Db, settings: ServerSettings): SmsCodes {
       db.transaction(() => {
         prune.run(now - HOUR_MS);
         pruneRequests.run(now - HOUR_MS);
-        insert.run(phone, code, now, now + CODE_TTL_MS);
+        insert.run(phone, code, now, now + CODE_TTL_MS, client);
         insertRequest.run(client, phone, now);
       })();
       deliverSms(phone, code);
       return { status: 'sent' };
     },
 
-    attempt(phone, code) {
+    attempt(phone, code, client) {
       const now = settings.now();
-      // Checked before the code: past the cap even the right code proves nothing.
-      const locked = lockedUntil(phone, now);
-      if (locked !== null) return { status: 'locked', retryAfterSeconds: secondsUntil(locked, now) };
       const row = newest.get(phone) as CodeRow | undefined;
+      const stranger = row === undefined || row.client !== client;
+      // Checked before the code: past the cap even the right code proves nothing.
+      const locked = lockedUntil(phone, client, stranger, now);
+      if (locked !== null) return { status: 'locked', retryAfterSeconds: secondsUntil(locked, now) };
       if (!row) return { status: 'none' };
       if (row.used) return { status: 'used' };
       if (now >= row.expires_at) return { status: 'expired' };
       if (sameCode(code, row.code)) return { status: 'correct', codeId: row.id };
-      const wrongSoFar = db.transaction(() => {
+      db.transaction(() => {
         pruneWrong.run(now - DAY_MS);
-        insertWrong.run(phone, now);
-        return (wrongSince.all(phone, now - DAY_MS) as number[]).length;
+        insertWrong.run(phone, now, client, stranger ? 1 : 0);
       })();
-      return { status: 'wrong', triesLeft: Math.max(0, WRONG_TRIES_PER_DAY - wrongSoFar) };
+      return { status: 'wrong', triesLeft: triesLeft(phone, client, stranger, now) };
     },
 
     useUp(codeId) {

@@ -202,9 +202,20 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         .all({ post: squareId, viewer, limit: pageSize + 1, offset }) as CommentJoined[];
       const more = found.length > pageSize;
       const top = more ? found.slice(0, pageSize) : found;
-      // The top-level comments are counted through (post_id, parent_id); their rows are not read.
+      // All top-level comments, counted in the (post_id, parent_id) index, less those of
+      // the few authors hidden from this viewer (blocked either way, or leaving),
+      // counted through (user_id, post_id): no row is read, nor checked one by one.
       const totalElements = more
-        ? (db.prepare(`SELECT COUNT(*) FROM comments c WHERE ${visible} AND c.parent_id IS NULL`).pluck().get({ post: squareId, viewer }) as number)
+        ? (db
+            .prepare(
+              `SELECT (SELECT COUNT(*) FROM comments c WHERE c.post_id = @post AND c.parent_id IS NULL)
+                    - (SELECT COUNT(*) FROM comments c WHERE c.post_id = @post AND c.parent_id IS NULL AND c.user_id IN (
+                         SELECT blocked_id FROM blocks WHERE user_id = @viewer
+                         UNION SELECT user_id FROM blocks WHERE blocked_id = @viewer
+                         UNION SELECT id FROM users WHERE delete_at IS NOT NULL))`,
+            )
+            .pluck()
+            .get({ post: squareId, viewer }) as number)
         : offset + top.length;
       // Only the threads under this page's comments, walked down the parent index, oldest first.
       const replies = top.length === 0

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http.ts';
 import type { UserRow } from '../db.ts';
-import { WRONG_TRIES_PER_DAY, createSmsCodes, phoneFrom } from '../sms.ts';
+import { createSmsCodes, phoneFrom } from '../sms.ts';
 
 // Sign-in by SMS code. Messages here never repeat the number or the code: both
 // arrive in the query, and answers can end up in logs on the way back.
@@ -65,7 +65,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       // Malformed is bad input, not a guess: it costs no try.
       if (!/^[0-9]{4}$/.test(code)) throw new HttpError(400, 'verificationCode must be 4 digits');
 
-      const result = sms.attempt(phone, code);
+      const result = sms.attempt(phone, code, request.ip);
       if (result.status !== 'correct') {
         // Anyone can send a wrong code, so a failure leaves the owner's pending restore alone.
         switch (result.status) {
@@ -78,7 +78,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
             throw new HttpError(
               400,
               result.triesLeft > 0
-                ? `The code is wrong; ${result.triesLeft} of ${WRONG_TRIES_PER_DAY} tries left today`
+                ? `The code is wrong; ${result.triesLeft} ${result.triesLeft === 1 ? 'try' : 'tries'} left today`
                 : 'The code is wrong, and that was the last try today; try again tomorrow',
             );
           case 'none':

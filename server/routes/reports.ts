@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { HttpError } from '../http.ts';
+import { isBlank, visibleText } from '../text.ts';
 import { checkStoreUrl } from './oss.ts';
 
 // Reports about users, and feedback about the app (a free-text report to the
@@ -56,7 +57,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const reporter = requireUser(request);
       const { toId, type, content, activityImgUrls } = request.body;
 
@@ -72,7 +73,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       }
       let images: string[] = [];
       if (type === FREE_TEXT) {
-        if (content === null || length(content.trim()) < MIN_FREE_TEXT) {
+        if (content === null || length(visibleText(content).trim()) < MIN_FREE_TEXT) {
           throw new HttpError(400, `body/content must have at least ${MIN_FREE_TEXT} characters besides surrounding spaces`);
         }
         const urls = activityImgUrls ?? [];
@@ -83,12 +84,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         if (bad !== undefined) throw new HttpError(400, 'body/activityImgUrls must hold http(s) URLs');
         images.forEach((u, i) => checkStoreUrl(app.db, u, app.objectStore.host, `body/activityImgUrls/${i}`));
       } else {
-        if (content !== null && content.trim() === '') throw new HttpError(400, 'body/content must be the reason or null');
+        if (content !== null && isBlank(content)) throw new HttpError(400, 'body/content must be the reason or null');
         if (activityImgUrls !== null && activityImgUrls.length > 0) {
           throw new HttpError(400, 'Images come only with a free-text report: body/activityImgUrls must be null for types 0 to 3');
         }
       }
 
+      // Reports and feedback are read by people: one account sends only so many.
+      if (!app.rates.feedback.take(String(reporter))) {
+        reply.header('retry-after', String(app.rates.feedback.retryAfterSeconds(String(reporter))));
+        throw new HttpError(429, 'Too many reports; try again later');
+      }
       const { lastInsertRowid } = insert.run(
         reporter,
         toId,

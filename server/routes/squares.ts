@@ -5,6 +5,7 @@ import { HttpError } from '../http.ts';
 import { visibleToViewerSql } from '../relations.ts';
 import { localIsoText, userDtos } from '../users.ts';
 import { checkStoreUrl } from './oss.ts';
+import { isBlank } from '../text.ts';
 import { RelationType } from './relationships.ts';
 
 // The square: post feeds, one post, publishing and deleting.
@@ -154,6 +155,9 @@ export function pathId(text: string, what: string): number {
   return value;
 }
 
+/** How deep the feeds page: posts past this many are not listed. */
+export const MAX_FEED_DEPTH = 1000;
+
 export async function squareRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const now = () => new Date(app.settings.now()).toISOString();
@@ -169,11 +173,16 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
   function feed(viewer: number, body: PageBody, where: string, params: Record<string, unknown>, counted: boolean) {
     const condition = `p.deleted = 0 AND ${where} AND ${visibleToViewerSql('p.user_id')}`;
     const offset = body.pageNumber * body.pageSize;
-    const found = db
-      .prepare(`SELECT p.* FROM posts p WHERE ${condition} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, viewer, limit: body.pageSize + 1, offset }) as PostRow[];
-    const more = found.length > body.pageSize;
-    const rows = more ? found.slice(0, body.pageSize) : found;
+    // Pages end at a fixed depth, which the app reaches as an ordinary last page,
+    // so no page number makes the walk longer than that.
+    const take = Math.max(0, Math.min(body.pageSize, MAX_FEED_DEPTH - offset));
+    const found = take === 0
+      ? []
+      : (db
+          .prepare(`SELECT p.* FROM posts p WHERE ${condition} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+          .all({ ...params, viewer, limit: take + 1, offset }) as PostRow[]);
+    const more = found.length > take && offset + take < MAX_FEED_DEPTH;
+    const rows = found.slice(0, take);
     const totalElements = counted
       ? (db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${condition}`).pluck().get({ ...params, viewer }) as number)
       : offset + rows.length + (more ? 1 : 0);
@@ -258,7 +267,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       const author = requireUser(request);
       const body = request.body;
       // The author is the caller, whatever the body's userId says (the app sends 0 before it knows its own id).
-      if (body.content.trim() === '') throw new HttpError(400, 'body/content must not be empty or blanks only');
+      if (isBlank(body.content)) throw new HttpError(400, 'body/content must not be empty, blanks or invisible characters only');
       if (body.content.length > MAX_POST_TEXT) throw new HttpError(400, `body/content must be at most ${MAX_POST_TEXT} characters`);
       body.picUrl.forEach((u, i) => checkStoreUrl(db, u, app.objectStore.host, `body/picUrl/${i}`));
       const talkPointId = body.talkPointId ?? null;

@@ -311,20 +311,25 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       for (const [key, value] of [['homeAddr', b.homeAddr], ['liveAddr', b.liveAddr]] as const) {
         if (value !== '' && !isPlace(value)) throw new HttpError(400, `body/${key} must be empty or {"provinceName","cityName"} as JSON text`);
       }
-      // Pictures must be in the object store; what the form loaded and sends back unchanged stays as it was.
+      // Pictures and videos must be the caller's own uploads to the object store;
+      // what the form loaded and sends back unchanged stays as it was. Each list
+      // keeps only its own: another user's object taken as a background must not
+      // pass as kept on the wall.
       const stored = findUser(caller);
-      const kept = new Set<string>(stored ? [stored.avatar, stored.background, ...(JSON.parse(stored.picture_urls) as string[])] : []);
       // The avatar passed the face check against the caller's own upload: another user's picture cannot be it.
       if (b.avatar !== '' && b.avatar !== stored?.avatar) checkOwnUpload(db, b.avatar, app.objectStore.host, caller, 'body/avatar');
-      const pictures: [string, string][] = [['body/bgImg', b.bgImg], ...b.myPictureUrls.map((u, i): [string, string] => [`body/myPictureUrls/${i}`, u])];
-      for (const [what, url] of pictures) {
-        if (url !== '' && !kept.has(url)) checkStoreUrl(db, url, app.objectStore.host, what);
-      }
-      // A new wall picture must be one the caller uploaded, not someone else's object.
+      const ownUpload = (url: string, what: string) => {
+        checkStoreUrl(db, url, app.objectStore.host, what);
+        if (!ownsObject.get(storeKeyOf(url), caller)) throw new HttpError(400, `${what} must be a picture you uploaded`);
+      };
+      if (b.bgImg !== '' && b.bgImg !== stored?.background) ownUpload(b.bgImg, 'body/bgImg');
+      const keptWall = new Set<string>(stored ? [stored.avatar, ...(JSON.parse(stored.picture_urls) as string[])] : []);
       b.myPictureUrls.forEach((url, i) => {
-        if (!kept.has(url) && !ownsObject.get(storeKeyOf(url), caller)) {
-          throw new HttpError(400, `body/myPictureUrls/${i} must be a picture you uploaded`);
-        }
+        if (url !== '' && !keptWall.has(url)) ownUpload(url, `body/myPictureUrls/${i}`);
+      });
+      const keptVideos = new Set<string>(stored ? (JSON.parse(stored.video_urls) as string[]) : []);
+      b.myVideoUrls.forEach((url, i) => {
+        if (!keptVideos.has(url)) ownUpload(url, `body/myVideoUrls/${i}`);
       });
       // Phone, sex and age come from sign-in and the identity check, the school from the
       // education check: none of them from this form.

@@ -54,6 +54,14 @@ describe('the background fetch of page code', () => {
     expect(preload).toHaveBeenCalledTimes(1);
   });
 
+  it('starts when a signed-in page is already up as it is set up', () => {
+    stop();
+    open('/bottom');
+    stop = startPreloadWhenDue(root, nav, { splash: '/SPLASH', before: ['/get-started'] }, preload);
+    vi.advanceTimersByTime(50);
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
   it('never starts once stopped', () => {
     open('/get-started');
     root.dispatchEvent(new Event('keydown'));

@@ -17,6 +17,8 @@ export function startPreloadWhenDue(
 ): () => void {
   let started = false;
   let cancelPaint: (() => void) | undefined;
+  // `when` runs its effect at once when a signed-in page is already up, before it has answered its disposer.
+  let stopSignedIn: (() => void) | undefined;
   const start = () => {
     if (started) return;
     started = true;
@@ -27,14 +29,14 @@ export function startPreloadWhenDue(
     const page = nav.currentPage;
     if (page && page.name !== splash) start();
   };
-  const stopSignedIn = when(() => {
+  stopSignedIn = when(() => {
     const page = nav.currentPage;
     return page !== undefined && page.status === 'active' && page.name !== splash && !before.includes(page.name);
   }, start);
   root.addEventListener('pointerdown', onInput, { capture: true, passive: true });
   root.addEventListener('keydown', onInput, { capture: true, passive: true });
   function stop() {
-    stopSignedIn();
+    stopSignedIn?.();
     root.removeEventListener('pointerdown', onInput, { capture: true });
     root.removeEventListener('keydown', onInput, { capture: true });
   }

@@ -33,6 +33,11 @@ export class ApiConfig {
     return `${ApiConfig.secure ? 'wss' : 'ws'}://${ApiConfig.apiHost}/websocket`;
   }
 
+  /** host[:port] of the object store that holds every picture the service names. */
+  static get storeHost(): string {
+    return (env.VITE_STORE_HOST || ApiConfig.apiHost).toLowerCase();
+  }
+
   /** Host of the operator's web site (agreement pages). */
   static get webHost(): string {
     return env.VITE_WEB_HOST || ApiConfig.apiHost;

@@ -100,20 +100,32 @@ export function installFrontCamera(make: (() => FrontCamera) | null): void {
   factory = make;
 }
 
-/** A camera for tests: starts or refuses (`startFails`), and records what was stopped. */
+/** A camera for tests: starts or refuses (`startFails`), records what was stopped, and hands over frames on `frame()`. */
 export class FakeFrontCamera implements FrontCamera {
   startFails = false;
   started = false;
   stopped = false;
   framesStopped = false;
+  private onFrame: (() => Promise<void>) | null = null;
 
   async start(): Promise<void> {
     if (this.startFails) throw new Error('NotFoundError');
     this.started = true;
   }
 
-  eachFrame(): () => void {
-    return () => void (this.framesStopped = true);
+  eachFrame(_video: HTMLVideoElement, onFrame: () => Promise<void>): () => void {
+    this.onFrame = onFrame;
+    return () => {
+      this.framesStopped = true;
+      this.onFrame = null;
+    };
+  }
+
+  /** One new frame; false when nobody takes frames (not started yet, or stopped). */
+  async frame(): Promise<boolean> {
+    if (!this.onFrame) return false;
+    await this.onFrame();
+    return true;
   }
 
   stop(): void {

@@ -1,4 +1,5 @@
-import { eyesFromMesh, type EyeReading } from './eye_openness';
+import type { EyeReading } from './eye_openness';
+import type { FaceWorkerReply, FaceWorkerRequest } from './face_worker_protocol';
 
 export type { EyeReading } from './eye_openness';
 
@@ -11,60 +12,67 @@ export interface FaceDetector {
   close(): void;
 }
 
-/** Smallest face the detector reports, as a share of the frame's width. */
-export const MIN_FACE_SHARE = 0.14;
-
 /**
- * Face mesh and iris on the wasm backend, everything served from the app's
- * own assets under `base` (a URL path ending in "/"): no CDN, no fallback to
- * another backend. The library loads with the first detector.
+ * Face mesh and iris on the wasm backend, in a worker of its own (the library
+ * draws each frame onto an OffscreenCanvas there), everything served from the
+ * app's own assets under `base` (a URL path ending in "/"): no CDN, no fallback
+ * to another backend. The library loads with the first detector.
  */
 export function createWebFaceDetector(base: string): FaceDetector {
-  let human: import('@vladmandic/human').Human | null = null;
+  let worker: Worker | null = null;
+  let nextId = 0;
+  const waiting = new Map<number, { resolve: (faces: EyeReading[]) => void; reject: (e: Error) => void }>();
+  const failAll = (message: string) => {
+    for (const w of waiting.values()) w.reject(new Error(message));
+    waiting.clear();
+  };
   return {
-    async load(frameWidth) {
-      const { Human } = await import('@vladmandic/human');
-      const instance = new Human({
-        backend: 'wasm',
-        wasmPath: `${base}assets/face/`,
-        wasmPlatformFetch: false,
-        modelBasePath: `${base}assets/face/`,
-        cacheModels: false,
-        warmup: 'none',
-        debug: false,
-        // Every frame is measured afresh: a blink lasts only a few frames.
-        cacheSensitivity: 0,
-        filter: { enabled: false },
-        gesture: { enabled: false },
-        face: {
-          enabled: true,
-          detector: { enabled: true, rotation: true, maxDetected: 1, minSize: MIN_FACE_SHARE * frameWidth, skipFrames: 0, skipTime: 0 },
-          mesh: { enabled: true },
-          iris: { enabled: true, skipFrames: 0, skipTime: 0 },
-          attention: { enabled: false },
-          description: { enabled: false },
-          emotion: { enabled: false },
-          antispoof: { enabled: false },
-          liveness: { enabled: false },
-          gear: { enabled: false },
-        },
-        body: { enabled: false },
-        hand: { enabled: false },
-        object: { enabled: false },
-        segmentation: { enabled: false },
+    load(frameWidth) {
+      return new Promise<void>((resolve, reject) => {
+        const w = new Worker(new URL('./face_worker.ts', import.meta.url), { type: 'module', name: 'face-detector' });
+        worker = w;
+        let loaded = false;
+        w.onmessage = (event: MessageEvent<FaceWorkerReply>) => {
+          const reply = event.data;
+          if (reply.type === 'loaded') {
+            loaded = true;
+            resolve();
+          } else if (reply.type === 'faces') {
+            waiting.get(reply.id)?.resolve(reply.faces);
+            waiting.delete(reply.id);
+          } else if (reply.id === undefined) {
+            reject(new Error(reply.message));
+          } else {
+            waiting.get(reply.id)?.reject(new Error(reply.message));
+            waiting.delete(reply.id);
+          }
+        };
+        // The worker's script or the library did not start at all.
+        w.onerror = (event) => {
+          event.preventDefault();
+          const message = `face detector worker failed: ${event.message || 'script error'}`;
+          if (!loaded) reject(new Error(message));
+          failAll(message);
+        };
+        const assets = new URL(`${base}assets/face/`, location.href).href;
+        w.postMessage({ type: 'load', assets, frameWidth } satisfies FaceWorkerRequest);
       });
-      await instance.load();
-      const backend = instance.tf.getBackend();
-      if (backend !== 'wasm') throw new Error(`face detector runs on ${String(backend)}, not wasm`);
-      human = instance;
     },
     async detect(frame) {
-      if (!human) throw new Error('face detector not loaded');
-      const result = await human.detect(frame);
-      return result.face.map((f) => (f.mesh.length ? eyesFromMesh(f.mesh) : { leftOpen: null, rightOpen: null }));
+      const w = worker;
+      if (!w) throw new Error('face detector not loaded');
+      // A copy of the frame as it is now; the canvas may be drawn again while the worker reads this one.
+      const bitmap = await createImageBitmap(frame);
+      return new Promise<EyeReading[]>((resolve, reject) => {
+        const id = ++nextId;
+        waiting.set(id, { resolve, reject });
+        w.postMessage({ type: 'detect', id, frame: bitmap } satisfies FaceWorkerRequest, [bitmap]);
+      });
     },
     close() {
-      human = null;
+      worker?.terminate();
+      worker = null;
+      failAll('face detector closed');
     },
   };
 }

@@ -9,6 +9,7 @@ export function getUserMata(text: string, sex: number) {
   const male = sex === 1;
   return (
     <span
+      data-testid="user-chip"
       style={{
         display: 'inline-block',
         padding: `${w(2)} ${w(8)}`,

@@ -38,6 +38,8 @@ export interface MessageStatusStore {
 /** The other users' online states by user id. */
 export interface UserStatusStore {
   readonly userStatusMap: ReadonlyMap<number, boolean>;
+  /** Whether the link is open now (observed read): without it no online state is current. */
+  readonly linkUp: boolean;
 }
 
 /** The unseen counters behind the tab badge. */

@@ -274,7 +274,8 @@ export const AppShades = Object.freeze({
   // The real-name pages: the crop page's dimmed outside, the blink check's hint label.
   black60: withAlpha(black, 0.6),
   black70: withAlpha(black, 0.7),
-  brandAccent30: withAlpha(brandAccent, 0.3),
+  yellow78Tint30: withAlpha(yellow78, 0.3),
+  yellow78Tint15: withAlpha(yellow78, 0.15),
   // The recommended users: the app bar over the cards.
   white80: withAlpha(white, 0.8),
 } as const);
@@ -284,7 +285,7 @@ export type AppShadeName = keyof typeof AppShades;
 export const { pressed04, shadow05, shadow10, shadow12, barrier15, barrier40, white50, brandShadow12, brandShadow15, brandWave08, shadow03, shadow08, black50, black90, yellow78Tint10, primaryBlue10 } =
   AppShades;
 export const { black87, black54, black45, actionRed10, actionBlue10 } = AppShades;
-export const { black60, black70, brandAccent30 } = AppShades;
+export const { black60, black70, yellow78Tint30, yellow78Tint15 } = AppShades;
 export const { white80 } = AppShades;
 
 /** Linear gradient through evenly spaced stops; CSS clamps beyond the end stops, as wanted. */

@@ -39,10 +39,12 @@ export interface GradientButtonProps {
   gradient?: string;
   /** Receives the action's error; without it the error is left unhandled, as a thrown error would be. */
   onError?: (error: unknown) => void;
+  /** In design units (height-scaled); 56 unless a smaller slot holds it. */
+  height?: number;
 }
 
 /** The 56-high full-width button with a spinner while its action runs. */
-export const GradientButton = observer(function GradientButton({ children, onPressed, color = DEFAULT_BUTTON_COLOR, gradient, onError }: GradientButtonProps) {
+export const GradientButton = observer(function GradientButton({ children, onPressed, color = DEFAULT_BUTTON_COLOR, gradient, onError, height = 56 }: GradientButtonProps) {
   const [guard] = useState(() => new BusyGuard());
   useEffect(() => {
     guard.attach();
@@ -54,7 +56,7 @@ export const GradientButton = observer(function GradientButton({ children, onPre
     ..._ButtonStyles.defaultTextStyle,
     display: 'flex',
     width: '100%',
-    height: h(56),
+    height: h(height),
     margin: '0 auto',
     borderRadius: r(16),
     backgroundColor: color,

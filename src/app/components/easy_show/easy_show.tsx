@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '@/app/components/spinner/spinner';
-import type { ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Nav } from '@/framework/navigator';
 import { r, sp, w } from '@/framework/scale';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
 import { YellowYellowTB, barrier15, barrier40, brandBlue, grey999Color, greyf5Color, white, yellow78 } from '@/app/theme/app_colors';
-import { transientMessages } from './transient_messages';
+import { transientMessages, type TransientMessage } from './transient_messages';
 import { showNotificationBanner } from './notification_banner';
 import type { NotifyDto } from '@/app/data/notify/notify_dto';
 import { ImageAvatar, ImageNormal, type BoxFit } from './images';
@@ -114,34 +114,81 @@ function ToastCard({ text }: { text: string }) {
   );
 }
 
+/** A drag past this, sideways or upwards, swipes the message away. */
+const SWIPE_PX = 60;
+
 /** Shows the current toast or banner at the top of the app. */
 export const TransientMessageHost = observer(function TransientMessageHost() {
   const m = transientMessages.current;
   if (!m) return null;
-  const phase = transientMessages.phase;
   return (
     <div className="es-transient-layer" aria-live="polite">
-      <div
-        key={m.id}
-        className={`es-transient es-transient-${phase}`}
-        role="status"
-        onClick={m.onTap}
-        onTouchStart={(e) => swipeStart(e.touches[0].clientX)}
-        onTouchEnd={(e) => swipeEnd(e.changedTouches[0].clientX, m.id)}
-      >
-        {m.render()}
-      </div>
+      <SwipeableMessage key={m.id} message={m} leaving={transientMessages.phase === 'out'} />
     </div>
   );
 });
 
-let swipeFrom = 0;
-const swipeStart = (x: number) => {
-  swipeFrom = x;
-};
-const swipeEnd = (x: number, id: number) => {
-  if (Math.abs(x - swipeFrom) > 60) transientMessages.close(id);
-};
+/**
+ * One toast or banner: it follows the finger, and a drag sideways or up past
+ * the threshold sends it away. Once leaving it takes no touches, so what lies
+ * beneath can be tapped at once.
+ */
+function SwipeableMessage({ message, leaving }: { message: TransientMessage; leaving: boolean }) {
+  const from = useRef<{ x: number; y: number } | null>(null);
+  const [drag, setDrag] = useState<{ dx: number; dy: number } | null>(null);
+  const [swiped, setSwiped] = useState<{ dx: number; dy: number } | null>(null);
+  const offset = (dx: number, dy: number) => ({ dx, dy: Math.min(0, dy) });
+  const end = (x: number, y: number) => {
+    const start = from.current;
+    from.current = null;
+    setDrag(null);
+    if (!start) return;
+    const { dx, dy } = offset(x - start.x, y - start.y);
+    if (Math.abs(dx) > SWIPE_PX || -dy > SWIPE_PX) {
+      setSwiped({ dx, dy });
+      transientMessages.close(message.id);
+    }
+  };
+  let style: CSSProperties | undefined;
+  if (swiped) {
+    // It leaves the way it was thrown.
+    const sideways = Math.abs(swiped.dx) > -swiped.dy;
+    const transform = sideways ? `translateX(${Math.sign(swiped.dx) * 120}%)` : 'translateY(-120%)';
+    style = { transform, opacity: 0, transition: 'transform 200ms ease-out, opacity 200ms ease-out', animation: 'none' };
+  } else if (drag) {
+    style = { transform: `translate(${drag.dx}px, ${drag.dy}px)`, animation: 'none' };
+  }
+  const gone = leaving || swiped !== null;
+  return (
+    <div
+      className={`es-transient es-transient-${leaving && !swiped ? 'out' : 'in'}${gone ? ' es-transient-gone' : ''}`}
+      role="status"
+      style={style}
+      onClick={gone ? undefined : message.onTap}
+      onTouchStart={(e) => {
+        if (gone) return;
+        const t = e.touches[0]!;
+        from.current = { x: t.clientX, y: t.clientY };
+      }}
+      onTouchMove={(e) => {
+        const start = from.current;
+        if (!start) return;
+        const t = e.touches[0]!;
+        setDrag(offset(t.clientX - start.x, t.clientY - start.y));
+      }}
+      onTouchEnd={(e) => {
+        const t = e.changedTouches[0]!;
+        end(t.clientX, t.clientY);
+      }}
+      onTouchCancel={() => {
+        from.current = null;
+        setDrag(null);
+      }}
+    >
+      {message.render()}
+    </div>
+  );
+}
 
 function LoadingOverlay() {
   return (

@@ -2,6 +2,10 @@ import { _extractImageUrlsFromJson, preloadImagesFromJson } from './pre_load_ima
 import { CustomCacheManager } from '@/app/components/custom_cache_manager';
 import { fakes } from '@/test/fakes';
 
+// The object store's host: only addresses on it are fetched ahead.
+beforeEach(() => vi.stubEnv('VITE_STORE_HOST', 'h'));
+afterEach(() => vi.unstubAllEnvs());
+
 describe('_extractImageUrlsFromJson', () => {
   const a = 'http://h/a.png';
   it.each<[string, unknown, string[]]>([
@@ -14,6 +18,8 @@ describe('_extractImageUrlsFromJson', () => {
     ['bare text', a, []],
     ['bare number', 3, []],
     ['null', null, []],
+    ['another host, or the store’s name inside another address: nothing', { content: 'http://tracker.example/a.png', b: 'http://h.evil.example/a.png', c: 'http://tracker.example/h/a.png', d: 'http://h@tracker.example/a.png' }, []],
+    ['the store’s host in capitals, or with https', { a: 'http://H/a.png', b: 'https://h/b.jpg' }, ['http://H/a.png', 'https://h/b.jpg']],
     ['document order across depth', { first: { deep: { x: 'http://h/1.png' } }, second: 'http://h/2.png' }, ['http://h/1.png', 'http://h/2.png']],
   ])('%s', (_n, input, expected) => {
     expect(_extractImageUrlsFromJson(input)).toEqual(expected);

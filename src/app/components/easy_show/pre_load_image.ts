@@ -1,3 +1,4 @@
+import { ApiConfig } from '@/config/api_config';
 import { CustomCacheManager } from '@/app/components/custom_cache_manager';
 
 const PICTURE = /\.(jpg|png|jpeg|gif)$/;
@@ -5,7 +6,9 @@ const PICTURE = /\.(jpg|png|jpeg|gif)$/;
 /**
  * Picture URLs among the member values of the objects in a reply, in document
  * order, repeats kept. Texts that are array elements are not collected, nor
- * URLs with the "#ratio" suffix (they do not end in a picture extension).
+ * URLs with the "#ratio" suffix (they do not end in a picture extension), nor
+ * any address off the object store's host: a post's or comment's text would
+ * otherwise make every reader's phone call a host of the author's choosing.
  */
 export function _extractImageUrlsFromJson(value: unknown): string[] {
   const urls: string[] = [];
@@ -23,12 +26,21 @@ export function _extractImageUrlsFromJson(value: unknown): string[] {
     }
     const member = top.members[top.next++];
     if (typeof member === 'string') {
-      if (top.isObject && member.startsWith('http') && PICTURE.test(member.toLowerCase())) urls.push(member);
+      if (top.isObject && member.startsWith('http') && PICTURE.test(member.toLowerCase()) && onStoreHost(member)) urls.push(member);
     } else if (typeof member === 'object' && member !== null) {
       enter(member);
     }
   }
   return urls;
+}
+
+function onStoreHost(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === ApiConfig.storeHost;
+  } catch {
+    return false;
+  }
 }
 
 /** Downloads every URL into the image cache, all at once. */

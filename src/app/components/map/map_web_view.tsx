@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MapSettings } from '@/config/settings';
 import { ApiConfig } from '@/config/api_config';
-import { MAP_FRAME_SANDBOX } from '@/app/components/webview/gradient_web_view';
+import { frameSandbox } from '@/app/components/webview/gradient_web_view';
 import './map_web_view.css';
 
 /**
@@ -29,5 +29,5 @@ export function mapNaviUrl(lonlat: string, name: string): string {
 export function MapWebView({ url }: { url: string }) {
   // Loaded once when first shown, like the device's web view controller.
   const [src] = useState(url);
-  return <iframe className="mwv" src={src} title="地图" sandbox={MAP_FRAME_SANDBOX} allow="autoplay" />;
+  return <iframe className="mwv" src={src} title="地图" sandbox={frameSandbox(src)} allow="autoplay" />;
 }

@@ -17,8 +17,17 @@ export const TOASTER_CHANNEL = 'Toaster';
 
 /** Scripts may run and open windows; nothing else (no top navigation, forms only through scripts). */
 const SANDBOX = 'allow-scripts allow-same-origin allow-popups';
-/** The same rights for an embedded map: never top navigation. */
-export const MAP_FRAME_SANDBOX = SANDBOX;
+/**
+ * A page of the app's own origin that could run scripts with its own origin
+ * would reach the app's storage, which voids the sandbox: it runs none.
+ */
+const OWN_ORIGIN_SANDBOX = 'allow-same-origin allow-popups';
+
+/** The frame's rights for `url`: the same for a web page and an embedded map, never top navigation. */
+export function frameSandbox(url: string): string {
+  const own = globalThis.location?.origin;
+  return own !== undefined && httpOrigin(url) === own ? OWN_ORIGIN_SANDBOX : SANDBOX;
+}
 
 /** The page's origin when the address is http(s); null for anything else. */
 export function httpOrigin(url: string): string | null {
@@ -144,7 +153,7 @@ export function CustomWebView() {
           className="wv-frame"
           src={url}
           title={title}
-          sandbox={SANDBOX}
+          sandbox={frameSandbox(url)}
           // Media may start without a gesture, as in the device's web view.
           allow="autoplay"
           onLoad={() => history.loaded()}

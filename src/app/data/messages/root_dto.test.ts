@@ -15,13 +15,13 @@ const msg = (id: number, userId: number, type = 0, content = `m${id}`) => Messag
 // The session stores as the records see them: their observable maps, and a list store that counts its saves.
 let messages: { messageMap: Map<number, MessageDto[]> };
 let states: { statusMap: Map<number, MessageStatusDto> };
-let online: { userStatusMap: Map<number, boolean> };
+let online: { userStatusMap: Map<number, boolean>; linkUp: boolean };
 let saves: number;
 
 beforeEach(() => {
   messages = { messageMap: observable.map<number, MessageDto[]>() };
   states = { statusMap: observable.map<number, MessageStatusDto>() };
-  online = { userStatusMap: observable.map<number, boolean>() };
+  online = observable({ userStatusMap: observable.map<number, boolean>(), linkUp: true }, { userStatusMap: false });
   saves = 0;
   ports.stores = {
     ...ports.stores,
@@ -96,6 +96,18 @@ describe('the conversation summary', () => {
     expect(r.getOnline()).toBe(true);
     online.userStatusMap.set(PEER, false);
     expect(r.getOnline()).toBe(false);
+  });
+
+  it('is never online while the link is down, and what was heard comes back with it', () => {
+    const r = room();
+    online.userStatusMap.set(PEER, true);
+    const shown: boolean[] = [];
+    const stop = autorun(() => shown.push(r.getOnline()));
+    runInAction(() => (online.linkUp = false));
+    expect(r.getOnline()).toBe(false);
+    runInAction(() => (online.linkUp = true));
+    stop();
+    expect(shown).toEqual([true, false, true]);
   });
 });
 

@@ -121,13 +121,18 @@ export class RoomDto {
     return count;
   }
 
-  /** The other user's online state, the last one heard of while they are out of the map (observed read). */
+  /**
+   * The other user's online state, the last one heard of while they are out of
+   * the map (observed read); never online while the link is down, when what
+   * was heard may no longer be true.
+   */
   getOnline(): boolean {
     const peer = this.userDto?.id;
-    if (peer === undefined) return this.lastOnline;
-    const v = ports.stores.userStatus()?.userStatusMap.get(peer);
+    const store = ports.stores.userStatus();
+    if (peer === undefined) return this.lastOnline && store?.linkUp !== false;
+    const v = store?.userStatusMap.get(peer);
     if (v !== undefined) this.lastOnline = v;
-    return this.lastOnline;
+    return this.lastOnline && store?.linkUp !== false;
   }
 
   /** Hides the conversation on the server, then here; a failure changes nothing. */

@@ -81,19 +81,19 @@ describe('NotifyDto against the stand-in', () => {
     await standIn.actAs(fan);
     await RelationshipDto.editUserRelationshipDto(RelationType.likePost, RelationOperate.add, author.user.id, squareId!);
     const posts = vi.spyOn(DioManager, 'postList');
-    const marks = { get calls() { return posts.mock.calls.filter(([path]) => path === '/notifications/mark-as-seen'); } };
+    const marks = () => posts.mock.calls.filter(([path]) => path === '/notifications/mark-as-seen');
     for (const q of [NotifyQueryType.all, NotifyQueryType.sentByMe]) {
       const [sent] = await NotifyDto.getNotifyList(page([3, 4, 5, 6], q));
       expect([sent!.user?.id, sent!.isSentByMe(), sent!.getSee()]).toEqual([author.user.id, true, true]);
       await sent!.looked();
     }
-    expect(marks.calls).toHaveLength(0);
+    expect(marks()).toEqual([]);
 
     await standIn.actAs(author);
     const [got] = await NotifyDto.getNotifyList(page([3, 4, 5, 6], NotifyQueryType.all));
     expect([got!.user?.id, got!.isSentByMe(), got!.getSee()]).toEqual([fan.user.id, false, false]);
     await got!.looked();
-    expect(marks.calls).toHaveLength(1);
+    expect(marks()).toEqual([['/notifications/mark-as-seen', [got!.id]]]);
     expect(await NotifyDto.queryUnSeeCount([...NotifyGroups.square])).toBe(0);
   });
 

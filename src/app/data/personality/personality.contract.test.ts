@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { useStandIn } from '@/test/stand_in';
+import { IconMapping } from '@/app/utils/icon_mapping';
 import { PersonalityTestDto } from './personality_test_dto';
 
 const standIn = useStandIn();
@@ -28,5 +29,18 @@ describe('PersonalityTestDto against the stand-in', () => {
     const answers = questions.slice(1).map((q) => ({ questionId: q.id, optionId: q.options[0].id }));
     await expect(PersonalityTestDto.submitAnswers(answers)).rejects.toMatchObject({ kind: 'http', status: 400 });
     expect(await PersonalityTestDto.hasTest()).toBe(false);
+  });
+
+  it('every result tag names an icon the app has, whichever options are taken', async () => {
+    const seen = new Map<number, string>();
+    for (const pick of [0, 1, 2]) {
+      await standIn.actAs(await standIn.newUser());
+      const questions = await PersonalityTestDto.getQuestions();
+      const answers = questions.map((q) => ({ questionId: q.id, optionId: q.options[Math.min(pick, q.options.length - 1)]!.id }));
+      for (const tag of (await PersonalityTestDto.submitAnswers(answers)).matchedTags) seen.set(tag.id, tag.icon);
+    }
+    expect(seen.size).toBeGreaterThan(2);
+    // An unknown name shows the placeholder "tag".
+    expect([...seen].filter(([, icon]) => IconMapping.getIconData(icon) === 'tag')).toEqual([]);
   });
 });

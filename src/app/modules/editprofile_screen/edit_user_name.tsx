@@ -4,8 +4,8 @@ import { useEntry, useRoute } from '@/framework/route_context';
 import { h, r, sp, w } from '@/framework/scale';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { GradientButton } from '@/app/components/button/gradient_button';
-import { publishGradient, grey333Color, grey666Color, greyF8Color, white } from '@/app/theme/app_colors';
-import { text14BoldWhite } from '@/app/theme/app_text_theme';
+import { grey333Color, grey666Color, greyF8Color, white, yellow75 } from '@/app/theme/app_colors';
+import { text14BoldGrey333 } from '@/app/theme/app_text_theme';
 
 export const NAME_MAX = 8;
 export const NAME_MIN = 2;
@@ -31,8 +31,9 @@ export function EditUserName() {
         </button>
         <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: sp(16), fontWeight: 500, color: grey333Color }}>昵称</h1>
         <div style={{ width: w(72), height: h(36) }}>
-          <GradientButton gradient={publishGradient} onPressed={confirm} onError={() => undefined}>
-            <span style={text14BoldWhite}>确定</span>
+          {/* The name-editing yellow; a white label cannot be read on it. */}
+          <GradientButton color={yellow75} height={36} onPressed={confirm} onError={() => undefined}>
+            <span style={text14BoldGrey333}>确定</span>
           </GradientButton>
         </div>
       </header>

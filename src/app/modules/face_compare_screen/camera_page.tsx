@@ -1,18 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Nav, ownerOf } from '@/framework/navigator';
+import { Nav } from '@/framework/navigator';
 import { useBackHandler, useEntry, useLocalController, useRoute } from '@/framework/route_context';
 import { h, sp, w } from '@/framework/scale';
 import { canvasToJpeg, drawFrame, FRAME_WIDTH, newFrontCamera } from '@/platform/camera_stream';
 import { newFaceDetector } from '@/platform/face_detector';
 import { AppIcon } from '@/app/utils/app_icons';
 import { PermissionUtil } from '@/app/utils/permission_util';
+import { useStatusBarIcons } from '@/app/components/status_bar/status_bar_icons';
 import { black70, faceBackdropGradient, grey333Color, grey666Color, shadow10, white } from '@/app/theme/app_colors';
 import { CameraPageController } from './camera_page_controller';
 import { FaceCheckResult } from './face_check_result';
 import { paintFaceGuide } from './face_guide_painter';
 import './camera_page.css';
+
+/** The front camera's preview is shown as a mirror, as people expect to see themselves. */
+const MIRROR = 'scaleX(-1)';
 
 /** The animated guide over the preview, 330 units square. */
 function FaceGuide() {
@@ -48,12 +52,13 @@ export const CameraPage = observer(function CameraPage() {
   const avatarUrl = typeof args === 'string' ? args : '';
   const close = useCallback((result?: FaceCheckResult) => (entry ? Nav.remove(entry, result) : Nav.back(result)), [entry]);
   // One controller per page, even while a closed camera page is still sliding out.
-  const controller = useLocalController(CameraPageController, () => new CameraPageController(avatarUrl, close), { tag: entry ? ownerOf(entry) : undefined });
+  const controller = useLocalController(CameraPageController, () => new CameraPageController(avatarUrl, close));
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLCanvasElement>(null);
   const captured = controller.capturedImage.value;
   const [capturedUrl, setCapturedUrl] = useState('');
   const { rule } = controller;
+  useStatusBarIcons('dark');
 
   useEffect(() => {
     if (!captured) return;
@@ -127,8 +132,9 @@ export const CameraPage = observer(function CameraPage() {
       <p style={{ margin: `${h(10)} 0 0`, fontSize: sp(14), color: grey666Color }}>请将面部对准框内完成验证</p>
       <div className="cp-stage" style={{ marginTop: h(48), width: w(330), height: w(330) }}>
         <div className="cp-circle" style={{ width: w(320), height: w(320), boxShadow: `0 ${w(8)} ${w(24)} ${shadow10}` }}>
-          <video ref={video} muted playsInline aria-label="相机预览" style={{ visibility: capturedUrl ? 'hidden' : 'visible' }} />
-          {capturedUrl && <img src={capturedUrl} alt="已拍摄的照片" style={{ position: 'absolute', inset: 0 }} />}
+          <video ref={video} muted playsInline aria-label="相机预览" style={{ visibility: capturedUrl ? 'hidden' : 'visible', transform: MIRROR }} />
+          {/* Shown as the preview showed it; the uploaded frame stays as the camera took it. */}
+          {capturedUrl && <img src={capturedUrl} alt="已拍摄的照片" style={{ position: 'absolute', inset: 0, transform: MIRROR }} />}
         </div>
         {!rule.isProcessing && <FaceGuide />}
       </div>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiArrowLeft } from '@mdi/js';
-import { Nav, ownerOf } from '@/framework/navigator';
+import { Nav } from '@/framework/navigator';
 import { useController, useEntry, useRoute } from '@/framework/route_context';
 import { sp, w } from '@/framework/scale';
 import { FirstLoading } from '@/app/components/refresh/first_loading';
@@ -19,9 +19,7 @@ export const PersonalScreenView = observer(function PersonalScreenView() {
   const entry = useEntry();
   const close = () => (entry ? Nav.remove(entry) : Nav.back());
   // Its own controller per page: a user page can be opened over another.
-  const c = useController(PersonalScreenController, () => new PersonalScreenController(parameters.id, close), {
-    tag: entry ? ownerOf(entry) : undefined,
-  });
+  const c = useController(PersonalScreenController, () => new PersonalScreenController(parameters.id, close));
   return (
     <div className="pss-page" style={{ background: white }}>
       <header className="pss-bar" style={{ background: translucent, height: `calc(env(safe-area-inset-top, 0px) + ${w(56)})` }}>

@@ -164,7 +164,7 @@ export const PersonalScreenViewDetail = observer(function PersonalScreenViewDeta
         </section>
       ) : null}
       {user.myPictureUrls.map((url, i) => (
-        <div key={`${i}:${url}`} className="pd-photo" data-testid="pd-photo" style={{ height: w(photoBoxHeight(url)), padding: `${w(20)} ${w(24)}` }}>
+        <div key={`${i}:${url}`} className="pd-photo" data-testid="pd-photo" style={{ height: w(photoBoxHeight(url)), padding: `${w(20)} 0` }}>
           {EasyShow.getImageNormal(url)}
         </div>
       ))}

@@ -5,11 +5,11 @@ import { useEntry } from '@/framework/route_context';
 import { h, r, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
-import { appTheme, resolveColor } from '@/app/theme/app_theme';
-import { barrier40, blue50, blue500, grey333Color, grey666Color, orange50, orange300, white } from '@/app/theme/app_colors';
+import { barrier40, blue50, blue500, grey333Color, grey666Color, orange50, orange300, white, yellow78 } from '@/app/theme/app_colors';
 import './real_verify_dialog.css';
 
-const accent = resolveColor(appTheme.primaryColor);
+/** The palette's accent colour. */
+const accent = yellow78;
 
 const LIMITS = ['不会在平台展示', '无法使用聊天、关注等核心功能', '无法参与平台活动和互动'] as const;
 const BENEFITS = ['专属认证标识', '解锁所有社交功能', '提升曝光度及推荐机会', '获得平台安全保障'] as const;

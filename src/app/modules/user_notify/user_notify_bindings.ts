@@ -4,16 +4,12 @@ import { PersonalizedRecommendController, UserNotifyScreenController } from './u
 
 export class UserNotifyBinding implements Binding {
   dependencies(): void {
-    // A page of this kind still sliding out keeps its controller registered for a moment: this route gets its own.
-    Get.delete(UserNotifyScreenController);
     Get.put(new UserNotifyScreenController());
   }
 }
 
 export class PersonalizedRecommendBinding implements Binding {
   dependencies(): void {
-    // A page of this kind still sliding out keeps its controller registered for a moment: this route gets its own.
-    Get.delete(PersonalizedRecommendController);
     Get.put(new PersonalizedRecommendController());
   }
 }

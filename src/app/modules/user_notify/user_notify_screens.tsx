@@ -5,7 +5,7 @@ import { useController } from '@/framework/route_context';
 import { h, r, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import type { UserNotifyDto } from '@/app/data/notify/user_notify_dto';
-import { grey333Color, grey999Color, greyE5Color, greyf5Color, white, yellow74 } from '@/app/theme/app_colors';
+import { grey333Color, grey999Color, greyE5Color, greyf5Color, white, yellow75 } from '@/app/theme/app_colors';
 import { PersonalizedRecommendController, UserNotifyScreenController } from './user_notify_controllers';
 import './user_notify_screens.css';
 
@@ -41,7 +41,7 @@ const SwitchList = observer(function SwitchList({ title, items, onToggle, always
               aria-label={item.displayName}
               onClick={() => onToggle(item)}
               className="un-switch"
-              style={{ width: w(50), height: w(28), borderRadius: w(14), background: item.verify ? yellow74 : greyE5Color }}
+              style={{ width: w(50), height: w(28), borderRadius: w(14), background: item.verify ? yellow75 : greyE5Color }}
             >
               <span className="un-knob" style={{ width: w(24), height: w(24), background: white, transform: item.verify ? `translateX(${w(22)})` : 'translateX(0)' }} />
             </button>

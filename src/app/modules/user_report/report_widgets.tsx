@@ -30,7 +30,8 @@ export function ReportSubmitBar({ label, onPressed }: { label: ReactNode; onPres
     <footer className="ur-footer" style={{ padding: `${h(10)} ${w(24)}`, background: white }}>
       <div style={{ height: w(48) }}>
         <CustomGradientButton gradient={YellowYellowTLBR} fill onPressed={onPressed}>
-          <span style={{ fontSize: sp(16), fontWeight: 600, color: white }}>{label}</span>
+          {/* A white label cannot be read on the yellow: the main text colour. */}
+          <span style={{ fontSize: sp(16), fontWeight: 600, color: grey333Color }}>{label}</span>
         </CustomGradientButton>
       </div>
     </footer>

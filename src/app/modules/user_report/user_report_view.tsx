@@ -7,13 +7,13 @@ import { AppIcon } from '@/app/utils/app_icons';
 import { assetUrl } from '@/app/utils/asset_url';
 import { UserReportBo } from '@/app/data/user_report';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { appTheme, resolveColor } from '@/app/theme/app_theme';
-import { grey333Color, grey999Color, greyD8Color, greyEEColor, white } from '@/app/theme/app_colors';
+import { grey333Color, grey999Color, greyD8Color, greyEEColor, white, yellow78 } from '@/app/theme/app_colors';
 import { ReportAppBar, ReportSubmitBar, usePageClose } from './report_widgets';
 import { openReportOther } from './user_report_other_view';
 import './user_report.css';
 
-const accent = resolveColor(appTheme.primaryColor);
+/** The palette's accent colour. */
+const accent = yellow78;
 
 export interface ReportReason {
   img: string;

@@ -1,7 +1,5 @@
 import type { Binding } from '@/framework/navigator';
-import { ownerOf } from '@/framework/navigator';
-import type { Key } from '@/framework/registry';
-import { useController, useEntry, useRoute } from '@/framework/route_context';
+import { useController, useRoute } from '@/framework/route_context';
 import {
   CarVerificationScreenController,
   HouseVerificationScreenController,
@@ -11,32 +9,26 @@ import {
 import { VerificationScreen } from './verification_screen';
 
 // Each screen makes its controller when it is built (the identity one needs the
-// route's "avatar"); it belongs to the route and goes with it. Tagged with the
-// entry: a screen opened again while the closed one still slides out gets its own.
-
-function useScreenController<T>(key: Key<T>, make: () => T): T {
-  const entry = useEntry();
-  return useController(key, make, { tag: entry ? ownerOf(entry) : undefined });
-}
+// route's "avatar"); it belongs to the route and goes with it.
 
 export function PersonalVerificationScreen() {
   const { parameters } = useRoute();
-  const c = useScreenController(PersonalVerificationScreenController, () => new PersonalVerificationScreenController(parameters.avatar ?? ''));
+  const c = useController(PersonalVerificationScreenController, () => new PersonalVerificationScreenController(parameters.avatar ?? ''));
   return <VerificationScreen controller={c} />;
 }
 
 export function SchoolVerificationScreen() {
-  const c = useScreenController(SchoolVerificationScreenController, () => new SchoolVerificationScreenController());
+  const c = useController(SchoolVerificationScreenController, () => new SchoolVerificationScreenController());
   return <VerificationScreen controller={c} />;
 }
 
 export function CarVerificationScreen() {
-  const c = useScreenController(CarVerificationScreenController, () => new CarVerificationScreenController());
+  const c = useController(CarVerificationScreenController, () => new CarVerificationScreenController());
   return <VerificationScreen controller={c} />;
 }
 
 export function HouseVerificationScreen() {
-  const c = useScreenController(HouseVerificationScreenController, () => new HouseVerificationScreenController());
+  const c = useController(HouseVerificationScreenController, () => new HouseVerificationScreenController());
   return <VerificationScreen controller={c} />;
 }
 

@@ -12,7 +12,6 @@ import { LDashedLine } from '@/app/components/dash_line';
 import { UserDto } from '@/app/data/user/user_dto';
 import {
   barrier40,
-  brandGradient,
   greyD8Color,
   grey333Color,
   grey666Color,
@@ -22,6 +21,7 @@ import {
   white,
   yellow03,
   yellow78,
+  YellowYellowTB,
 } from '@/app/theme/app_colors';
 import { SchoolVerificationScreenController, type VerificationController } from './verification_controller';
 import './verification_screen.css';
@@ -182,7 +182,7 @@ export const VerificationScreen = observer(function VerificationScreen({ control
               style={{
                 height: h(50),
                 fontSize: sp(16),
-                background: enabled ? brandGradient : greyEEColor,
+                background: enabled ? YellowYellowTB : greyEEColor,
                 color: enabled ? white : grey999Color,
                 cursor: enabled ? 'pointer' : 'default',
               }}

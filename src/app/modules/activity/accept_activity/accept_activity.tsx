@@ -41,7 +41,7 @@ export function AcceptActivity() {
 /** One applicant: avatar, name with badge, the summary chip, and the accept button. */
 export function buildAvatarInfo(activity: ActivityDto, user: UserDto) {
   return (
-    <li key={user.id} className="aca-row" aria-label={user.userName} style={{ height: w(56), padding: `${w(10)} ${w(16)}`, gap: w(12), borderBottom: `0.5px solid ${greyEEColor}` }}>
+    <li key={user.id} className="aca-row" aria-label={user.userName} style={{ height: w(56), padding: `0 ${w(16)}`, gap: w(12), borderBottom: `0.5px solid ${greyEEColor}` }}>
       <span className="aca-avatar" style={{ width: w(56), height: w(56) }}>
         {EasyShow.getImageAvatar(user.avatar, user.id)}
       </span>

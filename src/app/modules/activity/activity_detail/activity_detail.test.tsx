@@ -102,10 +102,10 @@ describe('ActivityDetail for another user', () => {
     const first = await openDetail(activity());
     const second = await openDetail(activity({ id: 43, content: '爬山' }));
     expect(within(page()).getByRole('heading', { name: '爬山' })).toBeTruthy();
-    const ofPage = (e: typeof first) => Get.find(ActivityDetailController, `page${e.id}`).activityDto.peek().id;
+    const ofPage = (e: typeof first) => Get.runAs(e.scope, () => Get.maybeFind(ActivityDetailController)?.activityDto.peek().id);
     expect([ofPage(first), ofPage(second)]).toEqual([42, 43]);
     act(() => Nav.remove(second));
-    await eventually(() => expect(Get.isRegistered(ActivityDetailController, `page${second.id}`)).toBe(false));
+    await eventually(() => expect(ofPage(second)).toBeUndefined());
     expect(ofPage(first)).toBe(42);
   });
 });

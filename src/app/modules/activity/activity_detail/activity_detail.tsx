@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiAccountGroupOutline, mdiChevronRight, mdiClockOutline, mdiDotsHorizontal, mdiMapMarkerOutline } from '@mdi/js';
 import { Nav, type StackEntry } from '@/framework/navigator';
@@ -47,7 +47,7 @@ export function ActivityDetail() {
   const entry = useEntry();
   const activity = pageActivity(useRoute().arguments);
   // Each page its own controller, so two detail pages show their own activities.
-  const c = useLocalController(ActivityDetailController, () => new ActivityDetailController(activity, closer(entry)), { tag: `page${entry?.id ?? 0}` });
+  const c = useLocalController(ActivityDetailController, () => new ActivityDetailController(activity, closer(entry)));
   const [built] = useState(() => ({
     mine: activity.isMyActivity(),
     statusText: activity.getStatusText(),
@@ -101,9 +101,7 @@ export function ActivityDetail() {
         {activity.activityImgUrls.length > 0 && (
           <section className="ad-card ad-images" data-testid="pictures" style={{ padding: w(12), borderRadius: r(16), gap: w(4) }}>
             {activity.activityImgUrls.map((url, i) => (
-              <div key={`${i}${url}`} style={{ width: '100%', aspectRatio: String(ActivityDto.getImgRato(url)) }}>
-                {EasyShow.getImageNormal(url, { width: '100%', radius: r(8) })}
-              </div>
+              <DetailPicture key={`${i}${url}`} url={url} />
             ))}
           </section>
         )}
@@ -206,3 +204,32 @@ const BottomBar = observer(function BottomBar({ c }: { c: ActivityDetailControll
     </footer>
   );
 });
+
+/**
+ * One picture at the card's width in its own proportions: boxed by its URL's
+ * ratio (0.75 without one) only until it has loaded and shown its real shape.
+ */
+function DetailPicture({ url }: { url: string }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [ratio, setRatio] = useState(() => ActivityDto.getImgRato(url));
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const take = (img: HTMLImageElement) => {
+      if (img.naturalWidth > 0 && img.naturalHeight > 0) setRatio(img.naturalWidth / img.naturalHeight);
+    };
+    const onLoad = (e: Event) => {
+      if (e.target instanceof HTMLImageElement) take(e.target);
+    };
+    // A picture from the cache may be complete before the listener is there.
+    const ready = el.querySelector('img');
+    if (ready?.complete) take(ready);
+    el.addEventListener('load', onLoad, true);
+    return () => el.removeEventListener('load', onLoad, true);
+  }, []);
+  return (
+    <div ref={box} data-testid="picture" style={{ width: '100%', aspectRatio: String(ratio) }}>
+      {EasyShow.getImageNormal(url, { width: '100%', radius: r(8) })}
+    </div>
+  );
+}

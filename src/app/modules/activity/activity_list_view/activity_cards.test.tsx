@@ -50,6 +50,12 @@ describe('ActivityListView', () => {
     expect(joins()).toHaveLength(1);
   });
 
+  it('keeps the summary chip of an organiser who told nothing about themselves, empty, as a post card does', () => {
+    render(<ActivityListView activity={activity({ userDto: { ...user(3), sex: 0, age: 0, work: '' } })} />);
+    const chip = within(screen.getByRole('group', { name: '周末火锅局' })).getByTestId('user-chip');
+    expect(chip.textContent).toBe('');
+  });
+
   it("shows nothing under the pictures on the viewer's own activity; a tap opens the detail with the same record", () => {
     const mine = activity({ userDto: user(ME) });
     render(<ActivityListView activity={mine} />);

@@ -129,8 +129,6 @@ const nameStyle = { ...text16MidGrey333, fontWeight: 600 } as const;
 
 /** The organiser's avatar (opens their page), name, badges and summary chip. */
 export const UserInfo = observer(function UserInfo({ user }: { user: UserDto }) {
-  // A user who told nothing about themselves gets no empty chip.
-  const info = user.getMainInfo();
   return (
     <div className="alv-user">
       <span className="alv-user-avatar" style={{ width: w(32), height: w(32) }} onClick={stopTap}>
@@ -141,12 +139,9 @@ export const UserInfo = observer(function UserInfo({ user }: { user: UserDto }) 
         {user.userName}
       </span>
       {getUserVerify(user)}
-      {info ? (
-        <>
-          <div style={{ width: w(8), flex: 'none' }} />
-          <span className="alv-chip-box">{getUserMata(info, user.sex)}</span>
-        </>
-      ) : null}
+      <div style={{ width: w(8), flex: 'none' }} />
+      {/* Shown as it is, empty too: the same chip as on a post card. */}
+      <span className="alv-chip-box">{getUserMata(user.getMainInfo(), user.sex)}</span>
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEntry, useLocalController, useRoute } from '@/framework/route_context';
+import { useLocalController, useRoute } from '@/framework/route_context';
 import type { ActivityDto } from '@/app/data/activity/activity_dto';
 import { greyE5Color, greyf5Color, white } from '@/app/theme/app_colors';
 import { text16MidGrey333 } from '@/app/theme/app_text_theme';
@@ -14,9 +14,8 @@ const activityRow = (a: ActivityDto) => <ActivityListView activity={a} />;
 /** "/SHOW_ACTIVITY?userId=…": one user's activities, page by page. */
 export const ShowActivity = observer(function ShowActivity() {
   const { parameters } = useRoute();
-  const entry = useEntry();
   // One controller per page: another user's list opened above this one has its own.
-  const c = useLocalController(ShowActivityController, () => new ShowActivityController(parameters.userId), { tag: `entry${entry?.id ?? ''}` });
+  const c = useLocalController(ShowActivityController, () => new ShowActivityController(parameters.userId));
   return (
     <div className="sa-page" style={{ background: greyf5Color }}>
       <ActivityPageBar style={{ background: white, borderBottom: `1px solid ${greyE5Color}` }} center={<h1 style={text16MidGrey333}>活动</h1>} />

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Collapse } from 'antd-mobile';
 import { mdiAccountOutline, mdiCalendarMonthOutline, mdiMapMarkerOutline, mdiSchoolOutline } from '@mdi/js';
-import { useController, useEntry } from '@/framework/route_context';
+import { useController } from '@/framework/route_context';
 import { h, r, w } from '@/framework/scale';
 import { ChoiceChipGroup } from '@/app/components/choice_chips/choice_chip_group';
 import { CustomRangeSlider } from '@/app/components/custom_range_slider';
 import { greyf5Color, transparentColor } from '@/app/theme/app_colors';
 import { text16MidGrey333 } from '@/app/theme/app_text_theme';
 import { ActivityPageBar, useClosePage } from '../activity_list_page/activity_page_bar';
-import { pageTag } from './user_filter_screen_binding';
 import { EDU_OPTIONS, LOCATION_OPTIONS, MAX_AGE, MIN_AGE, SEX_OPTIONS, UserFilterScreenController } from './user_filter_screen_controller';
 import { ApplyBar, SectionTitle } from '../filter_screen/filter_parts';
 import '../filter_screen/filter_screen.css';
@@ -17,7 +16,7 @@ const SECTIONS = ['area', 'edu', 'sex', 'age'];
 
 /** "推荐偏好": the recommended users' filter; closes with true when "确定" changed what is stored. */
 export const UserFilterScreenView = observer(function UserFilterScreenView() {
-  const c = useController(UserFilterScreenController, () => new UserFilterScreenController(), pageTag(useEntry()));
+  const c = useController(UserFilterScreenController, () => new UserFilterScreenController());
   const close = useClosePage();
   const request = c.request.value;
 

@@ -12,15 +12,13 @@ import { useClosePage } from '../activity_list_page/activity_page_bar';
 import { CardSwiper } from './card_swiper';
 import { UserRecommendationBackground } from './user_recommendation_background';
 import { UserRecommendationController } from './user_recommendation_controller';
-import { pageTag } from '../user_filter_screen/user_filter_screen_binding';
 import './user_recommendation_screen.css';
 
 const BAR = 56;
-const BUTTONS = 96;
 
 /** Swipe cards of recommended users; only the back arrow leaves it. */
 export const UserRecommendationScreen = observer(function UserRecommendationScreen() {
-  const controller = useController(UserRecommendationController, () => new UserRecommendationController(), pageTag(useEntry()));
+  const controller = useController(UserRecommendationController, () => new UserRecommendationController());
   const entry = useEntry();
   const close = useClosePage();
   // System back and the browser's back stay on the page.
@@ -38,10 +36,10 @@ export const UserRecommendationScreen = observer(function UserRecommendationScre
         onEnd={() => controller.onSwiperEnd()}
         renderCard={(i) => {
           const user = controller.data[i];
+          // Under the status bar, the profile on white to the card's foot; the app bar and the buttons lie over it.
           return user ? (
-            <div className="urs-gap" style={{ paddingBottom: w(BUTTONS) }}>
-              <div style={{ height: w(BAR) }} />
-              <div style={{ background: white, margin: `0 ${w(12)}`, borderRadius: r(20) }}>
+            <div className="urs-gap">
+              <div className="urs-sheet" style={{ background: white }}>
                 <PersonalScreenViewDetail user={user} />
               </div>
             </div>

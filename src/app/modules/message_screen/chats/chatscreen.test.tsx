@@ -157,7 +157,12 @@ describe('the page', () => {
     expect(log.querySelector('.cs-marker')?.textContent).toBe('23:59');
     expect(screen.getByText('离线')).toBeTruthy();
     act(() => Get.find(UserStatusController).handleUserStatus({ [PEER]: true }));
+    // What was heard shows only while the link is open.
+    expect(screen.getByText('离线')).toBeTruthy();
+    act(() => void (WebSocketManager.instance().status.value = 'open'));
     expect(screen.getByText('在线')).toBeTruthy();
+    act(() => void (WebSocketManager.instance().status.value = 'reconnecting'));
+    expect(screen.getByText('离线')).toBeTruthy();
   });
 
   it('a failed message shows the retry; a second tap while its spinner shows sends nothing; the icon is back after 1 s', async () => {

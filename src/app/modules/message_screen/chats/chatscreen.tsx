@@ -12,6 +12,7 @@ import { AppIcon } from '@/app/utils/app_icons';
 import { RelativeDateFormat } from '@/app/utils/relative_date_format';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { KeyboardDismisser } from '@/app/components/key_boad_util';
+import { useEdgeBounce } from '@/app/components/list/edge_bounce';
 import { UploadImage } from '@/app/components/upload/updoad_image';
 import { heroProps, openSecondPage } from '@/app/components/photoview/photo_view';
 import { AppColors, withAlpha } from '@/app/theme/app_colors';
@@ -168,6 +169,10 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
   });
   const totalSize = virtualizer.getTotalSize();
 
+  // The list bounces at its ends.
+  const inner = useRef<HTMLDivElement | null>(null);
+  useEdgeBounce(scroller, inner);
+
   const scrollToEnd = useCallback(() => {
     atEnd.current = true;
     const el = scroller.current;
@@ -215,7 +220,7 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
         }
       }}
     >
-      <div className="cs-list-inner">
+      <div className="cs-list-inner" ref={inner}>
         <div style={{ position: 'relative', width: '100%', height: totalSize, flex: 'none' }}>
           {virtualizer.getVirtualItems().map((row) => {
             const m = at(row.index);

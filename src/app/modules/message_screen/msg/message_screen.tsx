@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { SwipeAction } from 'antd-mobile';
 import { Icon } from '@mdi/react';
 import { mdiBullhorn, mdiDeleteOutline, mdiEye, mdiForum, mdiHeart } from '@mdi/js';
 import { Nav } from '@/framework/navigator';
@@ -8,6 +7,7 @@ import type { Rx } from '@/framework/observable';
 import { useController } from '@/framework/route_context';
 import { sp, w } from '@/framework/scale';
 import type { RoomDto } from '@/app/data/messages/root_dto';
+import { RevealSwipeRow } from '@/app/components/swipe/reveal_swipe_row';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { UnreadBadge } from '@/app/components/unread_badge';
 import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
@@ -101,21 +101,15 @@ const RoomRow = observer(function RoomRow({ room }: { room: RoomDto }) {
   return (
     <div className={shown ? 'ms-room-fold ms-room-shown' : 'ms-room-fold'} aria-hidden={!shown || undefined} inert={!shown || undefined}>
       <div className="ms-room-fold-inner">
-        <SwipeAction
+        <RevealSwipeRow
           className="ms-room"
-          rightActions={[
-            {
-              key: 'delete',
-              color: 'danger',
-              text: (
-                <span className="ms-delete">
-                  <Icon path={mdiDeleteOutline} size={w(22)} color="currentColor" />
-                  <span style={{ fontSize: sp(13) }}>删除</span>
-                </span>
-              ),
-              onClick: () => void room.deleteRoom(),
-            },
-          ]}
+          action={
+            <span className="ms-delete">
+              <Icon path={mdiDeleteOutline} size={w(22)} color="currentColor" />
+              <span style={{ fontSize: sp(13) }}>删除</span>
+            </span>
+          }
+          onAction={() => void room.deleteRoom()}
         >
           <div role="listitem" className="ms-room-body">
             <span className="ms-avatar">
@@ -139,7 +133,7 @@ const RoomRow = observer(function RoomRow({ room }: { room: RoomDto }) {
               </span>
             </button>
           </div>
-        </SwipeAction>
+        </RevealSwipeRow>
       </div>
     </div>
   );

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEntry, useLocalController, useRoute } from '@/framework/route_context';
+import { useLocalController, useRoute } from '@/framework/route_context';
 import { greyF7Color } from '@/app/theme/app_colors';
 import { BackTitleBar, PostTimeline } from '@/app/modules/square/widgets/post_timeline';
 import { ShowSquareController } from './show_square_controller';
 
 /** The route "/SHOW_SQUARE": the posts of the user named by "userId". */
 export const ShowSquare = observer(function ShowSquare() {
-  const entry = useEntry();
   const route = useRoute();
-  const c = useLocalController(ShowSquareController, () => new ShowSquareController(route.parameters.userId), { tag: `entry${entry?.id ?? 0}` });
+  const c = useLocalController(ShowSquareController, () => new ShowSquareController(route.parameters.userId));
   return (
     <div className="pt-page" style={{ background: greyF7Color }}>
       <BackTitleBar title="广场" underline />

@@ -40,6 +40,7 @@ describe('publishing', () => {
   it.each<[string, () => void, string]>([
     ['no place and an empty text: only the place', () => LocationUtil._geocode.force(emptyGeocode()), '未获取到位置信息，无法发布动态'],
     ['blanks and line breaks', () => (c.contentController.text = '  \n '), '内容不能为空'],
+    ['zero-width characters only', () => (c.contentController.text = '\u200b\u200c\u200d\u2060\ufeff '), '内容不能为空'],
     ['a slot still uploading, behind a done one', () => {
       c.contentController.text = '好';
       c.imageUrls.push(new Rx(PIC), new Rx(''));

@@ -7,6 +7,7 @@ import { UserDto } from '@/app/data/user/user_dto';
 import { LocationUtil } from '@/app/utils/location_util';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { TextFieldController } from '@/app/modules/get_started/get_started_controller';
+import { isBlankText } from '@/app/utils/blank_text';
 import { SquareNotify } from '../notifyer/square_notify';
 
 /** In UTF-16 units, as the text field counts. */
@@ -80,7 +81,7 @@ export class AddSquareController extends Controller {
     const location = LocationUtil.getLocationName();
     if (location === '') return EasyShow.show('未获取到位置信息，无法发布动态');
     const content = this.contentController.text;
-    if (content.trim() === '') return EasyShow.show('内容不能为空');
+    if (isBlankText(content)) return EasyShow.show('内容不能为空');
     const picUrl = this.imageUrls.map((slot) => slot.peek());
     if (picUrl.some((url) => url === '')) return EasyShow.show('图片上传中~');
 

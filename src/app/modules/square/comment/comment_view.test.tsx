@@ -10,6 +10,7 @@ import { useStandIn } from '@/test/stand_in';
 import { useFeedback } from '@/test/feedback';
 import { CommentController } from './comment_controller';
 import { CommentEntry, CommentView, threadRows } from './comment_view';
+import { ApiConfig } from '@/config/api_config';
 
 const standIn = useStandIn();
 useFeedback();
@@ -70,10 +71,10 @@ describe('a thread in the detail', { timeout: 20_000 }, () => {
 /** A thread `depth` replies deep, each reply the only answer to the one above it. */
 function deepThread(depth: number): CommentJson {
   const at = '2025-03-04T05:06:07.000';
-  const root = { id: 1, userId: 6, userName: '楼主', content: '开头', createAt: at, avatar: 'http://pic.example/a.png', childComments: [] } as unknown as CommentJson;
+  const root = { id: 1, userId: 6, userName: '楼主', content: '开头', createAt: at, avatar: `http://${ApiConfig.storeHost}/a.png`, childComments: [] } as unknown as CommentJson;
   let node = root;
   for (let i = 2; i <= depth + 1; i++) {
-    const child = { id: i, userId: i % 2 ? 6 : 7, userName: `第${i}层`, content: `回复${i}`, createAt: at, avatar: `http://pic.example/${i}.png`, childComments: [] } as unknown as CommentJson;
+    const child = { id: i, userId: i % 2 ? 6 : 7, userName: `第${i}层`, content: `回复${i}`, createAt: at, avatar: `http://${ApiConfig.storeHost}/${i}.png`, childComments: [] } as unknown as CommentJson;
     node.childComments.push(child);
     node = child;
   }

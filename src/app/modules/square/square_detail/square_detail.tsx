@@ -49,7 +49,7 @@ const SquareDetailTop = observer(function SquareDetailTop({ post, type }: { post
 export const SquareDetail = observer(function SquareDetail({ post, type, needUpInput }: { post: SquareDto; type: number; needUpInput: boolean }) {
   const entry = useEntry();
   // A detail opened above another detail works with comments of its own.
-  const comments = useLocalController(CommentController, () => new CommentController(post.id), { tag: `entry${entry?.id ?? 0}` });
+  const comments = useLocalController(CommentController, () => new CommentController(post.id));
   return (
     <div className="sd-page" style={{ background: white }}>
       <header className="sd-bar" style={{ height: w(56), padding: `0 ${w(8)} 0 ${w(4)}`, gap: w(4) }}>

@@ -10,7 +10,7 @@ import { SquareDetail } from './square_detail';
 export const SquareDetailNoHero = observer(function SquareDetailNoHero() {
   const entry = useEntry();
   const route = useRoute();
-  const c = useLocalController(SquareDetailController, () => new SquareDetailController(), { tag: `entry${entry?.id ?? 0}` });
+  const c = useLocalController(SquareDetailController, () => new SquareDetailController());
   const [type] = useState(() => {
     const t = Number(route.parameters.type ?? '0');
     return Number.isInteger(t) ? t : 0;

@@ -11,7 +11,7 @@ import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate'
 import { emptySquareContent } from '@/app/components/empty_data/empty_data';
 import { footerLocator } from '@/app/components/refresh/refresh_indicators';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
-import { black87, blue50, grey333Color, grey666Color, grey999Color, greyEEColor, primaryBlue, publishGradient, purple50, shadow05, transparentColor, white, withAlpha } from '@/app/theme/app_colors';
+import { black87, blue50, grey333Color, grey666Color, grey999Color, greyEEColor, primaryBlue, purple50, shadow05, transparentColor, white, withAlpha } from '@/app/theme/app_colors';
 import { SquareOrigin } from '../square_types';
 import { SquareListView } from '../widgets/square_list_view';
 import { openSquareDetail } from '../widgets/square_common_widgets';
@@ -90,7 +90,7 @@ const Body = observer(function Body({ c }: { c: TalkPointDetailController }) {
 export const TalkPointDetailScreen = observer(function TalkPointDetailScreen() {
   const entry = useEntry();
   const route = useRoute();
-  const c = useLocalController(TalkPointDetailController, () => new TalkPointDetailController(), { tag: `entry${entry?.id ?? 0}` });
+  const c = useLocalController(TalkPointDetailController, () => new TalkPointDetailController());
   useState(() => void c.start(route.arguments));
   const [isCollapsed, setCollapsed] = useState(false);
   const header = useRef<HTMLDivElement | null>(null);
@@ -126,7 +126,7 @@ export const TalkPointDetailScreen = observer(function TalkPointDetailScreen() {
         <Body c={c} />
       </RefreshListView>
       <footer className="tpd-bottom" style={{ padding: `${w(10)} ${w(16)}`, height: w(64), background: white, boxShadow: `0 -1px 6px ${shadow05}` }}>
-        <CustomGradientButton gradient={publishGradient} fill onPressed={() => void Nav.toNamed('/ADD_SQUARE', { arguments: c.hotKeyDto.peek() })}>
+        <CustomGradientButton fill onPressed={() => void Nav.toNamed('/ADD_SQUARE', { arguments: c.hotKeyDto.peek() })}>
           <span style={{ fontSize: sp(16), fontWeight: 600, color: white }}>参与话题</span>
         </CustomGradientButton>
       </footer>

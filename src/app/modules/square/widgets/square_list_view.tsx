@@ -29,7 +29,9 @@ export const AuthorBlock = observer(function AuthorBlock({ post, size = 44 }: { 
       )}
       <span className="sq-author-text" style={{ gap: w(4) }}>
         <span className="sq-author-name">
-          <span style={{ ...text16BoldGrey333, fontSize: sp(15) }}>{user.userName}</span>
+          <span className="sq-name-text" style={{ ...text16BoldGrey333, fontSize: sp(15) }}>
+            {user.userName}
+          </span>
           {getUserVerify(user)}
         </span>
         <span>{getUserMata(user.getMainInfo(), user.sex)}</span>

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { Nav, ownerOf } from '@/framework/navigator';
+import { Nav } from '@/framework/navigator';
 import { useBackHandler, useEntry, useLocalController } from '@/framework/route_context';
-import { h, sp, w } from '@/framework/scale';
+import { h, r, sp, w } from '@/framework/scale';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { avatarStepGradient, brandAccent, brandAccent30, brandShadow15, grey333Color, grey666Color, white } from '@/app/theme/app_colors';
+import { CustomGradientButton } from '@/app/components/button/gradient_button';
+import { avatarStepGradient, grey333Color, grey666Color, white, yellow78, yellow78Tint15, yellow78Tint30 } from '@/app/theme/app_colors';
 import { AvatarVerificationController } from './avatar_verification_controller';
 import './avatar_verification_view.css';
 
@@ -13,17 +14,18 @@ const delay = (ms: number) => ({ animationDelay: `${ms}ms` });
 /** The avatar step of the real-name flow; back does nothing here, the way out is the identity screen. */
 export const AvatarVerificationView = observer(function AvatarVerificationView() {
   const entry = useEntry();
-  const controller = useLocalController(AvatarVerificationController, () => new AvatarVerificationController(), { tag: entry ? ownerOf(entry) : undefined });
+  const controller = useLocalController(AvatarVerificationController, () => new AvatarVerificationController());
   const avatarUrl = controller.avatarUrl.value;
   useBackHandler(useCallback(() => true, []));
   const close = (result: boolean) => (entry ? Nav.remove(entry, result) : Nav.back(result));
-  const button = (filled: boolean) => ({
-    height: h(50),
-    fontSize: sp(16),
-    border: filled ? 'none' : `1px solid ${brandAccent30}`,
-    background: filled ? brandAccent : white,
-    color: filled ? white : brandAccent,
-  });
+  // The shared filled button (medium haptic on each tap) in a box of the buttons' height.
+  const button = (label: string, onPressed: () => void, filled = true) => (
+    <div className="av-button" style={{ height: h(50), borderRadius: r(16), border: filled ? 'none' : `1px solid ${yellow78Tint30}` }}>
+      <CustomGradientButton color={filled ? yellow78 : white} fill onPressed={onPressed}>
+        <span style={{ fontSize: sp(16), fontWeight: 600, color: filled ? white : yellow78 }}>{label}</span>
+      </CustomGradientButton>
+    </div>
+  );
 
   return (
     <div className="av-page" style={{ background: avatarStepGradient, padding: `0 ${w(32)}` }}>
@@ -34,7 +36,7 @@ export const AvatarVerificationView = observer(function AvatarVerificationView()
       <div
         className="av-frame av-enter"
         data-testid="avatar-frame"
-        style={{ marginTop: h(60), width: w(140), height: w(140), border: `${w(3)} solid ${brandAccent30}`, boxShadow: `0 0 ${w(24)} ${brandShadow15}`, background: white, ...delay(300) }}
+        style={{ marginTop: h(60), width: w(140), height: w(140), border: `${w(3)} solid ${yellow78Tint30}`, boxShadow: `0 0 ${w(24)} ${yellow78Tint15}`, background: white, ...delay(300) }}
       >
         {EasyShow.getImageAvatar(avatarUrl)}
       </div>
@@ -45,18 +47,12 @@ export const AvatarVerificationView = observer(function AvatarVerificationView()
       <div className="av-actions av-enter" style={{ marginTop: h(60), ...delay(900) }}>
         {avatarUrl === '' ? (
           <div key="choose" className="av-swap" style={{ display: 'flex', flexDirection: 'column', gap: h(16) }}>
-            <button type="button" style={button(true)} onClick={() => void controller.editAvatarGallery()}>
-              从相册中选择
-            </button>
-            <button type="button" style={button(false)} onClick={() => void controller.editAvatarCamera()}>
-              拍照
-            </button>
+            {button('从相册中选择', () => void controller.editAvatarGallery())}
+            {button('拍照', () => void controller.editAvatarCamera(), false)}
           </div>
         ) : (
           <div key="next" className="av-swap">
-            <button type="button" style={button(true)} onClick={() => void controller.next(close)}>
-              下一步
-            </button>
+            {button('下一步', () => void controller.next(close))}
           </div>
         )}
       </div>

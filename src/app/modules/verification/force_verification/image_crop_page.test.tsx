@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
 import { renderAppHost } from '@/test/app_host';
+import { fakes } from '@/test/fakes';
 import { ImageCropPage } from './image_crop_page';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
@@ -28,5 +29,15 @@ describe('crop page', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await settle();
     expect(results).toEqual([undefined]);
+  });
+
+  it('asks for light status-bar icons over its black page and puts back the ones it replaced on leaving', async () => {
+    fakes().systemUi.statusBarIcons = 'dark';
+    await open();
+    expect(fakes().systemUi.statusBarIcons).toBe('light');
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await settle();
+    expect(fakes().systemUi.iconRequests).toEqual(['light', 'dark']);
+    expect(fakes().systemUi.statusBarIcons).toBe('dark');
   });
 });

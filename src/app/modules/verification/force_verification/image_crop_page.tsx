@@ -7,7 +7,8 @@ import { h, sp, w } from '@/framework/scale';
 import type { PickedFile } from '@/platform/images';
 import { turnAndCut } from '@/platform/image_editor';
 import { AppIcon } from '@/app/utils/app_icons';
-import { black, black60, brandAccent, grey800, white } from '@/app/theme/app_colors';
+import { useStatusBarIcons } from '@/app/components/status_bar/status_bar_icons';
+import { black, black60, grey800, white, yellow78 } from '@/app/theme/app_colors';
 import { croppedName } from './crop_name';
 import './image_crop_page.css';
 
@@ -18,7 +19,7 @@ const QUALITY = 0.95;
 function cornerMarks(): React.CSSProperties {
   const leg = w(20);
   const bar = w(3);
-  const fill = `linear-gradient(${brandAccent}, ${brandAccent})`;
+  const fill = `linear-gradient(${yellow78}, ${yellow78})`;
   const at = ['top left', 'top right', 'bottom left', 'bottom right'];
   return {
     backgroundImage: Array(8).fill(fill).join(', '),
@@ -43,6 +44,8 @@ export function ImageCropPage() {
   const [rotation, setRotation] = useState(0);
   const area = useRef<Area | null>(null);
   const busy = useRef(false);
+  // A black page: light icons over it.
+  useStatusBarIcons('light');
 
   useEffect(() => {
     if (!file) return;
@@ -77,7 +80,7 @@ export function ImageCropPage() {
           <AppIcon path={mdiClose} size={w(24)} color={white} />
         </button>
         <h1 style={{ fontSize: sp(18), color: white }}>调整头像</h1>
-        <button type="button" style={{ padding: w(8), fontSize: sp(16), fontWeight: 600, color: brandAccent }} onClick={() => void cropImage()}>
+        <button type="button" style={{ padding: w(8), fontSize: sp(16), fontWeight: 600, color: yellow78 }} onClick={() => void cropImage()}>
           完成
         </button>
       </header>

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { z } from 'zod';
 import { Controller } from '@/framework/controller';
 import type { UserStatusStore } from '@/app/data/stores';
+import { WebSocketManager } from '@/app/components/websocket/websocket_manager';
 
 const onlineFrame = z.record(z.string().regex(/^\d+$/), z.boolean());
 
@@ -13,6 +14,11 @@ export class UserStatusController extends Controller implements UserStatusStore 
   constructor() {
     super();
     makeObservable(this, { handleUserStatus: action });
+  }
+
+  /** The online states heard are stale while the link is down: nobody shows as online then. */
+  get linkUp(): boolean {
+    return WebSocketManager.instance().status.value === 'open';
   }
 
   /** Frame 13; a frame with a value that is not a bool changes nothing. */
