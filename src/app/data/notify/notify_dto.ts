@@ -273,7 +273,7 @@ export class NotifyDto {
   looked(): Promise<void> {
     // A like or reply the user sent has nothing for them to see.
     if (this.isSentByMe()) return Promise.resolve();
-    return lookedAt(this, this.id, () => runInAction(() => (this.see = true)));
+    return lookedAt(this.id, () => runInAction(() => (this.see = true)));
   }
 
   /** The user sent it (a like or reply of theirs): the server names someone else as its recipient. */

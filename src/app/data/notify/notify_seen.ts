@@ -22,12 +22,6 @@ interface WaitingMark {
 }
 
 let waiting: WaitingMark[] = [];
-/**
- * Rows (records) whose mark is sent or confirmed: a row shown again is not
- * marked again. A reloaded list has new records, which are marked anew (the
- * server may have made an old notification unseen again).
- */
-let markedRows = new WeakSet<object>();
 let windowTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Sends the marks gathered in the window, each request at most the server's batch; each mark settles with its request. */
@@ -62,18 +56,15 @@ function markSeenSoon(id: number): Promise<void> {
  * A notification row came wholly into view (a notification list, or a new
  * follower): marks its notification seen on the server, together with the
  * other rows marked within a short window, then `turnSeen` runs 3 s later and
- * the unseen counters recount once for the batch. A row shown again is not
- * marked again (nor recounted) unless its mark failed. A missing id sends
+ * the unseen counters recount once for the batch. Each time a row comes into
+ * view again it is marked again. A missing id sends
  * nothing; a failed mark ends it silently.
  */
-export async function lookedAt(row: object, notifyId: number | null | undefined, turnSeen: () => void): Promise<void> {
-  if (notifyId === null || notifyId === undefined || markedRows.has(row)) return;
-  markedRows.add(row);
+export async function lookedAt(notifyId: number | null | undefined, turnSeen: () => void): Promise<void> {
+  if (notifyId === null || notifyId === undefined) return;
   try {
     await markSeenSoon(requireInt(notifyId, 'notification id'));
   } catch (e) {
-    // Not marked after all: the next time the row shows, it tries again.
-    markedRows.delete(row);
     console.log(`mark-as-seen failed: ${String(e)}`);
     return;
   }
@@ -112,7 +103,6 @@ export function resetSeenFlow(): void {
   if (windowTimer !== null) clearTimeout(windowTimer);
   windowTimer = null;
   waiting = [];
-  markedRows = new WeakSet();
   recountRunning = false;
   recountQueued = false;
 }

@@ -189,7 +189,7 @@ export class RelationshipDto {
    */
   looked(): Promise<void> {
     if (this.notifyId === 0) return Promise.resolve();
-    return lookedAt(this, this.notifyId, () => runInAction(() => (this.see = true)));
+    return lookedAt(this.notifyId, () => runInAction(() => (this.see = true)));
   }
 
   /**

@@ -112,17 +112,4 @@ describe('marks seen and the recounts after them', () => {
     expect(marks()).toEqual([[rows[0].notifyId]]);
     expect(counters.focuseUnSeeCount.peek()).toBe(2);
   });
-
-  it('a row shown again is not marked again; the same notification read anew in a reloaded list is', async () => {
-    await standIn.control('/__test/followers', { userId: me.user.id, count: 2 });
-    const rows = await followerRows();
-    await Promise.all(rows.map((r) => r.looked()));
-    await Promise.all(rows.map((r) => r.looked()));
-    await settled();
-    expect(marks()).toHaveLength(1);
-    const [again] = await followerRows();
-    await again!.looked();
-    await settled();
-    expect(marks().map((ids) => ids.length)).toEqual([2, 1]);
-  });
 });
