@@ -211,3 +211,43 @@ test('two overlapping searches whose newer one fails keep the loading animation 
   await search(page, '无此活动三');
   await expect(page.getByText('未找到相关内容')).toBeVisible();
 });
+
+test("the search field flies from the tab's search bar while the page fades in, and back; the body cross-fades", async ({ page, control }) => {
+  await signInAsNewUser(page, control);
+  const bar = page.getByRole('button', { name: '搜索感兴趣的活动' });
+  await settled(page);
+  const from = (await bar.boundingBox())!;
+  // Every flight of the page's field and every fading-out body, as they start.
+  await page.evaluate(() => {
+    const w = window as unknown as { flights: string[]; fadingOut: number };
+    w.flights = [];
+    w.fadingOut = 0;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames, options) {
+      if (this.classList.contains('iis')) w.flights.push(JSON.stringify(frames));
+      return animate.call(this, frames, options);
+    };
+    new MutationObserver(() => {
+      if (document.querySelector('.asr-fade-out')) w.fadingOut++;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  const flights = () => page.evaluate(() => (window as unknown as { flights: string[] }).flights.map((f) => JSON.parse(f) as { transform: string }[]));
+
+  await openSearch(page);
+  await expect.poll(async () => (await flights()).length).toBe(1);
+  const to = (await page.locator('.asr-page .iis').boundingBox())!;
+  const [first] = (await flights())[0]!;
+  const [, dx, dy] = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(first!.transform)!.map(Number);
+  // It starts where the bar's field stands (to a px or two: the field settles as the page comes in).
+  expect(Math.abs(dx! - (from.x - to.x))).toBeLessThanOrEqual(2);
+  expect(Math.abs(dy! - (from.y - to.y))).toBeLessThanOrEqual(2);
+
+  await search(page, '无此活动');
+  await expect(page.getByText('未找到相关内容')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { fadingOut: number }).fadingOut)).toBeGreaterThanOrEqual(1);
+  await expect(page.locator('.asr-fade-out')).toHaveCount(0);
+
+  await closeSearch(page);
+  const back = (await flights())[1];
+  expect(back?.[1]?.transform).toMatch(/^translate/);
+});

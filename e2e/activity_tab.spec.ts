@@ -172,3 +172,21 @@ test('a failed refresh keeps the items and shows the error icon; a failed load o
   await expect(page.getByText('约美食活动 15', { exact: true })).toBeAttached();
   expect(food.slice(before)).toEqual([1]);
 });
+
+test("the detail's code comes with the background fetch, before the first tap on a card", async ({ page, control }) => {
+  // The background fetch brings every page's code one piece at a time before the detail's.
+  test.setTimeout(90_000);
+  await organiserWithActivities(control, [{ type: 0, count: 2 }]);
+  const isDetailCode = (url: string) => /\/assets\/activity_detail-[^/]*\.js$/.test(new URL(url).pathname);
+  const fetchedAhead = page.waitForResponse((r) => isDetailCode(r.url()), { timeout: 60_000 });
+  await signInAsNewUser(page, control);
+  await expect(page.getByText('约美食活动 1', { exact: true })).toBeVisible();
+  await fetchedAhead;
+  const atTap: string[] = [];
+  page.on('request', (r) => {
+    if (isDetailCode(r.url())) atTap.push(r.url());
+  });
+  await cards(page).filter({ hasText: '约美食活动 1' }).getByText('约美食活动 1', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '活动详情' })).toBeVisible();
+  expect(atTap).toEqual([]);
+});

@@ -230,3 +230,74 @@ test('blacklisting an author from a card drops their posts from both tabs; from 
   await strip(page, '推荐').click();
   await expect(shownList(page).locator('article')).toHaveCount(0);
 });
+
+test('a card’s pictures fly into the detail and back; a like’s count rolls its digit', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await author(control, '小东', 1, { location: HERE, pictures: 3 });
+  await signInAsNewUser(page, control);
+  await openSquare(page);
+  const post = card(page, '小东的动态 1');
+  const firstPicture = post.getByRole('button', { name: '图片' }).first();
+  await expect(firstPicture.locator('img')).toBeVisible();
+
+  // The count rolls: for a moment the old digit and the new one stand in one column.
+  await likeOf(post).click();
+  const roll = likeOf(post).locator('[data-rolling]');
+  await expect(roll).toBeAttached();
+  await expect(roll.locator('.sq-roll-strip')).toHaveText('01');
+  await page.screenshot({ path: `${shots}/count-rolling.png` });
+  await expect(likeOf(post)).toHaveText('1');
+  await expect(roll).toHaveCount(0);
+
+  // The detail's code is fetched once; a page whose code comes after its slide has nothing to fly with.
+  await post.getByText('小东的动态 1', { exact: true }).click();
+  await expect(detail(page)).toBeVisible();
+  await back(page).click();
+  await expect(detail(page)).toHaveCount(0);
+
+  // Every frame of a flight is noted where it is, from the page itself.
+  await page.evaluate(() => {
+    const w = window as unknown as { flights: { x: number; y: number }[][] };
+    w.flights = [];
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const node of c.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('hero-flight')) continue;
+          const frames: { x: number; y: number }[] = [];
+          w.flights.push(frames);
+          const note = () => {
+            if (!node.isConnected) return;
+            const r = node.getBoundingClientRect();
+            frames.push({ x: r.x, y: r.y });
+            requestAnimationFrame(note);
+          };
+          note();
+        }
+      }
+    }).observe(document.body, { childList: true });
+  });
+  const flights = () => page.evaluate(() => (window as unknown as { flights: { x: number; y: number }[][] }).flights);
+  const flight = page.locator('.hero-flight');
+
+  const from = (await firstPicture.boundingBox())!;
+  await post.getByText('小东的动态 1', { exact: true }).click();
+  const inDetail = detail(page).getByRole('button', { name: '图片' }).first();
+  await expect(inDetail.locator('img')).toBeVisible();
+  await expect(flight).toHaveCount(0);
+  const end = (await inDetail.boundingBox())!;
+  // Each of the three pictures flew, and was seen on its way between the card's place and the detail's.
+  const going = await flights();
+  expect(going).toHaveLength(3);
+  const inside = (v: number, a: number, b: number) => v < Math.max(a, b) - 1 && v > Math.min(a, b) + 1;
+  const between = (f: { x: number; y: number }) => inside(f.x, from.x, end.x) || inside(f.y, from.y, end.y);
+  expect(going[0]!.some(between)).toBe(true);
+
+  // And back to the card as the detail slides away.
+  await back(page).click();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(flight).toHaveCount(0);
+  const returning = (await flights()).slice(3);
+  expect(returning).toHaveLength(3);
+  expect(returning[0]!.some(between)).toBe(true);
+  await expect(firstPicture).toBeVisible();
+});

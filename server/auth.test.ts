@@ -1,5 +1,5 @@
 import { SignJWT, decodeProtectedHeader, jwtVerify } from 'jose';
-import { requireUser, type TokenPair } from './auth.ts';
+import { ROTATION_GRACE_MS, requireUser, type TokenPair } from './auth.ts';
 import { DEFAULT_SESSION_KEY } from './settings.ts';
 import { postJson, startTestServer, type TestServer } from './test/harness.ts';
 
@@ -162,8 +162,9 @@ describe('POST /auth/token/refresh', () => {
     expect(result.status).toBe(200);
     expect(Object.keys(result.body).sort()).toEqual(['accessToken', 'sessionToken']);
     expect(await probe(result.body.accessToken)).toEqual({ status: 200, body: { userId } });
-    // The same session under a new token, which replaces the one before it.
+    // The same session under a new token, which replaces the one before it once its moment of grace is over.
     expect((await server.app.auth.verifySessionToken(result.body.sessionToken))?.sessionId).toBe(sessionIdOf(pair.sessionToken));
+    now += ROTATION_GRACE_MS + 1;
     expect(await server.app.auth.verifySessionToken(pair.sessionToken)).toBeNull();
     expect((await refresh(pair.sessionToken)).status).toBe(401);
     const { payload } = await jwtVerify(result.body.sessionToken, new TextEncoder().encode(DEFAULT_SESSION_KEY), {

@@ -49,6 +49,8 @@ interface AccessClaims {
 interface SessionWithLifetime extends SessionRow {
   expires_at: number;
   token_jti: string | null;
+  prev_token_jti: string | null;
+  prev_until: number | null;
 }
 
 const KEPT_ACCESS_KEY = 'access-token';
@@ -83,6 +85,9 @@ function isAccessClaims(value: unknown): value is AccessClaims {
   );
 }
 
+/** How long the session token a refresh replaced is still taken. */
+export const ROTATION_GRACE_MS = 60_000;
+
 export function createAuth(db: Db, settings: RunningSettings): Auth {
   const sessionKey = new TextEncoder().encode(settings.sessionKey);
   const accessKeyId = keyId(settings.accessKey);
@@ -91,8 +96,10 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
   const insertSession = db.prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const findSession = db.prepare('SELECT * FROM sessions WHERE id = ?');
   const setLifetime = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?');
-  const rotate = db.prepare('UPDATE sessions SET expires_at = ?, token_jti = ? WHERE id = ?');
-  const byTokenJti = db.prepare('SELECT * FROM sessions WHERE token_jti = @jti OR (id = @jti AND token_jti IS NULL)');
+  const rotate = db.prepare('UPDATE sessions SET expires_at = ?, token_jti = ?, prev_token_jti = ?, prev_until = ? WHERE id = ?');
+  const byTokenJti = db.prepare(
+    'SELECT * FROM sessions WHERE token_jti = @jti OR (id = @jti AND token_jti IS NULL) OR (prev_token_jti = @jti AND prev_until > @now)',
+  );
   const revoke = db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?');
   const revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?');
   const bumpEpoch = db.prepare('UPDATE sessions SET access_epoch = access_epoch + 1 WHERE user_id = ?');
@@ -130,12 +137,15 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
   // Each new session token moves the session's end to that token's exp. On a
   // refresh it also replaces the one before it (a new "jti"), so a copied token
   // stops working once the owner refreshes.
+  // The token replaced stays good for ROTATION_GRACE_MS, so a client that lost
+  // the answer, or whose other tab refreshed at the same moment, is not signed out.
   async function pairFor(session: SessionWithLifetime, rotating: boolean): Promise<TokenPair> {
     const exp = nowSeconds() + settings.sessionTtlSeconds;
     let jti = session.token_jti ?? session.id;
     if (rotating) {
+      const replaced = jti;
       jti = randomBytes(16).toString('base64url');
-      rotate.run(exp * 1000, jti, session.id);
+      rotate.run(exp * 1000, jti, replaced, settings.now() + ROTATION_GRACE_MS, session.id);
     } else {
       setLifetime.run(exp * 1000, session.id);
     }
@@ -143,6 +153,11 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
   }
 
   async function verifySessionToken(text: string): Promise<Caller | null> {
+    const checked = await checkSessionToken(text);
+    return checked && { userId: checked.userId, sessionId: checked.sessionId };
+  }
+
+  async function checkSessionToken(text: string): Promise<(Caller & { jti: string }) | null> {
     try {
       const { payload } = await jwtVerify(text, sessionKey, {
         algorithms: ['HS256'],
@@ -152,9 +167,9 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
       });
       const userId = payload.userId;
       if (!Number.isInteger(userId) || typeof payload.jti !== 'string') return null;
-      const row = byTokenJti.get({ jti: payload.jti }) as SessionWithLifetime | undefined;
+      const row = byTokenJti.get({ jti: payload.jti, now: settings.now() }) as SessionWithLifetime | undefined;
       const session = row ? liveSession(row.id, userId as number) : null;
-      return session ? { userId: session.user_id, sessionId: session.id } : null;
+      return session ? { userId: session.user_id, sessionId: session.id, jti: payload.jti } : null;
     } catch {
       return null;
     }
@@ -171,9 +186,12 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
     verifySessionToken,
 
     async refreshTokenPair(text) {
-      const caller = await verifySessionToken(text);
+      const caller = await checkSessionToken(text);
       if (!caller) return null;
-      return pairFor(findSession.get(caller.sessionId) as SessionWithLifetime, true);
+      const session = findSession.get(caller.sessionId) as SessionWithLifetime;
+      // A token in its moment of grace gets the newest one again, so every holder ends up on the same.
+      const current = caller.jti === (session.token_jti ?? session.id);
+      return pairFor(session, current);
     },
 
     checkAccessToken(text) {

@@ -532,4 +532,11 @@ export const migrations: readonly string[] = [
   CREATE INDEX comments_by_author ON comments (user_id, post_id, parent_id);
   CREATE INDEX users_queued ON users (id) WHERE delete_at IS NOT NULL;
   `,
+  `
+  -- the token a refresh replaced stays good for a moment, for a client whose answer was lost
+  -- or whose other tab refreshed first
+  ALTER TABLE sessions ADD COLUMN prev_token_jti TEXT NULL;
+  ALTER TABLE sessions ADD COLUMN prev_until INTEGER NULL;
+  CREATE INDEX sessions_by_prev_token ON sessions (prev_token_jti) WHERE prev_token_jti IS NOT NULL;
+  `,
 ];

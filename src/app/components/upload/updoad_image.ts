@@ -20,6 +20,11 @@ async function galleryPermission(): Promise<AppPermission> {
 /** Targets whose upload ended without a URL; a target that is "" and not here is still uploading. */
 const failedTargets = new WeakSet<Rx<string>>();
 
+/** The upload into `target` has ended without a URL. */
+export function markUploadFailed(target: Rx<string>): void {
+  failedTargets.add(target);
+}
+
 /**
  * Why a list of picture targets cannot be sent yet: "图片上传中~" while one
  * still uploads, else "上传图片失败" while one whose upload failed is still
@@ -97,6 +102,6 @@ export class UploadImage {
       console.log(`上传图片失败: ${e instanceof Error ? e.message : String(e)}`);
       EasyShow.show('上传图片失败');
     }
-    if (target.peek() === '') failedTargets.add(target);
+    if (target.peek() === '') markUploadFailed(target);
   }
 }

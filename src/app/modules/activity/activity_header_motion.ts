@@ -89,10 +89,6 @@ export class HeaderMotion {
     return this.floating - this.floatMin + this.stretchPx;
   }
 
-  /** Whether the whole header shows, the list at its top. */
-  get atTop(): boolean {
-    return this.offset <= 0;
-  }
 }
 
 function clamp(v: number, lo: number, hi: number): number {

@@ -101,7 +101,7 @@ class HeaderFollower implements NestedScrollPort {
   onTouchStart(e: TouchEvent): void {
     this.pull = null;
     const t = e.touches[0];
-    if (e.touches.length !== 1 || !t || !this.list || !this.motion.atTop || this.list.scrollOffset > 0) return;
+    if (e.touches.length !== 1 || !t || !this.list || !this.atTop()) return;
     cancelAnimationFrame(this.springFrame);
     this.pull = { x0: t.clientX, y0: t.clientY, mine: null };
   }
@@ -115,12 +115,17 @@ class HeaderFollower implements NestedScrollPort {
     if (pull.mine === null) {
       if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
       // Sideways is the pager's; upward is the list's own scroll.
-      pull.mine = dy > Math.abs(dx) && (this.list?.scrollOffset ?? 1) <= 0;
+      pull.mine = dy > Math.abs(dx) && this.atTop();
       if (!pull.mine) return;
       pull.y0 = t.clientY;
     }
     if (e.cancelable) e.preventDefault();
     this.setStretch((t.clientY - pull.y0) * STRETCH_FRICTION);
+  }
+
+  /** The shown list at its top, to within a px (a fractional offset on dense screens). */
+  private atTop(): boolean {
+    return this.list !== null && this.list.scrollOffset < 1;
   }
 
   onTouchEnd(): void {

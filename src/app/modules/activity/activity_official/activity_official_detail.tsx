@@ -131,6 +131,11 @@ function buildImg(activity: ActivityDto) {
   );
 }
 
+/** The title's underline, as a multiple of the app's CJK face's own underline. */
+const UNDERLINE_FACTOR = 12;
+const FONT_UNDERLINE_EM = 0.05;
+const FONT_UNDERLINE_AT_EM = 0.125;
+
 const BaseInfo = observer(function BaseInfo({ activity }: { activity: ActivityDto }) {
   const distance = activity.poiDto.getInstance();
   const rows = [buildAssetText(LOCATION_KEY, activity.location), buildAssetText(DATE_KEY, activity.getDate()), buildAssetText(DISTANCE_KEY, distance)].filter((row) => row !== null);
@@ -145,8 +150,9 @@ const BaseInfo = observer(function BaseInfo({ activity }: { activity: ActivityDt
           fontWeight: 500,
           color: grey333Color,
           textDecorationColor: ring,
-          textDecorationThickness: w(8),
-          textUnderlineOffset: w(-4),
+          // Twelve times the face's own underline (0.05 em thick, 0.125 em under the baseline), centred on where that one lies.
+          textDecorationThickness: `${UNDERLINE_FACTOR * FONT_UNDERLINE_EM}em`,
+          textUnderlineOffset: `${FONT_UNDERLINE_AT_EM - (UNDERLINE_FACTOR * FONT_UNDERLINE_EM) / 2}em`,
           margin: `0 ${w(24)} ${h(8)}`,
         }}
       >

@@ -1,7 +1,8 @@
-import { useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { mdiDeleteOutline, mdiFire, mdiTrendingUp } from '@mdi/js';
-import { useLocalController } from '@/framework/route_context';
+import { useEntry, useLocalController } from '@/framework/route_context';
 import { h, r, sp, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { KeyboardDismisser } from '@/app/components/key_boad_util';
@@ -23,6 +24,8 @@ import './activity_search.css';
 /** The page's entrance, which also slides in the first cards. */
 const ENTRANCE_MS = 300;
 const MAX_CHARS = 10;
+/** The shared tag of the activity tab's search field and this page's. */
+const FIELD_TAG = 'activity_query';
 const RANK_COLORS = [rankRed, rankOrange, rankAmber];
 const footer = CustomRefreshFooter();
 
@@ -40,6 +43,7 @@ export const ActivitySearch = observer(function ActivitySearch() {
   const c = useLocalController(ActivitySearchController, () => new ActivitySearchController());
   const close = useClosePage();
   const openedAt = useRef(performance.now());
+  const page = useRef<HTMLDivElement | null>(null);
   const field = c.searchController;
   const search = (text: string) => void c.query(text).catch(() => undefined);
   const pick = (text: string) => {
@@ -51,8 +55,10 @@ export const ActivitySearch = observer(function ActivitySearch() {
   const searched = c.searched.value;
   const state = !loaded ? 'loading' : searched ? 'results' : 'initial';
 
+  useFieldFlight(page);
+
   return (
-    <KeyboardDismisser className="asr-page">
+    <KeyboardDismisser ref={page} className="asr-page">
       <header className="asr-bar" style={{ height: w(56), paddingLeft: w(16) }}>
         <form
           className="asr-form"
@@ -67,7 +73,7 @@ export const ActivitySearch = observer(function ActivitySearch() {
             type="search"
             enterKeyHint="search"
             autoFocus
-            data-hero="activity_query"
+            data-hero={FIELD_TAG}
             caret={yellow78}
             value={field.text}
             // Limits typing only: a word put in by a tap may be longer and is searched whole.
@@ -79,7 +85,7 @@ export const ActivitySearch = observer(function ActivitySearch() {
           取消
         </button>
       </header>
-      <div key={state} className="asr-body asr-fade" style={state === 'results' ? { background: greyF7Color } : undefined}>
+      <CrossFade stateKey={state} background={state === 'results' ? greyF7Color : undefined}>
         {state === 'loading' ? (
           <FirstLoading />
         ) : state === 'initial' ? (
@@ -102,10 +108,73 @@ export const ActivitySearch = observer(function ActivitySearch() {
             )}
           </RefreshListView>
         )}
-      </div>
+      </CrossFade>
     </KeyboardDismisser>
   );
 });
+
+/**
+ * The search field flies between the activity tab's search bar and its place
+ * here while the page fades in, and back while it fades out: both fields carry
+ * the same tag.
+ */
+function useFieldFlight(page: RefObject<HTMLElement | null>): void {
+  const entry = useEntry();
+  useLayoutEffect(() => {
+    const root = page.current;
+    const field = root?.querySelector<HTMLElement>(`[data-hero="${FIELD_TAG}"]`)?.closest<HTMLElement>('.iis');
+    if (!root || !field || !entry || typeof field.animate !== 'function') return;
+    const fly = (direction: 'in' | 'out') => {
+      const source = [...document.querySelectorAll<HTMLElement>(`[data-hero="${FIELD_TAG}"]`)].find((e) => !root.contains(e));
+      if (!source) return;
+      const from = source.getBoundingClientRect();
+      const to = field.getBoundingClientRect();
+      if (!from.width || !from.height || !to.width || !to.height) return;
+      const away = { transformOrigin: '0 0', transform: `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${from.width / to.width}, ${from.height / to.height})` };
+      const home = { transformOrigin: '0 0', transform: 'none' };
+      field.animate(direction === 'in' ? [away, home] : [home, away], { duration: entry.duration, easing: 'ease-in-out', fill: direction === 'out' ? 'forwards' : 'none' });
+    };
+    if (entry.status === 'entering') fly('in');
+    return reaction(
+      () => entry.status,
+      (status) => status === 'leaving' && fly('out'),
+    );
+  }, [entry, page]);
+}
+
+/** Switches the body: the old one fades out while the new one fades in. */
+function CrossFade({ stateKey, background, children }: { stateKey: string; background?: string; children: ReactNode }) {
+  const [current, setCurrent] = useState(stateKey);
+  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode; background?: string } | null>(null);
+  // What was last drawn, to fade out when the key changes.
+  const drawn = useRef<{ node: ReactNode; background?: string }>({ node: children, background });
+  if (current !== stateKey) {
+    setCurrent(stateKey);
+    setLeaving({ key: current, ...drawn.current });
+  }
+  useLayoutEffect(() => {
+    drawn.current = { node: children, background };
+  });
+  return (
+    <div className="asr-body">
+      {leaving && leaving.key !== stateKey ? (
+        <div
+          key={leaving.key}
+          className="asr-layer asr-fade-out"
+          aria-hidden
+          inert
+          style={{ background: leaving.background }}
+          onAnimationEnd={(e) => e.target === e.currentTarget && setLeaving(null)}
+        >
+          {leaving.node}
+        </div>
+      ) : null}
+      <div key={stateKey} className="asr-layer asr-fade" style={{ background }}>
+        {children}
+      </div>
+    </div>
+  );
+}
 
 const sectionTitle = { ...text16BoldGrey333, display: 'flex', alignItems: 'center', gap: w(6) } as const;
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { markUploadFailed } from '@/app/components/upload/updoad_image';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { PoiDto } from '@/app/data/poi_dto';
@@ -42,6 +43,12 @@ function fillValid(): void {
 
 const publish = () => c.addActivity(() => void closed++);
 
+function failedSlot(): Rx<string> {
+  const slot = new Rx('');
+  markUploadFailed(slot);
+  return slot;
+}
+
 describe('AddActivityController', () => {
   it('starts tomorrow from 6 to 22 and names it', () => {
     const bo = c.activityBo.peek();
@@ -56,6 +63,8 @@ describe('AddActivityController', () => {
     ['a start that has passed', () => vi.setSystemTime(new Date(2025, 5, 17, 6, 0, 1)), '开始日期已过期,请重新选择活动日期'],
     ['no venue', () => ActivityNotify._poiDto.peek().clear(), '请选择活动位置'],
     ['a slot still uploading', () => c.addImages([new Rx('')]), '图片上传中~'],
+    ['a slot whose upload failed', () => c.addImages([failedSlot()]), '上传图片失败'],
+    ['a failed slot beside one still uploading', () => c.addImages([failedSlot(), new Rx('')]), '图片上传中~'],
     ['no pictures and a venue with an empty picture', () => {
       c.images.clear();
       ActivityNotify._poiDto.value = new PoiDto({ name: '店', poiPicUrl: [''] });

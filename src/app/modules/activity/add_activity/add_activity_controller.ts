@@ -1,3 +1,4 @@
+import { unsentPictures } from '@/app/components/upload/updoad_image';
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
@@ -71,6 +72,8 @@ export class AddActivityController extends Controller {
       return;
     }
     bo.poiDto = venue;
+    const unsent = unsentPictures(this.images);
+    if (unsent) return EasyShow.show(unsent);
     let urls = this.images.map((slot) => slot.peek());
     if (urls.length === 0) urls = [...(venue.poiPicUrl ?? [])];
     if (urls.some((u) => u === '')) return EasyShow.show('图片上传中~');

@@ -165,6 +165,36 @@ describe('the page', () => {
     expect(screen.getByText('离线')).toBeTruthy();
   });
 
+  it('the list bounces at its ends: a drag past the top pulls it a damped distance, and it springs back on release', async () => {
+    const room = session([msg(1, PEER), msg(2, ME)]);
+    await open(room);
+    const log = screen.getByRole('log', { name: '聊天记录' });
+    const inner = log.querySelector<HTMLElement>('.cs-list-inner')!;
+    const touch = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[]; changedTouches: unknown[] };
+      e.touches = type === 'touchend' ? [] : [{ clientX: 100, clientY: y }];
+      e.changedTouches = [{ clientX: 100, clientY: y }];
+      act(() => void log.dispatchEvent(e));
+      return e;
+    };
+    // At the newest message (the bottom) a drag upwards pulls the list up.
+    touch('touchstart', 500);
+    touch('touchmove', 400);
+    expect([inner.style.transform, inner.dataset.bounce]).toEqual(['translateY(-40px)', 'bottom']);
+    touch('touchend', 400);
+    expect(inner.style.transform).toBe('');
+    // At the oldest (the top) a drag downwards pulls it down, at most 120 px.
+    log.scrollTop = 0;
+    touch('touchstart', 100);
+    const move = touch('touchmove', 200);
+    expect(move.defaultPrevented).toBe(true);
+    expect([inner.style.transform, inner.dataset.bounce]).toEqual(['translateY(40px)', 'top']);
+    touch('touchmove', 900);
+    expect(inner.style.transform).toBe('translateY(120px)');
+    touch('touchend', 900);
+    expect([inner.style.transform, inner.style.transition.startsWith('transform 300ms')]).toEqual(['', true]);
+  });
+
   it('a failed message shows the retry; a second tap while its spinner shows sends nothing; the icon is back after 1 s', async () => {
     const room = session([msg(1, ME)], [{ id: 0, messageId: 1, status: 3, updateAt: '2025-06-17T09:00:00.000' }]);
     await open(room);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { markUploadFailed } from '@/app/components/upload/updoad_image';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { HotKeyDto } from '@/app/data/activity/hot_key_dto';
 import { SquareNotify } from '@/app/data/square/square_notify';
@@ -45,6 +46,12 @@ describe('publishing', () => {
       c.contentController.text = '好';
       c.imageUrls.push(new Rx(PIC), new Rx(''));
     }, '图片上传中~'],
+    ['a slot whose upload failed', () => {
+      c.contentController.text = '好';
+      const failed = new Rx('');
+      markUploadFailed(failed);
+      c.imageUrls.push(new Rx(PIC), failed);
+    }, '上传图片失败'],
   ])('%s: refused, nothing sent', async (_, spoil, message) => {
     spoil();
     await publish();

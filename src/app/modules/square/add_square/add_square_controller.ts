@@ -1,3 +1,4 @@
+import { unsentPictures } from '@/app/components/upload/updoad_image';
 import { observable, type IObservableArray } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
@@ -82,8 +83,9 @@ export class AddSquareController extends Controller {
     if (location === '') return EasyShow.show('未获取到位置信息，无法发布动态');
     const content = this.contentController.text;
     if (isBlankText(content)) return EasyShow.show('内容不能为空');
+    const unsent = unsentPictures(this.imageUrls);
+    if (unsent) return EasyShow.show(unsent);
     const picUrl = this.imageUrls.map((slot) => slot.peek());
-    if (picUrl.some((url) => url === '')) return EasyShow.show('图片上传中~');
 
     const { latitude, longitude } = LocationUtil._geocode.peek();
     const bo = Object.assign(new SquareBo(), {

@@ -114,6 +114,35 @@ describe('a thread 2,000 replies deep', () => {
     expect(threadRows([thread]).at(-1)!.level).toBe(2001);
   });
 
+  it('comes from the stand-in as one nested comment, and its rows are drawn at both ends', async () => {
+    const author = await standIn.newUser({ name: '楼主' });
+    const fan = await standIn.newUser({ name: '路人' });
+    const [squareId] = (await standIn.control('/__test/squares', { authorId: author.user.id, count: 1, content: '深楼' })).body.ids as number[];
+    await standIn.actAs(fan);
+    const top = await CommentDto.create(squareId!, null, '第一', author.user.id);
+    // Two thousand replies through HTTP would only be slow; the rows are what matters.
+    const db = standIn.server.app.db;
+    const insert = db.prepare('INSERT INTO comments (post_id, parent_id, user_id, to_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    db.transaction(() => {
+      let parent = top.id;
+      for (let i = 0; i < 2000; i++) {
+        const [from, to] = i % 2 === 0 ? [author.user.id, fan.user.id] : [fan.user.id, author.user.id];
+        parent = Number(insert.run(squareId, parent, from, to, `回复${i}`, new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString()).lastInsertRowid);
+      }
+    })();
+
+    const c = new CommentController(squareId!);
+    c.onInit();
+    await vi.waitFor(() => expect(c.firstLoading.peek()).toBe(false), WAIT);
+    const rows = threadRows(c.data);
+    expect([rows.length, rows[0]!.comment.content, rows.at(-1)!.comment.content, rows.at(-1)!.level]).toEqual([2001, '第一', '回复1999', 2000]);
+    const post = SquareDto.fromJson({ id: squareId, userId: author.user.id });
+    render(<>{[rows[0]!, rows[1]!, rows.at(-1)!].map((row) => <CommentEntry key={row.comment.id} {...row} post={post} controller={c} />)}</>);
+    const last = entryOf(rows.at(-1)!.comment.id)!;
+    expect([last.style.paddingLeft, last.textContent?.includes('回复 楼主')]).toEqual(['calc(40 * var(--w))', true]);
+    c.onClose();
+  }, 30_000);
+
   it('a bad key deep down fails the whole comment, naming where', () => {
     const json = deepThread(5);
     let node = json;

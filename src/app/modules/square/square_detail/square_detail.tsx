@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiChevronLeft, mdiDotsVertical } from '@mdi/js';
@@ -10,6 +11,7 @@ import { text14RegularGrey666 } from '@/app/theme/app_text_theme';
 import { AuthorBlock, TimeAndDistance } from '../widgets/square_list_view';
 import { CommentCount, PostLike, PostPictures, TalkPointChip } from '../widgets/square_common_widgets';
 import { showPostActions } from '../widgets/post_actions';
+import { useHeroFlight } from '@/app/components/hero/hero_flight';
 import { CommentController } from '../comment/comment_controller';
 import { CommentView } from '../comment/comment_view';
 import './square_detail.css';
@@ -50,8 +52,11 @@ export const SquareDetail = observer(function SquareDetail({ post, type, needUpI
   const entry = useEntry();
   // A detail opened above another detail works with comments of its own.
   const comments = useLocalController(CommentController, () => new CommentController(post.id));
+  // The pictures fly in from the card that opened the page, and back to it.
+  const page = useRef<HTMLDivElement | null>(null);
+  useHeroFlight(page);
   return (
-    <div className="sd-page" style={{ background: white }}>
+    <div className="sd-page" ref={page} style={{ background: white }}>
       <header className="sd-bar" style={{ height: w(56), padding: `0 ${w(8)} 0 ${w(4)}`, gap: w(4) }}>
         <button type="button" className="sd-icon-button" aria-label="返回" onClick={() => entry && Nav.remove(entry)}>
           <Icon path={mdiChevronLeft} size={w(28)} color={grey333Color} />

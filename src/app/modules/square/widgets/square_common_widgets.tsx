@@ -1,4 +1,4 @@
-import { useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiCommentProcessingOutline, mdiHeart, mdiHeartOutline, mdiImage, mdiPound } from '@mdi/js';
@@ -30,6 +30,48 @@ export function heroPrefix(type: number, postId: number): string {
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
+const ROLL_MS = 500;
+
+/**
+ * A count whose changed digits roll to their new value over 500 ms: the old
+ * digit moves out and the new one in, up for a higher count, down for a lower.
+ */
+export function RollingCount({ text }: { text: string }) {
+  const [shown, setShown] = useState(text);
+  const [from, setFrom] = useState<string | null>(null);
+  if (text !== shown) {
+    // A new count while one rolls starts from what was on screen.
+    setFrom(shown);
+    setShown(text);
+  }
+  useEffect(() => {
+    if (from === null) return;
+    const id = setTimeout(() => setFrom(null), ROLL_MS);
+    return () => clearTimeout(id);
+  }, [from, shown]);
+  if (from === null) return <>{shown}</>;
+  const length = Math.max(from.length, shown.length);
+  const before = from.padStart(length, ' ');
+  const after = shown.padStart(length, ' ');
+  const up = Number(shown) >= Number(from);
+  return (
+    <span className="sq-roll" data-rolling="" aria-label={shown}>
+      {[...after].map((digit, i) =>
+        digit === before[i] ? (
+          <span key={i}>{digit}</span>
+        ) : (
+          <span key={`${i}-${before[i]}-${digit}`} className="sq-roll-digit" aria-hidden>
+            <span className={up ? 'sq-roll-strip sq-roll-up' : 'sq-roll-strip sq-roll-down'} style={{ animationDuration: `${ROLL_MS}ms` }}>
+              <span>{up ? before[i] : digit}</span>
+              <span>{up ? digit : before[i]}</span>
+            </span>
+          </span>
+        ),
+      )}
+    </span>
+  );
+}
+
 /** The heart with its count, shared by posts and comments. */
 export function LikeButton(props: { liked: boolean; count: number; onTap: () => void; iconSize?: number; fontSize?: number; label: string }) {
   const { liked, count, onTap, iconSize = 22, fontSize = 14, label } = props;
@@ -51,7 +93,7 @@ export function LikeButton(props: { liked: boolean; count: number; onTap: () => 
         <Icon path={liked ? mdiHeart : mdiHeartOutline} size={w(iconSize)} color={liked ? red500 : grey9EColor} />
       </span>
       <span className="sq-count" style={{ fontSize: sp(fontSize) }}>
-        {countText(count)}
+        <RollingCount text={countText(count)} />
       </span>
     </button>
   );
@@ -89,7 +131,7 @@ export const CommentCount = observer(function CommentCount(props: { post: Square
     >
       <Icon path={mdiCommentProcessingOutline} size={w(22)} color={grey9EColor} />
       <span className="sq-count" style={{ fontSize: sp(14) }}>
-        {countText(post.getPlCount())}
+        <RollingCount text={countText(post.getPlCount())} />
       </span>
     </button>
   );
