@@ -11,7 +11,6 @@ import {
   statOf,
   type ActivityRow,
 } from '../activities.ts';
-import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { isBlockedEitherWay, visibleToViewerSql } from '../relations.ts';
@@ -245,7 +244,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const body = request.body;
       const type = Number(request.query.type);
       const locationType = codeIn(body.locationType, 'locationType', 1);
@@ -329,13 +328,13 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post<{ Body: StateBody }>('/activity/me', stateSchema, async (request) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const state = stateFilter(request.body.type);
     return page(`a.user_id = @viewer AND a.deleted_at IS NULL${state.sql}`, state.params, request.body, viewer);
   });
 
   app.post<{ Body: StateBody }>('/activity/joined', stateSchema, async (request) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const state = stateFilter(request.body.type);
     return page(
       `p.user_id = @viewer AND ${shown}${state.sql}`,
@@ -351,7 +350,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     '/activity/queryByTitle',
     { schema: { body: pageBody({ title: { type: ['string', 'null'], maxLength: 100 } }) } },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const title = (request.body.title ?? '').trim();
       // Nothing typed is nothing to search for.
       if (title === '') return { content: [], last: true, totalElements: 0 };
@@ -369,7 +368,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     '/activity/user',
     { schema: { body: pageBody({ userId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } }, ['userId']) } },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       return page(`a.user_id = @owner AND a.official = 0 AND ${shown}`, { owner: request.body.userId }, request.body, viewer);
     },
   );
@@ -378,7 +377,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     '/activity/official/:place',
     { schema: { params: { type: 'object', properties: { place: { type: 'string', maxLength: 100 } } } } },
     async (request, reply) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const at = now();
       // While the app knows no place yet it asks with an empty name: there is nothing to show then.
       const place = request.params.place ?? '';
@@ -390,7 +389,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Params: { id: string } }>('/activity/:id/join', async (request) => {
-    const caller = requireUser(request);
+    const caller = request.caller.userId;
     const row = liveActivity(request.params.id, caller);
     if (row.user_id === caller) throw new HttpError(403, 'You cannot join your own activity');
     if (isParticipant.get(row.id, caller) !== undefined) throw new HttpError(409, 'You have already applied to this activity');
@@ -401,7 +400,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Params: { id: string; userId: string } }>('/activity/:id/match/:userId', async (request) => {
-    const caller = requireUser(request);
+    const caller = request.caller.userId;
     const applicant = idParam(request.params.userId, 'The user id');
     const row = liveActivity(request.params.id, caller);
     requireOrganiser(row, caller, 'accept an applicant');
@@ -418,7 +417,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Params: { id: string; userId: string } }>('/activity/:id/invite/:userId', async (request) => {
-    const caller = requireUser(request);
+    const caller = request.caller.userId;
     const invitee = idParam(request.params.userId, 'The user id');
     const row = liveActivity(request.params.id, caller);
     requireOrganiser(row, caller, 'invite people');
@@ -435,7 +434,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.delete<{ Params: { id: string } }>('/activity/:id', async (request) => {
-    const caller = requireUser(request);
+    const caller = request.caller.userId;
     const row = liveActivity(request.params.id, caller);
     requireOrganiser(row, caller, 'delete an activity');
     if (statOf(row, now().toISOString()) !== ActivityStat.notStarted) {
@@ -469,7 +468,6 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      requireUser(request);
       const { pageNumber, pageSize } = request.body;
       const keyWord = (request.body.keyWord ?? '').trim();
       const specify = (request.body.specify ?? '').trim();
@@ -512,7 +510,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Body: CreateBody }>('/activity/create', { schema: { body: createSchema } }, async (request) => {
-    const caller = requireUser(request);
+    const caller = request.caller.userId;
     const body = request.body;
     const content = body.content.trim();
     if (content === '') throw new HttpError(400, 'body/content (the title) must not be empty');

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { takeDaily } from '../daily_counts.ts';
 import type { Db } from '../db.ts';
 import { HttpError } from '../http.ts';
@@ -121,7 +120,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const author = requireUser(request);
+      const author = request.caller.userId;
       const { squareId, parentId, content, toUserId } = request.body;
       // Counted in UTF-16 units, as the app's input counts them; blanks are a comment like any other.
       if (content.length > MAX_COMMENT) throw new HttpError(400, `body/content must be at most ${MAX_COMMENT} characters`);
@@ -190,7 +189,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const { pageNumber, pageSize, squareId } = request.body;
       const post = livePost(squareId);
       // The blacklist holds both ways: neither side reads the comments under the other's posts.

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { HttpError } from '../http.ts';
 
 // Keywords the service promotes: type 0 the hot search words of the activity
@@ -65,12 +64,10 @@ export async function hotKeyRoutes(app: FastifyInstance): Promise<void> {
 
   // The plain list: one page's worth, without the page wrapper.
   app.post<{ Body: HotKeyBody }>('/hotkey', { schema: { body: bodySchema } }, async (request) => {
-    requireUser(request);
     return slice(request.body).items;
   });
 
   app.post<{ Body: HotKeyBody }>('/hotkey/page', { schema: { body: bodySchema } }, async (request) => {
-    requireUser(request);
     const { type, offset, items } = slice(request.body);
     const totalElements = total.get(type) as number;
     return { content: items, last: offset + items.length >= totalElements, totalElements };

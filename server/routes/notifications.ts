@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { NotifyType } from '../notifications.ts';
@@ -100,7 +99,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const { pageNumber, pageSize, types, querytype } = request.body;
       let side: string;
       if (querytype === QueryType.all) side = '(n.to_user_id = @viewer OR n.from_user_id = @viewer)';
@@ -125,7 +124,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Body: number[] }>('/notifications/unseen-count', { schema: { body: typeList } }, async (request) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const types = request.body;
     if (types.length === 0) return 0;
     return db
@@ -140,7 +139,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
 
   // The message screen's latest-activity line: the newest activity notification received.
   app.get('/notifications/latest', async (request, reply) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const row = db
       .prepare(
         `SELECT n.* FROM notifications n
@@ -159,7 +158,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const ids = request.body;
       const mark = db.prepare('UPDATE notifications SET seen = 1 WHERE id = ? AND to_user_id = ? RETURNING type, from_user_id');
       // A seen view or follow notification is the same fact as a seen row of "who looked at me" or "my followers".

@@ -1,8 +1,8 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { HttpError, pathOf } from '../http.ts';
+import { signedIn } from '../signed_in.ts';
 
 // The object store. The app asks GET /oss/token for an object key and
 // short-lived credentials bound to that key, then PUTs the file's bytes to
@@ -148,35 +148,40 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
     done(null, body);
   });
 
-  app.get<{ Querystring: { fileExtension: string } }>(
-    '/oss/token',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['fileExtension'],
-          properties: { fileExtension: { type: 'string', maxLength: 10 } },
+  // Credentials go to a signed-in caller only; the uploads below carry them instead of a token.
+  await app.register(
+    signedIn(async (scope) => {
+      scope.get<{ Querystring: { fileExtension: string } }>(
+        '/oss/token',
+        {
+          schema: {
+            querystring: {
+              type: 'object',
+              additionalProperties: false,
+              required: ['fileExtension'],
+              properties: { fileExtension: { type: 'string', maxLength: 10 } },
+            },
+          },
         },
-      },
-    },
-    async (request, reply) => {
-      const userId = requireUser(request);
-      checkQuota(userId, null, reply);
-      const extension = request.query.fileExtension.toLowerCase();
-      if (!(FILE_EXTENSIONS as readonly string[]).includes(extension)) {
-        throw new HttpError(400, `querystring/fileExtension must be one of ${FILE_EXTENSIONS.join(', ')} (without the dot)`);
-      }
-      const cosKey = `uploads/${userId}/${randomBytes(16).toString('hex')}.${extension}`;
-      const expires = nowSeconds() + CREDENTIAL_TTL_SECONDS;
-      return {
-        // The configured one, never the request's Host header, which the caller chooses.
-        cosHost: app.objectStore.host,
-        cosKey,
-        authorization: authorizationFor(cosKey, expires),
-        securityToken: tokenFor(cosKey, expires),
-      };
-    },
+        async (request, reply) => {
+          const userId = request.caller.userId;
+          checkQuota(userId, null, reply);
+          const extension = request.query.fileExtension.toLowerCase();
+          if (!(FILE_EXTENSIONS as readonly string[]).includes(extension)) {
+            throw new HttpError(400, `querystring/fileExtension must be one of ${FILE_EXTENSIONS.join(', ')} (without the dot)`);
+          }
+          const cosKey = `uploads/${userId}/${randomBytes(16).toString('hex')}.${extension}`;
+          const expires = nowSeconds() + CREDENTIAL_TTL_SECONDS;
+          return {
+            // The configured one, never the request's Host header, which the caller chooses.
+            cosHost: app.objectStore.host,
+            cosKey,
+            authorization: authorizationFor(cosKey, expires),
+            securityToken: tokenFor(cosKey, expires),
+          };
+        },
+      );
+    }),
   );
 
   /** Answers 403 unless the request carries unexpired credentials issued for exactly this key. */

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
@@ -157,7 +156,7 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const caller = requireUser(request);
+      const caller = request.caller.userId;
       const { type, operate, toUserId, targetId } = request.body;
       if (operate !== Operate.add && operate !== Operate.remove) {
         throw new HttpError(400, 'body/operate must be 1 (add) or 2 (remove)');
@@ -253,7 +252,7 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const { pageNumber, pageSize, type, operation } = request.body;
       if (type !== RelationType.follow) throw new HttpError(400, 'body/type must be 1: only the follow lists are paged here');
       if (operation !== FollowList.following && operation !== FollowList.followers) {

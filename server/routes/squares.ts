@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { visibleToViewerSql } from '../relations.ts';
@@ -190,13 +189,13 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post<{ Body: PageBody }>('/squares', { schema: pageSchema() }, async (request) =>
-    feed(requireUser(request), request.body, '1', {}, false),
+    feed(request.caller.userId, request.body, '1', {}, false),
   );
 
   app.post<{ Body: PageBody }>('/squares/city', { schema: pageSchema() }, async (request) => {
     const city = (request.body.city ?? '').trim();
     // Without a location fix there is no city to match: the tab stays empty rather than showing everything.
-    return feed(requireUser(request), request.body, city === '' ? '0' : 'p.location = @city', { city }, false);
+    return feed(request.caller.userId, request.body, city === '' ? '0' : 'p.location = @city', { city }, false);
   });
 
   const countView = db.prepare('UPDATE hotkeys SET count = count + 1 WHERE id = ? AND type = 1');
@@ -204,7 +203,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
     '/squares/talk-points',
     { schema: pageSchema({ talkPointId: id }, ['talkPointId']) },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const talkPointId = request.body.talkPointId!;
       // Opening a talk point asks for its page 0: that is one view.
       if (request.body.pageNumber === 0) countView.run(talkPointId);
@@ -213,11 +212,11 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Body: PageBody }>('/squares/users', { schema: pageSchema({ userId: id }, ['userId']) }, async (request) =>
-    feed(requireUser(request), request.body, 'p.user_id = @userId', { userId: request.body.userId }, true),
+    feed(request.caller.userId, request.body, 'p.user_id = @userId', { userId: request.body.userId }, true),
   );
 
   app.post<{ Body: PageBody }>('/squares/me', { schema: pageSchema() }, async (request) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     return feed(viewer, request.body, 'p.user_id = @viewer', {}, true);
   });
 
@@ -229,7 +228,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const post = findPost(db, pathId(request.query.id, 'querystring/id'));
       if (!post) throw new HttpError(404, 'No such post');
       if (post.deleted === 1) throw new HttpError(423, 'This post has been deleted');
@@ -264,7 +263,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const author = requireUser(request);
+      const author = request.caller.userId;
       const body = request.body;
       // The author is the caller, whatever the body's userId says (the app sends 0 before it knows its own id).
       if (isBlank(body.content)) throw new HttpError(400, 'body/content must not be empty, blanks or invisible characters only');
@@ -296,7 +295,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.delete<{ Params: { id: string } }>('/squares/:id', async (request) => {
-    const caller = requireUser(request);
+    const caller = request.caller.userId;
     const post = findPost(db, pathId(request.params.id, 'params/id'));
     if (!post || post.deleted === 1) throw new HttpError(404, 'No such post');
     if (post.user_id !== caller) throw new HttpError(403, 'You can only delete your own posts');

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
@@ -151,7 +150,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
   const ownsObject = db.prepare('SELECT 1 FROM objects WHERE key = ? AND user_id = ?');
 
   app.get<{ Params: { id: string } }>('/users/:id/details', async (request) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const user = findUser(pathId(request.params.id, 'params/id'));
     if (!user) throw new HttpError(404, 'No such user');
     if (user.delete_at !== null && user.id !== viewer) throw new HttpError(421, 'This account has been deleted');
@@ -190,7 +189,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const { pageNumber, pageSize } = request.body;
       const { city, startAge, endAge, eduType, sex } = request.body;
       if (typeof startAge === 'number' && typeof endAge === 'number' && startAge > endAge) {
@@ -252,7 +251,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Params: { id: string } }>('/users/recommendations/:id/display', async (request) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const shown = pathId(request.params.id, 'params/id');
     if (!findUser(shown)) throw new HttpError(404, 'No such user');
     db.prepare('INSERT INTO recommendation_displays (user_id, shown_id, shown_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
@@ -264,7 +263,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/users/profile/edit', async (request) => {
-    const user = findUser(requireUser(request));
+    const user = findUser(request.caller.userId);
     if (!user) throw new HttpError(404, 'This account no longer exists');
     return profileEdit(user);
   });
@@ -301,7 +300,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const caller = requireUser(request);
+      const caller = request.caller.userId;
       const b = request.body;
       // id 0 is the form saved before it loaded; any other id must be the caller's own.
       if (b.id !== 0 && b.id !== caller) throw new HttpError(403, 'You can only edit your own profile');
