@@ -17,30 +17,12 @@ import { isBlockedEitherWay, visibleToViewerSql } from '../relations.ts';
 import { eduCodeSql, userDto } from '../users.ts';
 import { checkStoreUrl } from './oss.ts';
 import { createNotification } from '../notifications.ts';
+import { offsetOf, pageBody, pageJson, type PageBody } from '../paging.ts';
 
 // Activities: the lists (each a page request POSTed to its own path), the
 // official activity of a place, and the organiser's and applicants' actions.
 
 const intOrNull = { type: ['integer', 'null'] } as const;
-const pageKeys = {
-  pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-  url: { type: 'string', maxLength: 2000 },
-} as const;
-
-function pageBody(extra: Record<string, unknown>, required: string[] = []) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['pageNumber', 'pageSize', ...required],
-    properties: { ...pageKeys, ...extra },
-  } as const;
-}
-
-interface PageBody {
-  pageNumber: number;
-  pageSize: number;
-}
 
 interface FilterBody extends PageBody {
   locationType?: number | null;
@@ -179,16 +161,12 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
   ) {
     const at = now();
     const all = { ...params, viewer, now: at.toISOString() };
-    const offset = body.pageNumber * body.pageSize;
+    const offset = offsetOf(body);
     const rows = db
       .prepare(`SELECT a.* FROM activities a ${join} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
       .all({ ...all, limit: body.pageSize, offset }) as ActivityRow[];
     const totalElements = db.prepare(`SELECT COUNT(*) FROM activities a ${join} WHERE ${where}`).pluck().get(all) as number;
-    return {
-      content: rows.map((row) => activityJson(db, row, viewer, at)),
-      last: offset + rows.length >= totalElements,
-      totalElements,
-    };
+    return pageJson(rows.map((row) => activityJson(db, row, viewer, at)), offset, totalElements);
   }
 
   const shown = `a.deleted_at IS NULL AND ${visibleToViewerSql('a.user_id')}`;
@@ -468,7 +446,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { pageNumber, pageSize } = request.body;
+      const { pageSize } = request.body;
       const keyWord = (request.body.keyWord ?? '').trim();
       const specify = (request.body.specify ?? '').trim();
       const type = request.body.type ?? null;
@@ -487,25 +465,22 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         params.pattern = containsPattern(keyWord);
       }
       const where = conditions.join(' AND ');
-      const offset = pageNumber * pageSize;
+      const offset = offsetOf(request.body);
       const rows = db
         .prepare(`SELECT v.* FROM venues v WHERE ${where} ORDER BY v.sort_order, v.id LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit: pageSize, offset }) as VenueRow[];
       const totalElements = db.prepare(`SELECT COUNT(*) FROM venues v WHERE ${where}`).pluck().get(params) as number;
-      return {
-        content: rows.map((v) => ({
-          name: v.name,
-          phone: v.phone,
-          address: v.address,
-          lonlat: v.lonlat,
-          poiPicUrl: JSON.parse(v.pic_urls) as string[],
-          rate: v.rate,
-          type: v.category,
-          cost: v.cost,
-        })),
-        last: offset + rows.length >= totalElements,
-        totalElements,
-      };
+      const venues = rows.map((v) => ({
+        name: v.name,
+        phone: v.phone,
+        address: v.address,
+        lonlat: v.lonlat,
+        poiPicUrl: JSON.parse(v.pic_urls) as string[],
+        rate: v.rate,
+        type: v.category,
+        cost: v.cost,
+      }));
+      return pageJson(venues, offset, totalElements);
     },
   );
 

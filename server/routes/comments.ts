@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { takeDaily } from '../daily_counts.ts';
 import type { Db } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { offsetOf, pageBody, type PageBody } from '../paging.ts';
 import { jsonText } from '../json_text.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
 import { isBlockedEitherWay, visibleToViewerSql } from '../relations.ts';
@@ -86,9 +87,7 @@ interface AddBody {
   toUserId: number;
 }
 
-interface ListBody {
-  pageNumber: number;
-  pageSize: number;
+interface ListBody extends PageBody {
   squareId: number;
 }
 
@@ -175,27 +174,17 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     '/comment/list',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pageNumber', 'pageSize', 'squareId'],
-          properties: {
-            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            url: { type: 'string', maxLength: 2000 },
-            squareId: id,
-          },
-        },
+        body: pageBody({ squareId: id }, ['squareId']),
       },
     },
     async (request, reply) => {
       const viewer = request.caller.userId;
-      const { pageNumber, pageSize, squareId } = request.body;
+      const { pageSize, squareId } = request.body;
       const post = livePost(squareId);
       // The blacklist holds both ways: neither side reads the comments under the other's posts.
       if (isBlockedEitherWay(db, viewer, post.user_id)) throw new HttpError(404, `No post with id ${squareId}`);
       const visible = `c.post_id = @post AND ${visibleToViewerSql('c.user_id')}`;
-      const offset = pageNumber * pageSize;
+      const offset = offsetOf(request.body);
       const found = db
         .prepare(`${SELECT} WHERE ${visible} AND c.parent_id IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
         .all({ post: squareId, viewer, limit: pageSize + 1, offset }) as CommentJoined[];

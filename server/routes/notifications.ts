@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { offsetOf, pageBody, pageJson, type PageBody } from '../paging.ts';
 import { NotifyType } from '../notifications.ts';
 import { relationState, visibleToViewerSql } from '../relations.ts';
 import { localIsoText, userDto } from '../users.ts';
@@ -70,9 +71,7 @@ export function notificationJson(db: Db, row: NotificationRow, viewer: number, n
   };
 }
 
-interface PageBody {
-  pageNumber: number;
-  pageSize: number;
+interface ListBody extends PageBody {
   types: number[];
   querytype: number;
 }
@@ -80,27 +79,16 @@ interface PageBody {
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post<{ Body: PageBody }>(
+  app.post<{ Body: ListBody }>(
     '/notifications',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pageNumber', 'pageSize', 'types', 'querytype'],
-          properties: {
-            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            url: { type: 'string', maxLength: 2000 },
-            types: typeList,
-            querytype: { type: 'integer' },
-          },
-        },
+        body: pageBody({ types: typeList, querytype: { type: 'integer' } }, ['types', 'querytype']),
       },
     },
     async (request) => {
       const viewer = request.caller.userId;
-      const { pageNumber, pageSize, types, querytype } = request.body;
+      const { pageSize, types, querytype } = request.body;
       let side: string;
       if (querytype === QueryType.all) side = '(n.to_user_id = @viewer OR n.from_user_id = @viewer)';
       else if (querytype === QueryType.sent) side = 'n.from_user_id = @viewer';
@@ -110,16 +98,12 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       const typeCondition = types.length === 0 ? '1' : 'n.type IN (SELECT value FROM json_each(@types))';
       const where = `${side} AND ${typeCondition}
         AND ${visibleToViewerSql('n.from_user_id')} AND ${visibleToViewerSql('n.to_user_id')}`;
-      const offset = pageNumber * pageSize;
+      const offset = offsetOf(request.body);
       const rows = db
         .prepare(`SELECT n.* FROM notifications n WHERE ${where} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`)
         .all({ viewer, types: JSON.stringify(types), limit: pageSize, offset }) as NotificationRow[];
       const totalElements = db.prepare(`SELECT COUNT(*) FROM notifications n WHERE ${where}`).pluck().get({ viewer, types: JSON.stringify(types) }) as number;
-      return {
-        content: rows.map((row) => notificationJson(db, row, viewer, new Date(app.settings.now()))),
-        last: offset + rows.length >= totalElements,
-        totalElements,
-      };
+      return pageJson(rows.map((row) => notificationJson(db, row, viewer, new Date(app.settings.now()))), offset, totalElements);
     },
   );
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { offsetOf, pageBody, type PageBody } from '../paging.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
 import { isBlockedEitherWay, isFollowing, recordProfileView, visibleToViewerSql } from '../relations.ts';
 import { activityJson, type ActivityRow } from '../activities.ts';
@@ -127,9 +128,7 @@ function profileEdit(user: ProfileRow) {
 
 type ProfileEditJson = ReturnType<typeof profileEdit>;
 
-interface RecommendationBody {
-  pageNumber: number;
-  pageSize: number;
+interface RecommendationBody extends PageBody {
   city?: string | null;
   startAge?: number | null;
   endAge?: number | null;
@@ -171,21 +170,13 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
     '/users/recommendations',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pageNumber', 'pageSize'],
-          properties: {
-            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            url: text(2000),
-            city: { type: ['string', 'null'], maxLength: 100 },
-            startAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
-            endAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
-            eduType: { type: ['integer', 'null'], minimum: 0, maximum: 3 },
-            sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
-          },
-        },
+        body: pageBody({
+          city: { type: ['string', 'null'], maxLength: 100 },
+          startAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
+          endAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
+          eduType: { type: ['integer', 'null'], minimum: 0, maximum: 3 },
+          sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
+        }),
       },
     },
     async (request) => {
@@ -196,7 +187,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
         throw new HttpError(400, 'body/startAge must not be greater than body/endAge');
       }
       const conditions: string[] = [];
-      const params: Record<string, unknown> = { viewer, limit: pageSize, offset: pageNumber * pageSize };
+      const params: Record<string, unknown> = { viewer, limit: pageSize, offset: offsetOf(request.body) };
       // An empty city is "anywhere". The app sends its place name ("北京市", "浙江省杭州市"), matched
       // against the account's city and the live address.
       if (typeof city === 'string' && city.trim() !== '') {
