@@ -9,6 +9,7 @@ import {
   parseAppDate,
   statOf,
   type ActivityRow,
+  type PoiJson,
 } from '../activities.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
@@ -19,17 +20,6 @@ import { checkStoreUrl } from './oss.ts';
 
 // One activity: the organiser creates, deletes, accepts an applicant and
 // invites; the others apply.
-
-interface PoiBody {
-  name: string;
-  phone: string;
-  address: string;
-  lonlat: string;
-  poiPicUrl: string[];
-  rate: string;
-  type: string;
-  cost: string;
-}
 
 interface CreateBody {
   userId: number;
@@ -42,7 +32,7 @@ interface CreateBody {
   longitude: number;
   latitude: number;
   activityImgUrls: string[];
-  poiDto: PoiBody;
+  poiDto: PoiJson;
 }
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
