@@ -104,5 +104,11 @@ describe('the states as written', () => {
     expect(calls.map((edits) => edits.map((e) => (e.op === 'set' ? `set ${e.entry}` : e.op)))).toEqual([['seed', 'set 40', 'set 42']]);
     const value = stored('messageStatusKey');
     expect(Object.fromEntries(Object.entries(value).map(([k, v]) => [k, (v as { status: number }).status]))).toEqual({ 40: 2, 41: 2, 42: 1 });
+    s.read(42);
+    s.handleNewMessage([state(4, 43, 1)]);
+    await cacheWritesSettled();
+    expect(calls.at(-1)!.map((e) => (e.op === 'set' ? `set ${e.entry}` : e.op))).toEqual(['set 42', 'set 43']);
+    expect(Object.keys(stored('messageStatusKey'))).toEqual(['40', '41', '42', '43']);
+    expect(stored('messageStatusKey')['42'].status).toBe(2);
   });
 });

@@ -216,23 +216,30 @@ export class LocalCacheManager {
     write(MESSAGE_LIST_KEY, this.prefix(), () => JSON.stringify(list.map((r) => r.toJson())));
   }
 
-  /** Sends the writer every state that is new or changed (a read mark) since the last write. */
-  saveMessageStatusCache(map: ReadonlyMap<number, MessageStatusDto>): void {
+  /**
+   * Sends the writer every state that is new or changed (a read mark) since the
+   * last write: those named in `changed` when the caller tracks them, else all are compared.
+   */
+  saveMessageStatusCache(map: ReadonlyMap<number, MessageStatusDto>, changed?: Iterable<number>): void {
     const prefix = this.prefix();
     const d = docSync<string>(prefix + MESSAGE_STATUS_KEY);
     const edits = startEdits(d);
-    for (const [id, s] of map) {
+    const send = (id: number, s: MessageStatusDto | undefined) => {
+      if (!s) {
+        if (d.sent.delete(id)) edits.push({ op: 'drop', entry: String(id) });
+        return;
+      }
       const sig = stateSig(s);
-      if (d.sent.get(id) === sig) continue;
+      if (d.sent.get(id) === sig) return;
       edits.push({ op: 'set', entry: String(id), value: JSON.stringify(s.toJson()) });
       d.sent.set(id, sig);
-    }
-    if (d.sent.size > map.size) {
-      for (const id of [...d.sent.keys()]) {
-        if (map.has(id)) continue;
-        edits.push({ op: 'drop', entry: String(id) });
-        d.sent.delete(id);
-      }
+    };
+    // A writer just started has to be brought level with the whole map.
+    if (changed && edits.length === 0) {
+      for (const id of changed) send(id, map.get(id));
+    } else {
+      for (const [id, s] of map) send(id, s);
+      if (d.sent.size > map.size) for (const id of [...d.sent.keys()]) if (!map.has(id)) send(id, undefined);
     }
     sendEdits(MESSAGE_STATUS_KEY, prefix, edits);
   }
