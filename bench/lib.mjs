@@ -276,7 +276,7 @@ export async function bareListFloor({ page, context, list, rowSelector, count, t
   const close = [...scene.chain].reverse().map((b) => `</${b.tag}>`).join('');
   await bare.setContent(`<!doctype html><html><head><base href="${new URL('/', page.url()).href}"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${scene.css}</style>
     <style>#bare-scroller{position:fixed;left:${scene.rect.x}px;top:${scene.rect.y}px;width:${scene.rect.width}px;height:${scene.rect.height}px;overflow-y:auto}</style></head>
-    <body>${open}<div id="bare-scroller"><div id="bare-inner" style="position:relative"></div><p id="bare-end">末尾</p></div>${close}</body></html>`, { waitUntil: 'domcontentloaded' });
+    <body>${open}<div id="bare-scroller"><div id="bare-inner" style="position:relative"></div></div>${close}</body></html>`, { waitUntil: 'domcontentloaded' });
   await bare.evaluate(({ rows, count }) => {
     const scroller = document.getElementById('bare-scroller');
     const inner = document.getElementById('bare-inner');
@@ -296,7 +296,7 @@ export async function bareListFloor({ page, context, list, rowSelector, count, t
         if (!estimate) estimate = h;
         sizes[i] = h;
       }
-      draw();
+      drawAndMark();
     });
     function draw() {
       const top = scroller.scrollTop;
@@ -334,8 +334,16 @@ export async function bareListFloor({ page, context, list, rowSelector, count, t
         el.style.transform = `translateY(${starts[i]}px)`;
       }
     }
-    scroller.addEventListener('scroll', draw, { passive: true });
-    draw();
+    // The end mark exists only once the last row is drawn, as the app's footer does.
+    const end = document.createElement('p');
+    end.id = 'bare-end';
+    end.textContent = '末尾';
+    const drawAndMark = () => {
+      draw();
+      if (live.has(count - 1) && !end.isConnected) scroller.append(end);
+    };
+    scroller.addEventListener('scroll', drawAndMark, { passive: true });
+    drawAndMark();
   }, { rows: scene.rows, count });
   if (process.env.BENCH_FLOOR_SHOT) await bare.screenshot({ path: process.env.BENCH_FLOOR_SHOT });
   try {
