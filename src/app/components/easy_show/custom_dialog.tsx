@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { mdiAccountCancelOutline, mdiAlertOctagonOutline, mdiChevronRight, mdiDeleteOutline, mdiEyeOutline, mdiTagOutline } from '@mdi/js';
 import { Nav, type StackEntry } from '@/framework/navigator';
@@ -281,7 +282,7 @@ export async function confirmBlacklist(userId: number, onBlocked?: () => void): 
     return false;
   }
   feedback.show('已将用户加入黑名单');
-  GlobalNotify._blackList.value = userId;
+  runInAction(() => (GlobalNotify._blackList.value = userId));
   onBlocked?.();
   return true;
 }
