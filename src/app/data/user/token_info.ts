@@ -2,7 +2,7 @@ import { CacheUtil } from '@/app/utils/cache_util';
 import { DioManager } from '@/network/dio_manager';
 import { onReset } from '@/framework/reset';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
-import { setCurrentUserId } from './current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 
 const TOKEN_KEY = 'token';
 const ALGORITHMS = ['HS256', 'HS384', 'HS512'];

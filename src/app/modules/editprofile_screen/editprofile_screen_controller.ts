@@ -9,9 +9,9 @@ import { unsentPictures } from '@/app/components/upload/updoad_image';
 import { UserDto } from '@/app/data/user/user_dto';
 import { UserEditDto } from '@/app/data/user/user_edit_dto';
 import { UserTagDTO } from '@/app/data/user_tag/user_tag_dto';
-import { PermissionUtil } from '@/app/utils/permission_util';
+import { PermissionUtil } from '@/app/components/permission/permission_util';
 import { UploadDio } from '@/app/utils/upload_file_util';
-import { TextFieldController } from '@/app/modules/get_started/get_started_controller';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 import { AvatarPages, FaceCheckResult } from './avatar_pages';
 import type { ProfileForm } from './picker_utils';
 

@@ -4,6 +4,7 @@ import { Rx, type Disposer } from '@/framework/observable';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { ApiError, DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 import { showPrivacyPolicyDialog } from '@/app/components/easy_show/custom_dialog';
 
 /** Mainland mobile numbers, with an optional +86 / 0086 prefix. */
@@ -24,27 +25,6 @@ const PRIVACY_DIALOG = 'privacy';
 /** Keeps the digits only, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
-}
-
-/** The contents of one text field. */
-export class TextFieldController {
-  private readonly rx = new Rx('', 'text');
-
-  get text(): string {
-    return this.rx.value;
-  }
-
-  set text(value: string) {
-    this.rx.value = value;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  dispose(): void {
-    this.rx.value = '';
-  }
 }
 
 /** Keyboard focus of one field; the view attaches its input element. */

@@ -4,7 +4,7 @@ import { Rx } from '@/framework/observable';
 import { platform, type AppPermission } from '@/platform';
 import type { PickedFile } from '@/platform/images';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { PermissionUtil } from '@/app/utils/permission_util';
+import { PermissionUtil } from '@/app/components/permission/permission_util';
 import { UploadDio } from '@/app/utils/upload_file_util';
 import { FaceCheckResult } from '@/app/modules/face_compare_screen/face_check_result';
 
