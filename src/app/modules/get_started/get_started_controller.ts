@@ -2,6 +2,7 @@ import { Controller } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { Rx, type Disposer } from '@/framework/observable';
 import { TokenInfo } from '@/app/data/user/token_info';
+import { DELETED_ACCOUNT_STATUS } from '@/app/data/user/deleted_account';
 import { ApiError, DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { TextFieldController } from '@/app/components/text_field/text_field_controller';
@@ -17,7 +18,6 @@ export const COUNTDOWN_SECONDS = 60;
 export const CONSENT_PROMPT_MS = 2000;
 const CODE_ROW_DIM_MS = 200;
 const HOME_ROUTE = '/bottom';
-const DELETED_ACCOUNT_STATUS = 421;
 /** The stand-in caps wrong tries per number and code requests per client. */
 const TOO_MANY_STATUS = 429;
 const PRIVACY_DIALOG = 'privacy';

@@ -1,6 +1,7 @@
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { ports } from '@/app/data/ports';
+import { routeId } from '@/app/utils/route_id';
 import { SquareDto } from '@/app/data/square/square_dto';
 import { ApiError } from '@/network/dio_manager';
 
@@ -9,7 +10,6 @@ export interface DetailRoute {
   arguments: unknown;
 }
 
-const WHOLE = /^[0-9]{1,15}$/;
 
 /** One detail page's post: the object its opener handed over, or fetched by the "id" parameter. */
 export class SquareDetailController extends Controller {
@@ -46,8 +46,9 @@ export class SquareDetailController extends Controller {
       this.loaded.value = true;
       ports.feedback.show('获取动态信息失败');
     };
-    if (!WHOLE.test(idText)) return failed();
-    this.id = Number(idText);
+    const id = routeId(idText);
+    if (id === null) return failed();
+    this.id = id;
     try {
       const post = await SquareDto.queryById(this.id);
       if (this.isClosed) return;
