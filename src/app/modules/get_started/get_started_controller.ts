@@ -7,6 +7,7 @@ import { ApiError, DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 import { showPrivacyPolicyDialog } from '@/app/components/easy_show/custom_dialog';
+import { AppNav, MAIN_ROUTE } from '@/app/utils/app_routes';
 
 /** Mainland mobile numbers, with an optional +86 / 0086 prefix. */
 const PHONE_RULE = /^(?:(?:\+|00)86)?1[3-9]\d{9}$/;
@@ -17,7 +18,6 @@ export const COUNTDOWN_SECONDS = 60;
 /** How long after the screen appears the consent dialog opens by itself. */
 export const CONSENT_PROMPT_MS = 2000;
 const CODE_ROW_DIM_MS = 200;
-const HOME_ROUTE = '/bottom';
 /** The stand-in caps wrong tries per number and code requests per client. */
 const TOO_MANY_STATUS = 429;
 const PRIVACY_DIALOG = 'privacy';
@@ -245,14 +245,14 @@ export class GetStartedController extends Controller {
       // Only a token that verifies opens the main screen; anything else would
       // run the session under whoever signed in before.
       const route = await TokenInfo.getInitPath();
-      if (route !== HOME_ROUTE) throw new LoginFailure('Token not accepted');
+      if (route !== MAIN_ROUTE) throw new LoginFailure('Token not accepted');
     } catch (e) {
       await TokenInfo.clearToken().catch(() => undefined);
       throw e;
     }
     EasyShow.dismiss();
     this.cancelCountdown();
-    void Nav.offAllNamed(HOME_ROUTE);
+    void AppNav.offAllNamed(MAIN_ROUTE);
   }
 
   private _handleLoginError(e: unknown, phone: string, code: string): void {

@@ -1,5 +1,4 @@
 import { Get, type Key } from '@/framework/registry';
-import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { ports, type StorePorts } from '@/app/data/ports';
 import { LocationUtil } from '@/app/utils/location_util';
@@ -10,8 +9,8 @@ import { MessageListController } from '@/app/modules/message_screen/websocket/co
 import { MessageStatusController } from '@/app/modules/message_screen/websocket/controller/MessageStatusController';
 import { UserStatusController } from '@/app/modules/message_screen/websocket/controller/UserStatusController';
 import { WebSocketController } from '@/app/modules/message_screen/websocket/controller/WebSocketController';
+import { AppNav, LOGIN_ROUTE } from '@/app/utils/app_routes';
 
-export const LOGIN_ROUTE = '/get-started';
 export const CLOSE_DELAY_MS = 1000;
 
 /** A session store while it runs. */
@@ -59,5 +58,5 @@ export async function closeToStartPage(): Promise<void> {
   await step('clear token', () => TokenInfo.clearToken());
   await step('close link', () => new WebSocketService().close());
   await step('discard controllers', () => Get.deleteAll());
-  setTimeout(() => void Nav.offAllNamed(LOGIN_ROUTE), CLOSE_DELAY_MS);
+  setTimeout(() => void AppNav.offAllNamed(LOGIN_ROUTE), CLOSE_DELAY_MS);
 }

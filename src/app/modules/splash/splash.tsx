@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/registry';
 import type { Binding } from '@/framework/navigator';
-import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
 import splashPicture from '@/assets/tab/splash.webp';
 import './splash.css';
 import { onReset } from '@/framework/reset';
+import { AppNav, type RouteName } from '@/app/utils/app_routes';
 
 export const SPLASH_DELAY_MS = 200;
 
@@ -19,7 +19,7 @@ export class SplashBinding implements Binding {
   }
 }
 
-let startRoute: Promise<string> | null = null;
+let startRoute: Promise<RouteName> | null = null;
 onReset(() => (startRoute = null));
 
 /**
@@ -36,7 +36,7 @@ export async function decideStartRoute(): Promise<void> {
   startRoute = null;
   const route = await pending;
   performance.mark?.('route-decision');
-  void Nav.offAllNamed(route);
+  void AppNav.offAllNamed(route);
 }
 
 /**
