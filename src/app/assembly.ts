@@ -2,7 +2,7 @@ import { base64UrlWithPadding, DioManager } from '@/network/dio_manager';
 import { ports } from '@/app/data/ports';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { LocationUtil } from '@/app/utils/location_util';
-import { PermissionUtil } from '@/app/utils/permission_util';
+import { PermissionUtil } from '@/app/components/permission/permission_util';
 import { EasyShow, easyShowFeedback } from '@/app/components/easy_show/easy_show';
 import { preloadImagesFromJson } from '@/app/components/easy_show/pre_load_image';
 import { sheetPages } from '@/app/components/easy_show/sheet_pages';
@@ -16,7 +16,7 @@ import { createElement, lazy } from 'react';
  * not carry them.
  */
 async function closeToStartPage(): Promise<void> {
-  const { closeToStartPage: close } = await import('@/app/utils/app_globle_manager');
+  const { closeToStartPage: close } = await import('@/app/modules/session/app_globle_manager');
   await close();
 }
 

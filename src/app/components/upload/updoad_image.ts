@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { Rx } from '@/framework/observable';
 import type { PickedFile } from '@/platform/images';
 import { platform, type AppPermission } from '@/platform';
-import { PermissionUtil } from '@/app/utils/permission_util';
+import { PermissionUtil } from '@/app/components/permission/permission_util';
 import { ImageUtil, imageUrlWithRatio } from '@/app/utils/image_util';
 import { UploadDio } from '@/app/utils/upload_file_util';
 import { EasyShow } from '@/app/components/easy_show/easy_show';

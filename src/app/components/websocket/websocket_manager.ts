@@ -3,7 +3,7 @@ import { Rx } from '@/framework/observable';
 import { platform, type SocketLink } from '@/platform';
 import { ApiConfig } from '@/config/api_config';
 import { TokenInfo, userIdOf, verifySessionToken } from '@/app/data/user/token_info';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
 import { onReset } from '@/framework/reset';
 

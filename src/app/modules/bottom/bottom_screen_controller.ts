@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
-import { initApp } from '@/app/utils/app_globle_manager';
+import { initApp } from '@/app/modules/session/app_globle_manager';
 
 function logTapError(e: unknown): void {
   console.log(`Bottom navigation tap error: ${String(e)}`);

@@ -6,7 +6,7 @@ import { closeController } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { useFeedback } from '@/test/feedback';
 import { TokenInfo } from '@/app/data/user/token_info';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
 import { fakes } from '@/test/fakes';
 import { GetStartedController } from './get_started_controller';

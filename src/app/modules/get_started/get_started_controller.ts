@@ -3,9 +3,12 @@ import { Controller } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { Rx, type Disposer } from '@/framework/observable';
 import { TokenInfo } from '@/app/data/user/token_info';
+import { DELETED_ACCOUNT_STATUS } from '@/app/data/user/deleted_account';
 import { ApiError, DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 import { showPrivacyPolicyDialog } from '@/app/components/easy_show/custom_dialog';
+import { AppNav, MAIN_ROUTE } from '@/app/utils/app_routes';
 
 /** Mainland mobile numbers, with an optional +86 / 0086 prefix. */
 const PHONE_RULE = /^(?:(?:\+|00)86)?1[3-9]\d{9}$/;
@@ -16,8 +19,6 @@ export const COUNTDOWN_SECONDS = 60;
 /** How long after the screen appears the consent dialog opens by itself. */
 export const CONSENT_PROMPT_MS = 2000;
 const CODE_ROW_DIM_MS = 200;
-const HOME_ROUTE = '/bottom';
-const DELETED_ACCOUNT_STATUS = 421;
 /** The stand-in caps wrong tries per number and code requests per client. */
 const TOO_MANY_STATUS = 429;
 const PRIVACY_DIALOG = 'privacy';
@@ -25,27 +26,6 @@ const PRIVACY_DIALOG = 'privacy';
 /** Keeps the digits only, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
-}
-
-/** The contents of one text field. */
-export class TextFieldController {
-  private readonly rx = new Rx('', 'text');
-
-  get text(): string {
-    return this.rx.value;
-  }
-
-  set text(value: string) {
-    runInAction(() => (this.rx.value = value));
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  dispose(): void {
-    this.text = '';
-  }
 }
 
 /** Keyboard focus of one field; the view attaches its input element. */
@@ -279,14 +259,14 @@ export class GetStartedController extends Controller {
       // Only a token that verifies opens the main screen; anything else would
       // run the session under whoever signed in before.
       const route = await TokenInfo.getInitPath();
-      if (route !== HOME_ROUTE) throw new LoginFailure('Token not accepted');
+      if (route !== MAIN_ROUTE) throw new LoginFailure('Token not accepted');
     } catch (e) {
       await TokenInfo.clearToken().catch(() => undefined);
       throw e;
     }
     EasyShow.dismiss();
     this.cancelCountdown();
-    void Nav.offAllNamed(HOME_ROUTE);
+    void AppNav.offAllNamed(MAIN_ROUTE);
   }
 
   private _handleLoginError(e: unknown, phone: string, code: string): void {

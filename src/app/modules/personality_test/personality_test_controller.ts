@@ -1,9 +1,9 @@
 import { observable, runInAction, type IObservableArray, action, makeObservable } from 'mobx';
 import { Controller } from '@/framework/controller';
-import { Nav } from '@/framework/navigator';
 import { Rx } from '@/framework/observable';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { PersonalityTestDto, type PersonalityAnswer, type PersonalityOptionDto } from '@/app/data/personality/personality_test_dto';
+import { AppNav } from '@/app/utils/app_routes';
 
 /** Wait after a choice before the next question slides in, and the slide itself. */
 export const TURN_DELAY_MS = 100;
@@ -77,6 +77,6 @@ export class PersonalityTestController extends Controller {
       runInAction(() => (this.busy.value = false));
       return;
     }
-    if (!this.isClosed) void Nav.offNamed('/personality/result');
+    if (!this.isClosed) void AppNav.offNamed('/personality/result');
   }
 }

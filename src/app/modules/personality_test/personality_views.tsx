@@ -14,6 +14,7 @@ import {
 import { PersonalityResultController, ENTRANCE_S, tileStart } from './personality_result_controller';
 import { PersonalityTestController } from './personality_test_controller';
 import './personality.css';
+import { AppNav } from '@/app/utils/app_routes';
 
 export const PersonalityTestView = observer(function PersonalityTestView() {
   const c = useController(PersonalityTestController, () => new PersonalityTestController());
@@ -89,7 +90,7 @@ export const PersonalityResultView = observer(function PersonalityResultView() {
             );
           })}
           <div style={{ marginTop: h(12), height: h(56) }}>
-            <GradientButton color={buttonPurple} onPressed={async () => void Nav.offNamed('/personality/test')}>
+            <GradientButton color={buttonPurple} onPressed={async () => void AppNav.offNamed('/personality/test')}>
               <span style={{ color: white, fontSize: sp(16), fontWeight: 600 }}>重新测试</span>
             </GradientButton>
           </div>

@@ -7,7 +7,7 @@ import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { UserDto } from '@/app/data/user/user_dto';
 import { VersionModel } from '@/app/data/version_dto';
-import { closeToStartPage } from '@/app/utils/app_globle_manager';
+import { closeToStartPage } from '@/app/modules/session/app_globle_manager';
 
 /** The settings page: the version check, logout and account deletion. */
 export class SettingScreenController extends Controller {

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
-import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
 import splashPicture from '@/assets/tab/splash.webp';
 import './splash.css';
 import { onReset } from '@/framework/reset';
+import { AppNav, type RouteName } from '@/app/utils/app_routes';
 
 export const SPLASH_DELAY_MS = 200;
 
-let startRoute: Promise<string> | null = null;
+let startRoute: Promise<RouteName> | null = null;
 onReset(() => (startRoute = null));
 
 /**
@@ -24,7 +24,7 @@ export async function decideStartRoute(): Promise<void> {
   startRoute = null;
   const route = await pending;
   performance.mark?.('route-decision');
-  void Nav.offAllNamed(route);
+  void AppNav.offAllNamed(route);
 }
 
 /**

@@ -10,11 +10,11 @@ import { UserEditDto } from '@/app/data/user/user_edit_dto';
 import type { RealAuthenticationDto } from '@/app/data/user/real_authentication_dto';
 import { loadSchoolNames } from './school_list';
 import { CAR, HOUSE, IDENTITY, SCHOOL, type VerificationKind } from './verification_kinds';
+import { AppNav, MAIN_ROUTE } from '@/app/utils/app_routes';
 
 export const VERIFY_FAILED = '验证失败，请按示例上传照片';
 /** How long the overlay stays after a passed identity check before the main screen shows. */
 export const IDENTITY_SETTLE_MS = 3000;
-const MAIN = '/bottom';
 
 /** One verification screen's state: the photo, for education the school, and the request. */
 export abstract class VerificationController extends Controller {
@@ -131,8 +131,8 @@ export class PersonalVerificationScreenController extends VerificationController
     await new Promise((resolve) => setTimeout(resolve, IDENTITY_SETTLE_MS));
     runInAction(() => EasyShow.dismiss());
     // Back to the main screen that is already there, never a second one.
-    if (Nav.stack.some((e) => e.kind === 'page' && e.name === MAIN)) Nav.untilNamed(MAIN);
-    else void Nav.offAllNamed(MAIN);
+    if (Nav.stack.some((e) => e.kind === 'page' && e.name === MAIN_ROUTE)) AppNav.untilNamed(MAIN_ROUTE);
+    else void AppNav.offAllNamed(MAIN_ROUTE);
   }
 }
 

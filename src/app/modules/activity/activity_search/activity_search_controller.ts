@@ -5,7 +5,7 @@ import type { ActivitySearchPageRequest } from '@/app/data/pageQuery/activity_se
 import { ActivityDto } from '@/app/data/activity/activity_dto';
 import { HotKeyDto } from '@/app/data/activity/hot_key_dto';
 import { CacheUtil } from '@/app/utils/cache_util';
-import { TextFieldController } from '@/app/modules/get_started/get_started_controller';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 
 export const SEARCH_HISTORY_KEY = 'searchKey';
 /** Hot words asked for. */

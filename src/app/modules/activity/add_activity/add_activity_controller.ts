@@ -6,7 +6,7 @@ import { ActivityBo } from '@/app/data/activity/activity_bo';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { LocationUtil } from '@/app/utils/location_util';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { TextFieldController } from '@/app/modules/get_started/get_started_controller';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 
 export const TITLE_MAX = 16;
 export const DETAIL_MAX = 100;

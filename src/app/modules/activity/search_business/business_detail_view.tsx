@@ -12,6 +12,7 @@ import { MapWebView, mapNaviUrl } from '@/app/components/map/map_web_view';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { PoiDto } from '@/app/data/poi_dto';
 import { YellowYellowTLBR, grey333Color, grey600, grey700, grey800, greyEEColor, greycccColor, white, yellow78 } from '@/app/theme/app_colors';
+import { AppNav } from '@/app/utils/app_routes';
 
 export interface BusinessArguments {
   poiDto: PoiDto;
@@ -92,7 +93,7 @@ export const BusinessDetailView = observer(function BusinessDetailView() {
               gradient={YellowYellowTLBR}
               onPressed={() => {
                 runInAction(() => (ActivityNotify._poiDto.value = poi));
-                Nav.untilNamed(FORM_ROUTE);
+                AppNav.untilNamed(FORM_ROUTE);
               }}
             >
               选择

@@ -4,7 +4,7 @@ import { BusinessSearchPageRequest } from '@/app/data/pageQuery/business_search_
 import { PoiDto } from '@/app/data/poi_dto';
 import { LocationUtil } from '@/app/utils/location_util';
 import { Rx } from '@/framework/observable';
-import { TextFieldController } from '@/app/modules/get_started/get_started_controller';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 
 /** The venue search: near the user's city, for the activity's type, by keyword. */
 export class SearchBusinessController extends PageQueryController<PoiDto, BusinessSearchPageRequest> {

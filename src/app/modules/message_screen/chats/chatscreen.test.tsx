@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Get } from '@/framework/registry';
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { writeRecordDate } from '@/app/data/record_date';
 import { RoomDto } from '@/app/data/messages/root_dto';
 import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { act, render, screen } from '@testing-library/react';
 import { Get } from '@/framework/registry';
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { writeRecordDate } from '@/app/data/record_date';
 import { NotifyDto } from '@/app/data/notify/notify_dto';
 import { NotifyController } from '../websocket/controller/NotifyController';

@@ -7,7 +7,7 @@ import { SquareBo } from '@/app/data/square/square_bo';
 import { UserDto } from '@/app/data/user/user_dto';
 import { LocationUtil } from '@/app/utils/location_util';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { TextFieldController } from '@/app/modules/get_started/get_started_controller';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 import { isBlankText } from '@/app/utils/blank_text';
 import { SquareNotify } from '../notifyer/square_notify';
 

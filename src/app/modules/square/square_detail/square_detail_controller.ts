@@ -2,6 +2,7 @@ import { action, makeObservable, runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { ports } from '@/app/data/ports';
+import { routeId } from '@/app/utils/route_id';
 import { SquareDto } from '@/app/data/square/square_dto';
 import { ApiError } from '@/network/dio_manager';
 
@@ -10,7 +11,6 @@ export interface DetailRoute {
   arguments: unknown;
 }
 
-const WHOLE = /^[0-9]{1,15}$/;
 
 /** One detail page's post: the object its opener handed over, or fetched by the "id" parameter. */
 export class SquareDetailController extends Controller {
@@ -52,8 +52,9 @@ export class SquareDetailController extends Controller {
       runInAction(() => (this.loaded.value = true));
       ports.feedback.show('获取动态信息失败');
     };
-    if (!WHOLE.test(idText)) return failed();
-    this.id = Number(idText);
+    const id = routeId(idText);
+    if (id === null) return failed();
+    this.id = id;
     try {
       const post = await SquareDto.queryById(this.id);
       if (this.isClosed) return;

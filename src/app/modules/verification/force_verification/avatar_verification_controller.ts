@@ -5,9 +5,10 @@ import { Rx } from '@/framework/observable';
 import { platform, type AppPermission } from '@/platform';
 import type { PickedFile } from '@/platform/images';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { PermissionUtil } from '@/app/utils/permission_util';
+import { PermissionUtil } from '@/app/components/permission/permission_util';
 import { UploadDio } from '@/app/utils/upload_file_util';
 import { FaceCheckResult } from '@/app/modules/face_compare_screen/face_check_result';
+import { AppNav } from '@/app/utils/app_routes';
 
 const QUALITY = 100;
 const MAX_SIDE = 1920;
@@ -79,7 +80,7 @@ export class AvatarVerificationController extends Controller {
   async next(close: (result: boolean) => void): Promise<void> {
     const avatar = this.avatarUrl.peek();
     if (!avatar) return;
-    const done = await Nav.toNamed<boolean>('/personal-verification', { parameters: { avatar } });
+    const done = await AppNav.toNamed<boolean>('/personal-verification', { parameters: { avatar } });
     if (done === true && !this.isClosed) close(true);
   }
 }
