@@ -46,17 +46,18 @@ describe('the detail loads its post', () => {
     expect([closed(), feedback.toasts]).toEqual([true, ['该动态已删除']]);
   });
 
-  const cases: [string, () => void, string][] = [
-    ['a server failure (500)', () => void (api.answer = () => [500, {}]), '21'],
-    ['no network', () => void (fakes().connectivity.kinds = ['none']), '21'],
-    ['a reply that is no post', () => void (api.answer = () => [200, { id: 'x' }]), '21'],
-    ['an id that is no whole number', () => undefined, 'abc'],
+  // Offline, the request road has said so first.
+  const cases: [string, () => void, string, string[]][] = [
+    ['a server failure (500)', () => void (api.answer = () => [500, {}]), '21', []],
+    ['no network', () => void (fakes().connectivity.kinds = ['none']), '21', ['网络连接不可用，请检查网络设置']],
+    ['a reply that is no post', () => void (api.answer = () => [200, { id: 'x' }]), '21', []],
+    ['an id that is no whole number', () => undefined, 'abc', []],
   ];
-  it.each(cases)('stays on the empty post with "获取动态信息失败" for %s', async (_name, arrange, id) => {
+  it.each(cases)('stays on the empty post with "获取动态信息失败" for %s', async (_name, arrange, id, before) => {
     arrange();
     const { c, closed } = await open(byId(id));
     expect([c.post.peek().id, c.post.peek().userDto.id, closed()]).toEqual([0, 0, false]);
-    expect(feedback.toasts).toEqual(['获取动态信息失败']);
+    expect(feedback.toasts).toEqual([...before, '获取动态信息失败']);
     if (id === 'abc') expect(api.seen).toEqual([]);
   });
 });
