@@ -46,7 +46,7 @@ describe('the detail loads its post', () => {
     expect([closed(), feedback.toasts]).toEqual([true, ['该动态已删除']]);
   });
 
-  // Without a network the request road's own notice comes first.
+  // Offline, the request road has said so first.
   const cases: [string, () => void, string, string[]][] = [
     ['a server failure (500)', () => void (api.answer = () => [500, {}]), '21', []],
     ['no network', () => void (fakes().connectivity.kinds = ['none']), '21', ['网络连接不可用，请检查网络设置']],
