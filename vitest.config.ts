@@ -31,7 +31,7 @@ export default defineConfig({
         test: {
           name: 'server',
           globals: true,
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/check_imports.test.ts'],
           environment: 'node',
           restoreMocks: true,
         },

@@ -1,31 +1,35 @@
 // Reads the imports of the app's sources and fails when an import points up a
 // floor (tests included: a test of a floor uses only that floor and below) or
 // when static imports of the sources form a circle.
+//
+// A file made only of `export … from` lines names code that lives elsewhere
+// (a path the design gives, whose code belongs on another floor): it stands on
+// the floor of what it names, so whoever imports it is held to that floor.
+//
+// Usage: node scripts/check-imports.mjs [root], root holding `src/` (default: this repository).
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { join, dirname, relative, resolve } from 'node:path';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const root = process.argv[2] ? resolve(process.argv[2]) : resolve(dirname(new URL(import.meta.url).pathname), '..');
 const src = join(root, 'src');
 
 // Lowest floor first; a file may import only from its own floor or below.
-// Where a folder is split, the more specific entry wins.
+// Folders only: the more specific entry wins.
 const FLOORS = [
   ['src/framework/', 0],
   ['src/platform/', 0],
   ['src/config/', 0],
   ['src/network/', 1],
   ['src/app/theme/', 2],
-  ['src/app/data/', 2],
   ['src/app/utils/', 2],
-  ['src/app/components/', 3],
-  ['src/app/utils/permission_util.ts', 3],
-  ['src/app/modules/', 4],
-  ['src/app/utils/app_globle_manager.ts', 4],
-  ['src/app/', 5],
-  ['src/main.tsx', 5],
+  ['src/app/data/', 3],
+  ['src/app/components/', 4],
+  ['src/app/modules/', 5],
+  ['src/app/', 6],
+  ['src/main.tsx', 6],
 ];
 
-function floorOf(file) {
+function folderFloorOf(file) {
   let best = null;
   for (const [prefix, floor] of FLOORS) {
     if (file.startsWith(prefix) && (!best || prefix.length > best[0].length)) best = [prefix, floor];
@@ -58,8 +62,16 @@ function resolveImport(from, spec) {
 }
 
 /** Every import of a file: target, whether it exists at run time, whether it is static. */
+const withoutComments = (file) => readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+
+/** Whether the file only re-exports other files. */
+function isAlias(file) {
+  const text = withoutComments(file).trim();
+  return text !== '' && text.replace(/export\s+(type\s+)?(\*|\{[^}]*\})\s*from\s*['"][^'"]+['"]\s*;?/g, '').trim() === '';
+}
+
 function importsOf(file) {
-  const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const text = withoutComments(file);
   const found = [];
   const statement = /(?:^|\n)\s*(import|export)\s+(type\s+)?([\s\S]*?)\s*from\s*['"]([^'"]+)['"]/g;
   for (const m of text.matchAll(statement)) {
@@ -99,6 +111,19 @@ const files = walk(src);
 const rel = (p) => relative(root, p);
 const problems = [];
 const graph = new Map();
+
+const floors = new Map();
+/** A file's floor: its folder's, or for a re-export file the highest of what it names. */
+function floorOf(file) {
+  if (floors.has(file)) return floors.get(file);
+  floors.set(file, folderFloorOf(file));
+  const path = join(root, file);
+  if (existsSync(path) && isAlias(path)) {
+    const targets = importsOf(path).filter((i) => i.target).map((i) => floorOf(rel(i.target)));
+    if (targets.length && targets.every((f) => f !== null)) floors.set(file, Math.max(...targets));
+  }
+  return floors.get(file);
+}
 
 for (const file of files) {
   const from = rel(file);

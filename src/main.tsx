@@ -7,6 +7,7 @@ import { App } from '@/app/app';
 import { assembleApp } from '@/app/assembly';
 import { readStartRoute } from '@/app/modules/splash/splash';
 import { initAppBeforeStart } from '@/app/platform_preparation';
+import { AppNav, SPLASH_ROUTE } from '@/app/utils/app_routes';
 
 configure({ enforceActions: 'observed' });
 
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
   assembleApp();
   Nav.setRoutes(AppPages.routes);
   readStartRoute();
-  void Nav.offAllNamed('/SPLASH');
+  void AppNav.offAllNamed(SPLASH_ROUTE);
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

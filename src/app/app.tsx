@@ -11,14 +11,13 @@ import { appPageStates } from '@/app/routes/page_states';
 import { startPreloadWhenDue } from '@/app/preload_start';
 import { appThemeCss } from '@/app/theme/app_theme';
 import { appColorsCss } from '@/app/theme/app_colors';
+import { LOGIN_ROUTE, SPLASH_ROUTE } from '@/app/utils/app_routes';
 import './app.css';
 
 const themeCss = `:root{${appColorsCss()}${appThemeCss()}}`;
 
-/** The page that decides where the app starts; the first screen is whatever replaces it. */
-const SPLASH_ROUTE = '/SPLASH';
 /** Pages shown before sign-in. */
-const LOGIN_ROUTES = ['/get-started'];
+const LOGIN_ROUTES = [LOGIN_ROUTE];
 
 /** The app shell: the phone-sized column with its design-unit scale, the stack and the toasts. */
 export function App() {

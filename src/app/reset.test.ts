@@ -4,7 +4,7 @@ import { Controller } from '@/framework/controller';
 import { FakeFaceDetector, installFaceDetector, newFaceDetector } from '@/platform/face_detector';
 import { FakeFrontCamera, installFrontCamera, newFrontCamera } from '@/platform/camera_stream';
 import { ports } from '@/app/data/ports';
-import { currentUserId, setCurrentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId, setCurrentUserId } from '@/app/utils/current_user_id';
 import { UserDto } from '@/app/data/user/user_dto';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { fakes } from '@/test/fakes';

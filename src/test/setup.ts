@@ -7,7 +7,7 @@ import { setFakes } from './fakes';
 import { assembleApp } from '@/app/assembly';
 import { resetAppState } from '@/app/reset';
 import { ports } from '@/app/data/ports';
-import { sessionStores } from '@/app/utils/app_globle_manager';
+import { sessionStores } from '@/app/modules/session/app_globle_manager';
 
 configure({ enforceActions: 'observed' });
 

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { postJson, startTestServer, type TestServer } from '../../server/test/harness.ts';
 import { TokenInfo } from '@/app/data/user/token_info';
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { DioManager } from '@/network/dio_manager';
 
 export interface StandInUser {

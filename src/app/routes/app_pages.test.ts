@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { AppNavigator, DEFAULT_TRANSITION_MS, loadPage } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
+import { ROUTE_NAMES } from '@/app/utils/app_routes';
 import { AppPages } from './app_pages';
 
 // name, transition kind, duration in ms
@@ -58,9 +59,10 @@ describe('AppPages.routes', () => {
     vi.useRealTimers();
   });
 
-  it('holds the 38 names in order, each once, built once', () => {
+  it('holds the 38 names in order, each once, built once: one row for each name the app may open', () => {
     const routes = AppPages.routes;
     expect(routes.map((r) => r.name)).toEqual(expected.map(([n]) => n));
+    expect(routes.map((r) => r.name)).toEqual([...ROUTE_NAMES]);
     expect(new Set(routes.map((r) => r.name)).size).toBe(38);
     expect(AppPages.routes).toBe(routes);
   });

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import type { Binding, GetPage, PageLoader } from '@/framework/navigator';
 import { CustomDownToUpTransition, CustomRightToLeftTransition, type RouteTransition } from '@/app/utils/slide_right_transition';
-import { SplashBinding, SplashScreen } from '@/app/modules/splash/splash';
+import type { RouteName } from '@/app/utils/app_routes';
+import { SplashScreen } from '@/app/modules/splash/splash';
 import { GetStartedView } from '@/app/modules/get_started/get_started_view';
 
 const R = CustomRightToLeftTransition;
@@ -12,12 +13,12 @@ const S: RouteTransition = { kind: 'size', duration: 1000 };
 const d: RouteTransition = { kind: 'default' };
 
 /** A page in the first bundle: only the splash and the login screen. */
-function route(name: string, page: ComponentType, binding: Binding | undefined, transition: RouteTransition): GetPage {
+function route(name: RouteName, page: ComponentType, binding: Binding | undefined, transition: RouteTransition): GetPage {
   return { name, page, binding, transition: transition.kind, transitionDuration: transition.duration };
 }
 
 /** A page whose code is fetched when it is first opened or preloaded. */
-function lazy(name: string, load: PageLoader, transition: RouteTransition): GetPage {
+function lazy(name: RouteName, load: PageLoader, transition: RouteTransition): GetPage {
   return { name, load, transition: transition.kind, transitionDuration: transition.duration };
 }
 
@@ -69,7 +70,7 @@ let table: readonly GetPage[] | null = null;
 export class AppPages {
   static get routes(): readonly GetPage[] {
     table ??= Object.freeze([
-      route('/SPLASH', SplashScreen, new SplashBinding(), d),
+      route('/SPLASH', SplashScreen, undefined, d),
       route('/get-started', GetStartedView, undefined, d),
       lazy('/Setting-screen', settings, R),
       lazy('/user-notify', switches('notify'), R),

@@ -1,5 +1,5 @@
 import { CacheUtil } from './cache_util';
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { fakes } from '@/test/fakes';
 
 describe('CacheUtil', () => {

@@ -1,5 +1,5 @@
 import { platform, type DocEdit } from '@/platform';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 
 /** The session token pair's key; its value is a secret and lives in the secure store. */
 const TOKEN_KEY = 'token';

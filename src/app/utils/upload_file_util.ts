@@ -1,6 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
 import { z } from 'zod';
-import { text } from '@/app/data/json_rules';
 import { ApiConfig } from '@/config/api_config';
 import { DioManager } from '@/network/dio_manager';
 import type { PickedFile } from '@/platform/images';
@@ -32,10 +31,10 @@ export function encodeObjectKey(key: string): string {
 }
 
 const signSchema = z.object({
-  cosHost: text().refine(isBareHost, { message: 'cosHost is not a bare host' }),
-  cosKey: text(),
-  authorization: text(),
-  securityToken: text(),
+  cosHost: z.string().refine(isBareHost, { message: 'cosHost is not a bare host' }),
+  cosKey: z.string(),
+  authorization: z.string(),
+  securityToken: z.string(),
 });
 
 /** The extension without its dot: "photo.jpg" gives "jpg". */

@@ -1,10 +1,10 @@
 import { Spinner } from '@/app/components/spinner/spinner';
 import type { CSSProperties } from 'react';
-import { Nav } from '@/framework/navigator';
 import { r, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { grey999Color, grey9EColor } from '@/app/theme/app_colors';
 import { useCachedImage } from './cached_image';
+import { AppNav } from '@/app/utils/app_routes';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -26,7 +26,7 @@ export function ImageAvatar({ url, userId }: { url: string; userId?: number }) {
         // The user's page, not also whatever the avatar sits in (a post card opens its post).
         e.stopPropagation();
         blurFocus();
-        await Nav.toNamed('/personal-show-screen', { parameters: { id: String(userId) } });
+        await AppNav.toNamed('/personal-show-screen', { parameters: { id: String(userId) } });
         blurFocus();
       }}
     >

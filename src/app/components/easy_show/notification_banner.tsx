@@ -1,16 +1,16 @@
 import { Icon } from '@mdi/react';
 import { mdiClose } from '@mdi/js';
-import { Nav } from '@/framework/navigator';
 import { h, r, sp, w } from '@/framework/scale';
 import { chipCream, grey333Color, grey666Color, grey999Color, white, yellow74 } from '@/app/theme/app_colors';
 import type { NotifyDto } from '@/app/data/notify/notify_dto';
 import { ImageAvatar } from './images';
 import { transientMessages } from './transient_messages';
+import { AppNav, type RouteName } from '@/app/utils/app_routes';
 
 const BANNER_MS = 4000;
 
 /** The list page that holds a notification type; null for types no list shows. */
-export function notificationRoute(type: number | null): string | null {
+export function notificationRoute(type: number | null): RouteName | null {
   switch (type) {
     case 1:
       return '/NOTIFY_FOCUS';
@@ -32,7 +32,7 @@ export function notificationRoute(type: number | null): string | null {
 
 function handleNotificationTap(type: number | null): void {
   const route = notificationRoute(type);
-  if (route) void Nav.toNamed(route);
+  if (route) void AppNav.toNamed(route);
 }
 
 /**

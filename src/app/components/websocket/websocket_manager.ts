@@ -1,8 +1,9 @@
+import { runInAction } from 'mobx';
 import { Rx } from '@/framework/observable';
 import { platform, type SocketLink } from '@/platform';
 import { ApiConfig } from '@/config/api_config';
 import { TokenInfo, userIdOf, verifySessionToken } from '@/app/data/user/token_info';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
 import { onReset } from '@/framework/reset';
 
@@ -99,7 +100,7 @@ export class WebSocketManager {
       this._reconnectTimer = null;
     }
     if (next !== 'waitingForToken') this._attempt = null;
-    this.status.value = next;
+    runInAction(() => (this.status.value = next));
   }
 
   async initialize(onMessage: (text: string) => void): Promise<void> {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { autorun } from 'mobx';
+import { autorun, isObservableArray, isObservableProp } from 'mobx';
 import { signIn } from '@/test/sign_in';
 import { UserDto } from '@/app/data/user/user_dto';
 import { UserPageRequest } from '@/app/data/relationship/relationship_dto';
@@ -8,7 +8,7 @@ import { LocationUtil, emptyGeocode } from '@/app/utils/location_util';
 import { useLoopbackApi } from '@/test/loopback';
 import { useFeedback } from '@/test/feedback';
 import { ActivityNotify } from './activity_notify';
-import { ActivityDto } from './activity_dto';
+import { ActivityDto, activityDtoSchema } from './activity_dto';
 import { ActivityBo } from './activity_bo';
 
 const api = useLoopbackApi();
@@ -41,6 +41,18 @@ describe('reading and writing', () => {
     expect(Object.keys(json)).toEqual(['id', 'userDto', 'type', 'content', 'location', 'detail', 'startDate', 'endDate', 'stat', 'display', 'participator', 'matched', 'createAt', 'activityImgUrls', 'poiDto']);
     expect([json.startDate, json.endDate, json.matched, json.participator[0].id]).toEqual(['2025-06-17T06:00:00.000', '2025-06-17T08:00:00.000', null, 4]);
     expect(ActivityDto.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
+  });
+
+  it('holds, observes and writes exactly the keys its schema reads, in one order', () => {
+    const keys = Object.keys(activityDtoSchema.in.shape);
+    const a = activity({ participator: [{ id: 4 }], matched: { id: 4 } });
+    expect(Object.keys(a.toJson())).toEqual(keys);
+    expect(keys.filter((k) => !isObservableProp(a, k))).toEqual([]);
+    // Applicants are added in place; nested records, dates and the picture list are replaced whole.
+    expect(isObservableArray(a.participator)).toBe(true);
+    expect(isObservableArray(a.activityImgUrls)).toBe(false);
+    expect([a.userDto, a.matched, a.participator[0]].every((u) => u instanceof UserDto)).toBe(true);
+    expect(a.startDate).toBeInstanceOf(Date);
   });
 
   it.each([

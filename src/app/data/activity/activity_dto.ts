@@ -1,7 +1,6 @@
 import { createElement, type ReactNode } from 'react';
-import { makeObservable, observable, runInAction, observableRef, observableShallow } from 'mobx';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { z } from 'zod';
 import { DioManager } from '@/network/dio_manager';
 import { sp, w } from '@/framework/scale';
 import { ports } from '@/app/data/ports';
@@ -9,8 +8,9 @@ import { idSegment } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { boolOr, dateOrNow, intOr, listOr, orNull, text, textOr } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
-import { UserDto, userDtoSchema, type UserJson } from '@/app/data/user/user_dto';
-import { PoiDto, poiDtoSchema, type PoiJson } from '@/app/data/poi_dto';
+import { fieldsToJson, initFields, listField, recordSchema, refField, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
+import { UserDto, userDtoSchema } from '@/app/data/user/user_dto';
+import { PoiDto, poiDtoSchema } from '@/app/data/poi_dto';
 import { UserPageRequest } from '@/app/data/relationship/relationship_dto';
 import type { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 import { ActivityFilterPageRequest } from '@/app/data/pageQuery/activity_filter_page_request';
@@ -21,41 +21,39 @@ import { LocationUtil } from '@/app/utils/location_util';
 import { white } from '@/app/theme/app_colors';
 import { ActivityNotify } from './activity_notify';
 
-export interface ActivityJson {
-  id: number;
-  userDto: UserJson;
-  type: number;
-  content: string;
-  location: string;
-  detail: string;
-  startDate: string;
-  endDate: string;
-  stat: number;
-  display: boolean;
-  participator: UserJson[];
-  matched: UserJson | null;
-  createAt: string;
-  activityImgUrls: string[];
-  poiDto: PoiJson;
-}
+/** The keys of an activity, each written once, in the order `toJson` writes them. */
+const activityFields = {
+  id: valueField(intOr()),
+  /** The organiser. */
+  userDto: refField(
+    userDtoSchema.nullish().transform((u) => u ?? UserDto.fromJson({})),
+    (u) => u.toJson(),
+  ),
+  /** 0 to 9, a key of the activity type table. */
+  type: valueField(intOr()),
+  /** The title. */
+  content: valueField(textOr()),
+  /** The place name where the organiser published it. */
+  location: valueField(textOr()),
+  detail: valueField(textOr()),
+  startDate: refField(dateOrNow(), writeRecordDate),
+  endDate: refField(dateOrNow(), writeRecordDate),
+  stat: valueField(intOr()),
+  /** False once the activity was deleted. */
+  display: valueField(boolOr(true)),
+  participator: listField(listOr(userDtoSchema), (list) => list.map((u) => u.toJson())),
+  matched: refField(orNull(userDtoSchema), (u) => (u ? u.toJson() : null)),
+  createAt: refField(dateOrNow(), writeRecordDate),
+  /** Each with its "#ratio" suffix. */
+  activityImgUrls: refField(listOr(text())),
+  poiDto: refField(
+    poiDtoSchema.nullish().transform((p) => p ?? new PoiDto()),
+    (p) => p.toJson(),
+  ),
+};
 
-interface ActivityFields {
-  id: number;
-  type: number;
-  userDto: UserDto;
-  content: string;
-  location: string;
-  detail: string;
-  startDate: Date;
-  endDate: Date;
-  stat: number;
-  participator: UserDto[];
-  matched: UserDto | null;
-  createAt: Date;
-  activityImgUrls: string[];
-  poiDto: PoiDto;
-  display: boolean;
-}
+export type ActivityJson = FieldJson<typeof activityFields>;
+type ActivityFields = FieldValues<typeof activityFields>;
 
 /** Texts of the states: 0 open, 1 matched, 2 started, 3 ended. */
 const STATUS_TEXT: Readonly<Record<number, string>> = { 0: '未开始', 1: '已匹配', 2: '已开始', 3: '已结束' };
@@ -80,67 +78,17 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  * the detail page opened on the same object repaint together when the user
  * joins or matches, and `toJson` always says what they show.
  */
-export class ActivityDto {
-  id: number;
-  /** 0 to 9, a key of the activity type table. */
-  type: number;
-  /** The organiser. */
-  userDto: UserDto;
-  /** The title. */
-  content: string;
-  /** The place name where the organiser published it. */
-  location: string;
-  detail: string;
-  startDate: Date;
-  endDate: Date;
-  stat: number;
-  participator: UserDto[];
-  matched: UserDto | null;
-  createAt: Date;
-  /** Each with its "#ratio" suffix. */
-  activityImgUrls: string[];
-  poiDto: PoiDto;
-  /** False once the activity was deleted. */
-  display: boolean;
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface ActivityDto extends ActivityFields {}
 
+export class ActivityDto {
   /** What `getMatched` answers while nobody is matched; made on first need. */
   private nobody: UserDto | null = null;
   readonly statusText = STATUS_TEXT;
   readonly statusChipColor = STATUS_CHIP;
 
   constructor(v: ActivityFields) {
-    this.id = v.id;
-    this.type = v.type;
-    this.userDto = v.userDto;
-    this.content = v.content;
-    this.location = v.location;
-    this.detail = v.detail;
-    this.startDate = v.startDate;
-    this.endDate = v.endDate;
-    this.stat = v.stat;
-    this.participator = v.participator;
-    this.matched = v.matched;
-    this.createAt = v.createAt;
-    this.activityImgUrls = v.activityImgUrls;
-    this.poiDto = v.poiDto;
-    this.display = v.display;
-    makeObservable(this, {
-      id: observable,
-      type: observable,
-      userDto: observableRef,
-      content: observable,
-      location: observable,
-      detail: observable,
-      startDate: observableRef,
-      endDate: observableRef,
-      stat: observable,
-      participator: observableShallow,
-      matched: observableRef,
-      createAt: observableRef,
-      activityImgUrls: observableRef,
-      poiDto: observableRef,
-      display: observable,
-    });
+    initFields(this, activityFields, v);
   }
 
   static fromJson(json: unknown): ActivityDto {
@@ -153,23 +101,7 @@ export class ActivityDto {
   }
 
   toJson(): ActivityJson {
-    return {
-      id: this.id,
-      userDto: this.userDto.toJson(),
-      type: this.type,
-      content: this.content,
-      location: this.location,
-      detail: this.detail,
-      startDate: writeRecordDate(this.startDate),
-      endDate: writeRecordDate(this.endDate),
-      stat: this.stat,
-      display: this.display,
-      participator: this.participator.map((u) => u.toJson()),
-      matched: this.matched ? this.matched.toJson() : null,
-      createAt: writeRecordDate(this.createAt),
-      activityImgUrls: this.activityImgUrls,
-      poiDto: this.poiDto.toJson(),
-    };
+    return fieldsToJson(this, activityFields);
   }
 
   /** The status tabs of my activities; `null` stands for every state. */
@@ -353,7 +285,7 @@ export class ActivityDto {
       ports.feedback.show('非未开始状态无法删除');
       return false;
     }
-    ActivityNotify._deleteActivity.value = id;
+    runInAction(() => (ActivityNotify._deleteActivity.value = id));
     ports.feedback.show('删除成功');
     return true;
   }
@@ -380,22 +312,4 @@ const ActivityStateChip = observer(function ActivityStateChip({ activity }: { ac
   );
 });
 
-export const activityDtoSchema = z
-  .object({
-    id: intOr(),
-    type: intOr(),
-    userDto: userDtoSchema.nullish().transform((u) => u ?? UserDto.fromJson({})),
-    content: textOr(),
-    location: textOr(),
-    detail: textOr(),
-    startDate: dateOrNow(),
-    endDate: dateOrNow(),
-    stat: intOr(),
-    participator: listOr(userDtoSchema),
-    matched: orNull(userDtoSchema),
-    createAt: dateOrNow(),
-    activityImgUrls: listOr(text()),
-    poiDto: poiDtoSchema.nullish().transform((p) => p ?? new PoiDto()),
-    display: boolOr(true),
-  })
-  .transform((v) => new ActivityDto(v));
+export const activityDtoSchema = recordSchema(activityFields, (v) => new ActivityDto(v));

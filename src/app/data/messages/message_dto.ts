@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { dateOrNow, int, orNull, text } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
 import { nextMicros } from '@/app/utils/micro_clock';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 import { ports } from '@/app/data/ports';
 import { MessageStatusDto, decimalKeyedMap } from './message_status_dto';
 

@@ -17,7 +17,7 @@ import { lookedAt, markNotificationSeen } from './notify_seen';
 import { ports } from '@/app/data/ports';
 import { requireInt } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 
 export interface NotifyJson {
   id: number | null;

@@ -1,4 +1,4 @@
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { emptyGeocode, LocationUtil } from '@/app/utils/location_util';
 import { fakes } from '@/test/fakes';
 import { ActivityFilterPageRequest } from './activity_filter_page_request';

@@ -197,13 +197,13 @@ describe('page requests', () => {
 
   it.each([
     ['42', 42],
-    ['0', 0],
+    ['007', 7],
   ])('UserPageRequest.forRoute takes the route userId %j', (param, id) => {
     const r = UserPageRequest.forRoute('/activity/user', param);
     expect(JSON.stringify(r.toJson())).toBe(`{"pageNumber":0,"pageSize":10,"url":"/activity/user","userId":${id}}`);
   });
 
-  it.each([['4a'], [''], [undefined], ['1e3'], ['-1'], [' 7'], ['99999999999999999']])('UserPageRequest.forRoute refuses %j', (param) => {
+  it.each([['4a'], [''], [undefined], ['0'], ['1e3'], ['-1'], [' 7'], ['99999999999999999']])('UserPageRequest.forRoute refuses %j', (param) => {
     expect(() => UserPageRequest.forRoute('/activity/user', param)).toThrow(TypeError);
   });
 });

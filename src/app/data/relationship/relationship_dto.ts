@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { DioManager } from '@/network/dio_manager';
 import { ports } from '@/app/data/ports';
+import { routeId } from '@/app/utils/route_id';
 import { requireInt } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { CustomPageRequest, type PageRequestJson } from '@/app/data/pageQuery/page_request';
@@ -252,9 +253,9 @@ export class UserPageRequest extends CustomPageRequest {
 
   /** With the user id of a route parameter, which must be a whole decimal number. */
   static forRoute(url: string, userIdParam: string | null | undefined): UserPageRequest {
-    const text = userIdParam ?? '';
-    if (!/^\d{1,16}$/.test(text)) throw new TypeError(`userId must be a whole number, got ${JSON.stringify(text.slice(0, 20))}`);
-    return new UserPageRequest(url, requireInt(Number(text), 'userId'));
+    const id = routeId(userIdParam);
+    if (id === null) throw new TypeError(`userId must be a whole number above 0, got ${JSON.stringify((userIdParam ?? '').slice(0, 20))}`);
+    return new UserPageRequest(url, id);
   }
 
   override toJson(): PageRequestJson & { userId: number | null } {

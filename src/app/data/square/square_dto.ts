@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { afterNextPaint } from '@/framework/frames';
 import { z } from 'zod';
 import { DioManager } from '@/network/dio_manager';
@@ -227,7 +227,7 @@ export class SquareDto {
       return false;
     }
     ports.feedback.show('删除成功');
-    SquareNotify._deleteSquare.value = id;
+    runInAction(() => (SquareNotify._deleteSquare.value = id));
     return true;
   }
 }

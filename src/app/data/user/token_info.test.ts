@@ -1,6 +1,6 @@
 import { SignJWT, base64url } from 'jose';
 import { TokenInfo } from './token_info';
-import { currentUserId, setCurrentUserId } from './current_user_id';
+import { currentUserId, setCurrentUserId } from '@/app/utils/current_user_id';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
 import { fakes } from '@/test/fakes';
 

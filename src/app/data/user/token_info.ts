@@ -2,7 +2,8 @@ import { CacheUtil } from '@/app/utils/cache_util';
 import { DioManager } from '@/network/dio_manager';
 import { onReset } from '@/framework/reset';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
-import { setCurrentUserId } from './current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
+import { LOGIN_ROUTE, MAIN_ROUTE, type RouteName } from '@/app/utils/app_routes';
 
 const TOKEN_KEY = 'token';
 const ALGORITHMS = ['HS256', 'HS384', 'HS512'];
@@ -152,7 +153,7 @@ export class TokenInfo {
   }
 
   /** The start route: "/bottom" with a stored token that verifies, "/get-started" otherwise. */
-  static async getInitPath(): Promise<string> {
+  static async getInitPath(): Promise<RouteName> {
     let stored: boolean;
     try {
       stored = await TokenInfo.existToken();
@@ -162,19 +163,19 @@ export class TokenInfo {
     }
     if (!stored) {
       console.log('token为空，跳转登录');
-      return '/get-started';
+      return LOGIN_ROUTE;
     }
     try {
       const info = await TokenInfo.getTokenInfo();
       if (!info) throw new Error('token vanished');
       const payload = await verifySessionToken(info.sessionToken);
       setCurrentUserId(userIdOf(payload));
-      return '/bottom';
+      return MAIN_ROUTE;
     } catch (e) {
       console.log(`token校验失败，跳转登录: ${e instanceof Error ? e.message : 'error'}`);
       // The answer does not wait for the removal.
       void TokenInfo.clearToken().catch(() => undefined);
-      return '/get-started';
+      return LOGIN_ROUTE;
     }
   }
 }

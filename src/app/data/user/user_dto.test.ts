@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { UserDto } from './user_dto';
 import { RealAuthenticationDto } from './real_authentication_dto';
-import { setCurrentUserId } from './current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { CacheUtil } from '@/app/utils/cache_util';
 
 const auth = (authId: number, title: string) => ({ authId, verify: true, verifyUrl: `https://img/${authId}`, title, name: '张三' });

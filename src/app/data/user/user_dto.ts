@@ -8,6 +8,7 @@ import { idSegment } from '@/app/data/path';
 import { bool, dateOrNull, intOr, listOr, text, textOr } from '@/app/data/json_rules';
 import { RealAuthenticationDto, realAuthenticationDtoSchema, type RealAuthenticationJson } from './real_authentication_dto';
 import { onReset } from '@/framework/reset';
+import { mainInfo } from './main_info';
 
 /** The JSON form the record writes: exactly these keys, in this order. */
 export interface UserJson {
@@ -124,11 +125,7 @@ export class UserDto {
 
   /** "男·28岁·work": the parts that are given, joined by middle dots. */
   getMainInfo(): string {
-    const parts: string[] = [];
-    if (this.sex !== 0) parts.push(this.sex === 1 ? '男' : '女');
-    if (this.age !== 0) parts.push(`${this.age}岁`);
-    if (this.work !== '') parts.push(this.work);
-    return parts.join('·');
+    return mainInfo(this);
   }
 
   /**

@@ -10,6 +10,7 @@ import { SquareDto, squareDtoSchema, type SquareJson } from '@/app/data/square/s
 import { ActivityDto, activityDtoSchema, type ActivityJson } from '@/app/data/activity/activity_dto';
 import type { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 import { UserDto } from './user_dto';
+import { mainInfo } from './main_info';
 import {
   RealAuthenticationDto,
   authenticationKinds,
@@ -242,11 +243,7 @@ export class UserShowDto {
 
   /** "男·28岁·work": the parts that are given, joined by middle dots. */
   getMainInfo(): string {
-    const parts: string[] = [];
-    if (this.sex !== 0) parts.push(this.sex === 1 ? '男' : '女');
-    if (this.age !== 0) parts.push(`${this.age}岁`);
-    if (this.work !== '') parts.push(this.work);
-    return parts.join('·');
+    return mainInfo(this);
   }
 
   /** The card shown to the user: the reply is not read. */
@@ -254,7 +251,7 @@ export class UserShowDto {
     await DioManager.post(`/users/recommendations/${idSegment(this.id, 'user id')}/display`);
   }
 
-  /** GET "/users/{id}/details"; a deleted account answers 421, which reaches the caller. */
+  /** GET "/users/{id}/details"; a deleted account answers `DELETED_ACCOUNT_STATUS`, which reaches the caller. */
   static async getUserShow(id: number): Promise<UserShowDto> {
     const response = await DioManager.get(`/users/${idSegment(id, 'user id')}/details`);
     return UserShowDto.fromJson(response.data);

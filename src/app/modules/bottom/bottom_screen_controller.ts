@@ -1,7 +1,8 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
-import { initApp } from '@/app/utils/app_globle_manager';
+import { initApp } from '@/app/modules/session/app_globle_manager';
 
 function logTapError(e: unknown): void {
   console.log(`Bottom navigation tap error: ${String(e)}`);
@@ -22,7 +23,7 @@ export class BottomScreenController extends Controller {
       // The click is not awaited: a slow or failing haptic never holds up the switch.
       void platform.haptics.selectionClick().catch(logTapError);
       if (index === this.selectedTab.peek()) return;
-      this.selectedTab.value = index;
+      runInAction(() => (this.selectedTab.value = index));
     } catch (e) {
       logTapError(e);
     }

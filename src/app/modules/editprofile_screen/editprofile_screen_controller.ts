@@ -1,6 +1,5 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '@/framework/controller';
-import { Nav } from '@/framework/navigator';
 import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
 import type { PickedFile } from '@/platform/images';
@@ -9,11 +8,12 @@ import { unsentPictures } from '@/app/components/upload/updoad_image';
 import { UserDto } from '@/app/data/user/user_dto';
 import { UserEditDto } from '@/app/data/user/user_edit_dto';
 import { UserTagDTO } from '@/app/data/user_tag/user_tag_dto';
-import { PermissionUtil } from '@/app/utils/permission_util';
+import { PermissionUtil } from '@/app/components/permission/permission_util';
 import { UploadDio } from '@/app/utils/upload_file_util';
-import { TextFieldController } from '@/app/modules/get_started/get_started_controller';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 import { AvatarPages, FaceCheckResult } from './avatar_pages';
 import type { ProfileForm } from './picker_utils';
+import { AppNav } from '@/app/utils/app_routes';
 
 /** The most photos on the wall. */
 export const MAX_PHOTOS = 8;
@@ -62,14 +62,16 @@ export class EditProfileScreenController extends Controller implements ProfileFo
   }
 
   async navigateToTagSelection(): Promise<void> {
-    const saved = await Nav.toNamed<boolean>('/user-tags', { arguments: [...this.userTags] });
+    const saved = await AppNav.toNamed<boolean>('/user-tags', { arguments: [...this.userTags] });
     if (saved === true) await this.loadUserTags();
   }
 
   /** Changes the form in place, then repaints everything that shows it. */
   setForm(change: (form: UserEditDto) => void): void {
-    change(this.userEditDto.peek());
-    this.userEditDto.refresh();
+    runInAction(() => {
+      change(this.userEditDto.peek());
+      this.userEditDto.refresh();
+    });
   }
 
   /** The nickname page's answer. */
@@ -105,7 +107,7 @@ export class EditProfileScreenController extends Controller implements ProfileFo
     EasyShow.showLoad();
     try {
       await form.editUserInfo();
-      this.userEditDto.refresh();
+      runInAction(() => this.userEditDto.refresh());
       EasyShow.dismiss();
       EasyShow.show('保存成功');
     } catch (e) {

@@ -7,7 +7,7 @@ import { h, sp, w } from '@/framework/scale';
 import { canvasToJpeg, drawFrame, FRAME_WIDTH, newFrontCamera } from '@/platform/camera_stream';
 import { newFaceDetector } from '@/platform/face_detector';
 import { AppIcon } from '@/app/utils/app_icons';
-import { PermissionUtil } from '@/app/utils/permission_util';
+import { PermissionUtil } from '@/app/components/permission/permission_util';
 import { useStatusBarIcons } from '@/app/components/status_bar/status_bar_icons';
 import { black70, faceBackdropGradient, grey333Color, grey666Color, shadow10, white } from '@/app/theme/app_colors';
 import { CameraPageController } from './camera_page_controller';

@@ -1,10 +1,14 @@
+import { action, makeObservable, runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { Rx, type Disposer } from '@/framework/observable';
 import { TokenInfo } from '@/app/data/user/token_info';
+import { DELETED_ACCOUNT_STATUS } from '@/app/data/user/deleted_account';
 import { ApiError, DioManager } from '@/network/dio_manager';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 import { showPrivacyPolicyDialog } from '@/app/components/easy_show/custom_dialog';
+import { AppNav, MAIN_ROUTE } from '@/app/utils/app_routes';
 
 /** Mainland mobile numbers, with an optional +86 / 0086 prefix. */
 const PHONE_RULE = /^(?:(?:\+|00)86)?1[3-9]\d{9}$/;
@@ -15,8 +19,6 @@ export const COUNTDOWN_SECONDS = 60;
 /** How long after the screen appears the consent dialog opens by itself. */
 export const CONSENT_PROMPT_MS = 2000;
 const CODE_ROW_DIM_MS = 200;
-const HOME_ROUTE = '/bottom';
-const DELETED_ACCOUNT_STATUS = 421;
 /** The stand-in caps wrong tries per number and code requests per client. */
 const TOO_MANY_STATUS = 429;
 const PRIVACY_DIALOG = 'privacy';
@@ -24,27 +26,6 @@ const PRIVACY_DIALOG = 'privacy';
 /** Keeps the digits only, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
-}
-
-/** The contents of one text field. */
-export class TextFieldController {
-  private readonly rx = new Rx('', 'text');
-
-  get text(): string {
-    return this.rx.value;
-  }
-
-  set text(value: string) {
-    this.rx.value = value;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  dispose(): void {
-    this.rx.value = '';
-  }
 }
 
 /** Keyboard focus of one field; the view attaches its input element. */
@@ -105,6 +86,19 @@ export class GetStartedController extends Controller {
   countdownTimer: Disposer | null = null;
   /** A code request is on its way: a second tap must not send another SMS. */
   private requesting = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      onPhoneChanged: action,
+      onCodeChanged: action,
+      updateLoginStatus: action,
+      togglePrivacyAgreement: action,
+      agreeToPrivacy: action,
+      requestVerificationCode: action,
+      startCountdownTimer: action,
+    });
+  }
 
   override onReady(): void {
     // Only when consent is still missing: consent given in the meantime stays given.
@@ -185,14 +179,14 @@ export class GetStartedController extends Controller {
     try {
       await DioManager.get('/auth/verification-code', { queryParameters: { phoneNumber: this.phoneController.text } });
     } catch (e) {
-      this.phoneOpacity.value = 1.0;
+      runInAction(() => (this.phoneOpacity.value = 1.0));
       console.log(`发送验证码失败: ${describeFailure(e)}`);
       EasyShow.show(e instanceof ApiError && e.status === TOO_MANY_STATUS ? '请求过于频繁，请稍后再试' : '发送验证码失败，稍后重试');
       return false;
     } finally {
       this.requesting = false;
     }
-    this.phoneOpacity.value = 1.0;
+    runInAction(() => (this.phoneOpacity.value = 1.0));
     await this._animateVerificationCodeSent();
     if (this.isClosed) return true;
     this.startCountdownTimer();
@@ -201,7 +195,7 @@ export class GetStartedController extends Controller {
   }
 
   private _animateVerificationCodeSent(): Promise<void> {
-    this.codeOpacity.value = 0.5;
+    runInAction(() => (this.codeOpacity.value = 0.5));
     return new Promise((resolve) => {
       this.later(() => {
         this.codeOpacity.value = 1.0;
@@ -265,14 +259,14 @@ export class GetStartedController extends Controller {
       // Only a token that verifies opens the main screen; anything else would
       // run the session under whoever signed in before.
       const route = await TokenInfo.getInitPath();
-      if (route !== HOME_ROUTE) throw new LoginFailure('Token not accepted');
+      if (route !== MAIN_ROUTE) throw new LoginFailure('Token not accepted');
     } catch (e) {
       await TokenInfo.clearToken().catch(() => undefined);
       throw e;
     }
     EasyShow.dismiss();
     this.cancelCountdown();
-    void Nav.offAllNamed(HOME_ROUTE);
+    void AppNav.offAllNamed(MAIN_ROUTE);
   }
 
   private _handleLoginError(e: unknown, phone: string, code: string): void {

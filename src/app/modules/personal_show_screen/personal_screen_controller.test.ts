@@ -4,7 +4,7 @@ import { UserDto } from '@/app/data/user/user_dto';
 import { useFeedback } from '@/test/feedback';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { call } from '../../../../server/test/api_client.ts';
-import { PersonalScreenController, parseUserId } from './personal_screen_controller';
+import { PersonalScreenController } from './personal_screen_controller';
 
 /** The first call also loads the HTTP library: slow on a busy machine. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
@@ -131,12 +131,3 @@ describe('the follow bar', () => {
     expect([a.showFollowBar, mine.showFollowBar]).toEqual([false, false]);
   });
 });
-
-it.each([
-  ['42', 42],
-  ['007', 7],
-  ['12a', null],
-  ['', null],
-  [undefined, null],
-  ['0', null],
-])('parseUserId(%j) = %s', (text, id) => expect(parseUserId(text)).toBe(id));

@@ -3,17 +3,11 @@ import { Controller } from '@/framework/controller';
 import { ApiError } from '@/network/dio_manager';
 import { UserShowDto } from '@/app/data/user/user_show_dto';
 import { ports } from '@/app/data/ports';
+import { DELETED_ACCOUNT_STATUS } from '@/app/data/user/deleted_account';
+import { routeId } from '@/app/utils/route_id';
 
 /** HTTP status of a user's page whose account is queued for deletion. */
-const DELETED_ACCOUNT_STATUS = 421;
 const CLOSE_DELAY_MS = 1;
-
-/** The route's "id" as a user id: whole decimal digits only, else null. */
-export function parseUserId(text: string | undefined): number | null {
-  if (text === undefined || !/^\d{1,16}$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
 
 /**
  * One opened user page: loads the user once, and closes the page (1 ms after
@@ -41,7 +35,7 @@ export class PersonalScreenController extends Controller {
   }
 
   async load(): Promise<void> {
-    const id = parseUserId(this.idParam);
+    const id = routeId(this.idParam);
     if (id === null) return this.fail('获取用户信息失败');
     let user: UserShowDto;
     try {

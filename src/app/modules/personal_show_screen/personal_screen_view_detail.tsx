@@ -19,7 +19,6 @@ import {
   mdiSchool,
   mdiShieldCheck,
 } from '@mdi/js';
-import { Nav } from '@/framework/navigator';
 import { r, sp, w } from '@/framework/scale';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
@@ -59,6 +58,7 @@ import {
   white,
   yellow03,
 } from '@/app/theme/app_colors';
+import { AppNav, type RouteName } from '@/app/utils/app_routes';
 import './personal_screen_view_detail.css';
 
 /** A tag chip's text colour and its two gradient stops. */
@@ -283,8 +283,8 @@ function buildPersonalInfo(user: UserShowDto): ReactNode {
 }
 
 /** A heading row that opens the full list, over a 3-column grid of square cells. */
-function buildGrid(title: string, icon: string, route: string, userId: number, pictures: readonly string[], emptyIcon: string): ReactNode {
-  const open = () => void Nav.toNamed(route, { parameters: { userId: String(userId) } });
+function buildGrid(title: string, icon: string, route: RouteName, userId: number, pictures: readonly string[], emptyIcon: string): ReactNode {
+  const open = () => void AppNav.toNamed(route, { parameters: { userId: String(userId) } });
   return (
     <section className="pd-section" aria-label={title} style={sectionPad}>
       <button type="button" className="pd-heading-button" onClick={open}>

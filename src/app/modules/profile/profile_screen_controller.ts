@@ -1,10 +1,10 @@
 import { Controller } from '@/framework/controller';
-import { Nav } from '@/framework/navigator';
 import { UserDto } from '@/app/data/user/user_dto';
 import { PersonalityTestDto } from '@/app/data/personality/personality_test_dto';
 import { ports } from '@/app/data/ports';
 import { openFeedback } from '@/app/modules/user_report/user_report_other_view';
 import { showRealVerifyDialog } from './real_verify_dialog';
+import { AppNav, type RouteName } from '@/app/utils/app_routes';
 
 /** The avatar step of the real-name road; its page is registered under this route. */
 export const AVATAR_STEP_ROUTE = '/avatar-verification';
@@ -15,7 +15,7 @@ const IDENTITY = 1;
 export interface VerifyTile {
   img: string;
   title: string;
-  url: string;
+  url: RouteName;
 }
 
 /** The four verification kinds (`authId`) in the order the tab shows them. */
@@ -29,7 +29,7 @@ export const verifyTiles: ReadonlyMap<number, VerifyTile> = new Map([
 export interface CounterCell {
   fun: (user: UserDto) => string;
   title: string;
-  url: string;
+  url: RouteName;
 }
 
 /** The three relation counters under the user card, by position. */
@@ -90,7 +90,7 @@ export class ProfileScreenController extends Controller {
 
   /** "去认证": the avatar step, then the gate again unless the reloaded user passes. */
   private async goVerify(): Promise<void> {
-    await Nav.toNamed(AVATAR_STEP_ROUTE);
+    await AppNav.toNamed(AVATAR_STEP_ROUTE);
     if (this.isClosed) return;
     const user = await UserDto.getUserInfo();
     if (this.isClosed) return;
@@ -101,21 +101,21 @@ export class ProfileScreenController extends Controller {
   async openCounter(position: number): Promise<void> {
     const cell = counterCells.get(position);
     if (!cell) return;
-    await Nav.toNamed(cell.url);
+    await AppNav.toNamed(cell.url);
     if (!this.isClosed) void UserDto.getUserInfo();
   }
 
   openTile(kind: number): void {
     const tile = verifyTiles.get(kind);
-    if (tile) void Nav.toNamed(tile.url);
+    if (tile) void AppNav.toNamed(tile.url);
   }
 
   openEdit(): void {
-    void Nav.toNamed('/editprofile-screen');
+    void AppNav.toNamed('/editprofile-screen');
   }
 
   openSettings(): void {
-    void Nav.toNamed('/Setting-screen');
+    void AppNav.toNamed('/Setting-screen');
   }
 
   openFeedback(): void {
@@ -125,7 +125,7 @@ export class ProfileScreenController extends Controller {
   /** The result page once a test was taken, else the test (a failed check counts as none). */
   async onPersonalityTestTap(): Promise<void> {
     const taken = await PersonalityTestDto.hasTest();
-    void Nav.toNamed(taken ? '/personality/result' : '/personality/test');
+    void AppNav.toNamed(taken ? '/personality/result' : '/personality/test');
   }
 }
 

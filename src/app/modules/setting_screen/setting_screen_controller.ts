@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
@@ -6,7 +7,7 @@ import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { UserDto } from '@/app/data/user/user_dto';
 import { VersionModel } from '@/app/data/version_dto';
-import { closeToStartPage } from '@/app/utils/app_globle_manager';
+import { closeToStartPage } from '@/app/modules/session/app_globle_manager';
 
 /** The settings page: the version check, logout and account deletion. */
 export class SettingScreenController extends Controller {
@@ -21,7 +22,7 @@ export class SettingScreenController extends Controller {
       const currentVersion = await platform.appInfo.version();
       const response = await DioManager.get('/versions/latest', { queryParameters: { currentVersion } });
       const model = VersionModel.fromJson(response.data);
-      if (!this.isClosed) this.versionModel.value = model;
+      if (!this.isClosed) runInAction(() => (this.versionModel.value = model));
     } catch (e) {
       console.log(`getLatestVersion failed: ${e instanceof Error ? e.message : String(e)}`);
       EasyShow.show('获取版本号失败');

@@ -15,6 +15,7 @@ import { UserDto } from '@/app/data/user/user_dto';
 import { grey333Color, grey999Color, greyf5Color, red500, white, yellow07 } from '@/app/theme/app_colors';
 import { SettingScreenController, openOutside } from './setting_screen_controller';
 import { showUpdateDialog } from './update_dialog';
+import { AppNav } from '@/app/utils/app_routes';
 
 interface Row {
   label: string;
@@ -33,8 +34,8 @@ export const SettingScreenView = observer(function SettingScreenView() {
   const deleteStr = UserDto.USER_INFO.value.deleteStr;
   const cards: Row[][] = [
     [
-      { label: '消息通知', icon: mdiBellOutline, trailingIcon: chevron, onTap: () => void Nav.toNamed('/user-notify') },
-      { label: '个性化推荐', icon: mdiThumbUpOutline, trailingIcon: chevron, onTap: () => void Nav.toNamed('/personalized-recommend') },
+      { label: '消息通知', icon: mdiBellOutline, trailingIcon: chevron, onTap: () => void AppNav.toNamed('/user-notify') },
+      { label: '个性化推荐', icon: mdiThumbUpOutline, trailingIcon: chevron, onTap: () => void AppNav.toNamed('/personalized-recommend') },
     ],
     [
       { label: '用户协议', icon: mdiFileDocumentOutline, trailingIcon: chevron, onTap: () => void openWebPage(AgreementUrls.userAgreement, '用户协议') },

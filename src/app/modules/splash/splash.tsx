@@ -1,25 +1,13 @@
 import { useEffect } from 'react';
-import { Controller } from '@/framework/controller';
-import { Get } from '@/framework/registry';
-import type { Binding } from '@/framework/navigator';
-import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
 import splashPicture from '@/assets/tab/splash.webp';
 import './splash.css';
 import { onReset } from '@/framework/reset';
+import { AppNav, type RouteName } from '@/app/utils/app_routes';
 
 export const SPLASH_DELAY_MS = 200;
 
-/** Nothing asks for it; the route declares it like every other. */
-export class SplashController extends Controller {}
-
-export class SplashBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SplashController, () => new SplashController());
-  }
-}
-
-let startRoute: Promise<string> | null = null;
+let startRoute: Promise<RouteName> | null = null;
 onReset(() => (startRoute = null));
 
 /**
@@ -36,7 +24,7 @@ export async function decideStartRoute(): Promise<void> {
   startRoute = null;
   const route = await pending;
   performance.mark?.('route-decision');
-  void Nav.offAllNamed(route);
+  void AppNav.offAllNamed(route);
 }
 
 /**

@@ -1,8 +1,8 @@
+import { runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import { Swiper, Tabs } from 'antd-mobile';
 import { Icon } from '@mdi/react';
 import { mdiAccount, mdiPlusCircleOutline } from '@mdi/js';
-import { Nav } from '@/framework/navigator';
 import { r, sp, w } from '@/framework/scale';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { KeepAliveWrapper } from '@/app/components/keep_alive_wrapper';
@@ -13,6 +13,7 @@ import { SquareAppBarBackground } from './widgets/square_app_bar_background';
 import { SquareTabListScreen } from './square_list/square_tab_list_screen';
 import { TalkPointScreen } from './talk_point/talk_point_screen';
 import './square_screen.css';
+import { AppNav } from '@/app/utils/app_routes';
 
 const KEYS = [...SquareTypes.SquareMaps.keys()];
 const LAST = KEYS[KEYS.length - 1];
@@ -30,7 +31,7 @@ function Pill({ label, icon, color, onTap }: { label: string; icon: string; colo
 /** The "广场" tab: same city, recommended and talk points, side by side over the backdrop. */
 export function SquareScreen() {
   // A tap on the tab already selected: that tab's list goes back to its top.
-  const { index, swiper, show, choose, onTapCapture } = useTabPager(INITIAL, (i) => ActivityNotify._squareScrollTop.force(i));
+  const { index, swiper, show, choose, onTapCapture } = useTabPager(INITIAL, (i) => runInAction(() => ActivityNotify._squareScrollTop.force(i)));
 
   return (
     <div className="sq-screen">
@@ -56,8 +57,8 @@ export function SquareScreen() {
               ))}
             </Tabs>
           </div>
-          <Pill label="发布" icon={mdiPlusCircleOutline} color={actionAmber} onTap={() => void Nav.toNamed('/ADD_SQUARE')} />
-          <Pill label="动态" icon={mdiAccount} color={blue08} onTap={() => void Nav.toNamed('/MY_SQUARE')} />
+          <Pill label="发布" icon={mdiPlusCircleOutline} color={actionAmber} onTap={() => void AppNav.toNamed('/ADD_SQUARE')} />
+          <Pill label="动态" icon={mdiAccount} color={blue08} onTap={() => void AppNav.toNamed('/MY_SQUARE')} />
         </header>
         <div className="sq-pages">
           <Swiper ref={swiper} indicator={false} defaultIndex={INITIAL} onIndexChange={show} style={{ '--height': '100%' } as CSSProperties}>

@@ -10,11 +10,11 @@ import { UserEditDto } from '@/app/data/user/user_edit_dto';
 import type { RealAuthenticationDto } from '@/app/data/user/real_authentication_dto';
 import { loadSchoolNames } from './school_list';
 import { CAR, HOUSE, IDENTITY, SCHOOL, type VerificationKind } from './verification_kinds';
+import { AppNav, MAIN_ROUTE } from '@/app/utils/app_routes';
 
 export const VERIFY_FAILED = '验证失败，请按示例上传照片';
 /** How long the overlay stays after a passed identity check before the main screen shows. */
 export const IDENTITY_SETTLE_MS = 3000;
-const MAIN = '/bottom';
 
 /** One verification screen's state: the photo, for education the school, and the request. */
 export abstract class VerificationController extends Controller {
@@ -35,7 +35,7 @@ export abstract class VerificationController extends Controller {
   }
 
   checkButtonEnabled(): void {
-    this.buttonEnabled.value = this.ready();
+    runInAction(() => (this.buttonEnabled.value = this.ready()));
   }
 
   /** The photo tile: pick and upload; the tile shows the camera box until this pick's upload ends. */
@@ -44,12 +44,12 @@ export abstract class VerificationController extends Controller {
     const upload = new UploadImage();
     const url = await upload.pickImageFromGallery();
     if (mine !== this.pick || this.isClosed) return;
-    this.fileUrl.value = url.peek();
+    runInAction(() => (this.fileUrl.value = url.peek()));
     this.checkButtonEnabled();
     const stop = this.listen(url, (value) => {
       stop();
       if (mine !== this.pick) return;
-      this.fileUrl.value = value;
+      runInAction(() => (this.fileUrl.value = value));
       this.checkButtonEnabled();
     });
   }
@@ -131,8 +131,8 @@ export class PersonalVerificationScreenController extends VerificationController
     await new Promise((resolve) => setTimeout(resolve, IDENTITY_SETTLE_MS));
     runInAction(() => EasyShow.dismiss());
     // Back to the main screen that is already there, never a second one.
-    if (Nav.stack.some((e) => e.kind === 'page' && e.name === MAIN)) Nav.untilNamed(MAIN);
-    else void Nav.offAllNamed(MAIN);
+    if (Nav.stack.some((e) => e.kind === 'page' && e.name === MAIN_ROUTE)) AppNav.untilNamed(MAIN_ROUTE);
+    else void AppNav.offAllNamed(MAIN_ROUTE);
   }
 }
 
@@ -144,7 +144,7 @@ export class SchoolVerificationScreenController extends VerificationController {
   override onInit(): void {
     if (this.schoolItems.peek().length > 0) return;
     void loadSchoolNames().then((names) => {
-      if (!this.isClosed) this.schoolItems.value = names;
+      if (!this.isClosed) runInAction(() => (this.schoolItems.value = names));
     });
   }
 
@@ -153,7 +153,7 @@ export class SchoolVerificationScreenController extends VerificationController {
   }
 
   chooseSchool(name: string): void {
-    this.schoolName.value = name;
+    runInAction(() => (this.schoolName.value = name));
     this.checkButtonEnabled();
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { closeController } from '@/framework/controller';
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { CacheUtil } from '@/app/utils/cache_util';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { ActivitySearchController, SEARCH_HISTORY_KEY } from './activity_search_controller';

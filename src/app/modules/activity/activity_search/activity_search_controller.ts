@@ -5,7 +5,7 @@ import type { ActivitySearchPageRequest } from '@/app/data/pageQuery/activity_se
 import { ActivityDto } from '@/app/data/activity/activity_dto';
 import { HotKeyDto } from '@/app/data/activity/hot_key_dto';
 import { CacheUtil } from '@/app/utils/cache_util';
-import { TextFieldController } from '@/app/modules/get_started/get_started_controller';
+import { TextFieldController } from '@/app/components/text_field/text_field_controller';
 
 export const SEARCH_HISTORY_KEY = 'searchKey';
 /** Hot words asked for. */
@@ -72,12 +72,14 @@ export class ActivitySearchController extends PageQueryController<ActivityDto, A
   async query(text: string): Promise<void> {
     if (text.trim() === '') return;
     const search = ++this.searches;
-    this.searched.value = true;
-    this.loaded.value = false;
+    runInAction(() => {
+      this.searched.value = true;
+      this.loaded.value = false;
+    });
     this.pageRequest.title = text;
     await this.fetchData();
     if (this.isClosed || search !== this.searches) return;
-    this.loaded.value = true;
+    runInAction(() => (this.loaded.value = true));
     // The stored history must be in before it is written back whole.
     await this.historyLoaded;
     if (this.isClosed || this.history.includes(text)) return;

@@ -5,53 +5,12 @@ import { ActivityFilterPageRequest } from '@/app/data/pageQuery/activity_filter_
 import { ActivityDto } from '@/app/data/activity/activity_dto';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
-import type { RefreshListHandle } from '@/app/components/list/refresh_list';
+import { ListRefreshController } from '@/app/components/list/list_refresh_controller';
 
 /** How long the list animates back to its top when its tab is tapped again. */
 export const SCROLL_TOP_MS = 500;
 /** Lets a rebuild detach the list from the shared header before a programmatic refresh moves it. */
 const DETACH_MS = 10;
-
-/**
- * Drives one list's refresh header from the controller: the list attaches its
- * handle when it is drawn. Without a drawn list a refresh still runs, headless.
- */
-export class ListRefreshController {
-  private handle: RefreshListHandle | null = null;
-  private pending = false;
-  private disposed = false;
-
-  constructor(private readonly headless: () => Promise<IndicatorResult>) {}
-
-  attach(handle: RefreshListHandle | null): void {
-    if (this.disposed) return;
-    this.handle = handle;
-    if (handle && this.pending) {
-      this.pending = false;
-      void handle.refresh();
-    }
-  }
-
-  /** Slides the header in and refreshes. */
-  requestRefresh(): void {
-    if (this.disposed) return;
-    if (this.handle) void this.handle.refresh();
-    else void this.headless();
-  }
-
-  animateToTop(ms: number): Promise<void> {
-    return this.handle?.scrollToTop(ms) ?? Promise.resolve();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.handle = null;
-  }
-}
 
 /** The paged list of one activity type, under the stored filter; registered under the type as its tag. */
 export class ActivityViewController extends PageQueryController<ActivityDto, ActivityFilterPageRequest> {
@@ -104,7 +63,7 @@ export class ActivityViewController extends PageQueryController<ActivityDto, Act
   }
 
   private detachAndRefresh(): void {
-    this.primaryScroll.value = false;
+    runInAction(() => (this.primaryScroll.value = false));
     this.later(() => this.refreshController.requestRefresh(), DETACH_MS);
   }
 

@@ -15,6 +15,7 @@ import { AddActivityController, DETAIL_MAX, MAX_IMAGES, TITLE_MAX } from './add_
 import { showDateSheet, showTypeSheet } from './add_activity_sheets';
 import { ActivityImagePicker } from './widgets/activity_image_picker';
 import './add_activity.css';
+import { AppNav } from '@/app/utils/app_routes';
 
 const card = { background: white, borderRadius: r(16), boxShadow: `0 ${w(2)} ${w(10)} ${shadow05}`, margin: `${h(12)} ${w(16)} 0` };
 
@@ -83,7 +84,7 @@ const ContentCard = observer(function ContentCard({ c }: { c: AddActivityControl
 
 async function chooseVenue(c: AddActivityController): Promise<void> {
   if (await LocationUtil.startInitLocation()) {
-    await Nav.toNamed('/SEARCH_BUSINESS_BINDING', { parameters: { type: String(c.activityBo.peek().type) } });
+    await AppNav.toNamed('/SEARCH_BUSINESS_BINDING', { parameters: { type: String(c.activityBo.peek().type) } });
   } else {
     EasyShow.show('没有获取到位置权限，无法发布活动');
   }

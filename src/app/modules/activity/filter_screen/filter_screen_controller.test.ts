@@ -1,6 +1,6 @@
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { ActivityFilterPageRequest } from '@/app/data/pageQuery/activity_filter_page_request';
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { CacheUtil } from '@/app/utils/cache_util';
 import { LocationUtil, emptyGeocode } from '@/app/utils/location_util';
 import { useFeedback } from '@/test/feedback';

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Rate } from 'antd-mobile';
 import { mdiMapMarkerOutline, mdiNavigationVariantOutline, mdiPhoneOutline } from '@mdi/js';
@@ -11,6 +12,7 @@ import { MapWebView, mapNaviUrl } from '@/app/components/map/map_web_view';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { PoiDto } from '@/app/data/poi_dto';
 import { YellowYellowTLBR, grey333Color, grey600, grey700, grey800, greyEEColor, greycccColor, white, yellow78 } from '@/app/theme/app_colors';
+import { AppNav } from '@/app/utils/app_routes';
 
 export interface BusinessArguments {
   poiDto: PoiDto;
@@ -90,8 +92,8 @@ export const BusinessDetailView = observer(function BusinessDetailView() {
             <GradientButton
               gradient={YellowYellowTLBR}
               onPressed={() => {
-                ActivityNotify._poiDto.value = poi;
-                Nav.untilNamed(FORM_ROUTE);
+                runInAction(() => (ActivityNotify._poiDto.value = poi));
+                AppNav.untilNamed(FORM_ROUTE);
               }}
             >
               选择

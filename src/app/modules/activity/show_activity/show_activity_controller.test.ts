@@ -3,7 +3,7 @@ import { closeController } from '@/framework/controller';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
-import { ShowActivityController, routeUserId } from './show_activity_controller';
+import { ShowActivityController } from './show_activity_controller';
 
 const posted: unknown[] = [];
 const standIn = useStandIn((app) => {
@@ -77,9 +77,5 @@ describe('ShowActivityController', () => {
     const c = start(String(ann.user.id));
     expect(await c.onRefresh()).toBe('fail');
     expect([c.firstLoading.peek(), c.data.length]).toEqual([false, 0]);
-  });
-
-  it('reads only whole decimal ids', () => {
-    expect([routeUserId('42'), routeUserId('007'), routeUserId(' 42'), routeUserId('4e2')]).toEqual([42, 7, null, null]);
   });
 });

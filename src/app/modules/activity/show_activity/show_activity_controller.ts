@@ -3,13 +3,7 @@ import { PageQueryController, type IndicatorResult } from '@/app/data/pageQuery/
 import type { UserPageRequest } from '@/app/data/relationship/relationship_dto';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
-
-/** The user id of the route parameter, or null when it is missing or not a whole decimal number above 0. */
-export function routeUserId(param: string | undefined): number | null {
-  if (param === undefined || !/^\d{1,16}$/.test(param)) return null;
-  const id = Number(param);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
+import { routeId } from '@/app/utils/route_id';
 
 /** One user's activities, as the server lists them; not filtered by the blacklist. */
 export class ShowActivityController extends PageQueryController<ActivityDto, UserPageRequest> {
@@ -18,7 +12,7 @@ export class ShowActivityController extends PageQueryController<ActivityDto, Use
   /** `userIdParam`: the route parameter "userId". */
   constructor(userIdParam: string | undefined) {
     super((request) => ActivityDto.fetchActivityList(request));
-    this.userId = routeUserId(userIdParam);
+    this.userId = routeId(userIdParam);
   }
 
   override onInit(): void {
@@ -35,7 +29,7 @@ export class ShowActivityController extends PageQueryController<ActivityDto, Use
   /** Without a user there is nothing to ask for: the list ends empty at once. */
   override onRefresh(): Promise<IndicatorResult> {
     if (this.userId !== null) return super.onRefresh();
-    this.firstLoading.value = false;
+    runInAction(() => (this.firstLoading.value = false));
     return Promise.resolve('noMore');
   }
 

@@ -1,4 +1,4 @@
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { CacheUtil } from '@/app/utils/cache_util';
 import { LocationUtil, emptyGeocode } from '@/app/utils/location_util';
 import { useFeedback } from '@/test/feedback';

@@ -1,5 +1,5 @@
 import { Nav } from '@/framework/navigator';
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { UserShowDto } from '@/app/data/user/user_show_dto';
 import type { UserRecommendationPageRequest } from '@/app/data/pageQuery/user_recommendation_page_request';
 import { CacheUtil } from '@/app/utils/cache_util';

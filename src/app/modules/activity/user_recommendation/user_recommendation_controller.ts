@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Nav } from '@/framework/navigator';
 import { PageQueryController } from '@/app/data/pageQuery/page_controller';
 import { UserRecommendationPageRequest } from '@/app/data/pageQuery/user_recommendation_page_request';
 import { UserShowDto } from '@/app/data/user/user_show_dto';
 import { showActivitySelectionSheet, type SheetContext } from '@/app/components/easy_show/custom_dialog';
+import { AppNav } from '@/app/utils/app_routes';
 
 export const RECOMMENDATION_URL = '/users/recommendations';
 
@@ -105,7 +105,7 @@ export class UserRecommendationController extends PageQueryController<UserShowDt
 
   /** The filter icon: on true, reload the stored preferences, then page 0 with them. */
   async openFilter(): Promise<void> {
-    const changed = await Nav.toNamed<boolean>('/USER_FILTER');
+    const changed = await AppNav.toNamed<boolean>('/USER_FILTER');
     if (changed !== true || this.isClosed || !this.hasRequest) return;
     try {
       await this.pageRequest.reloadFromCache();

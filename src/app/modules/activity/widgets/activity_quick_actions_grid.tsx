@@ -1,10 +1,10 @@
 import { Icon } from '@mdi/react';
 import { mdiCalendarCheck, mdiCheckDecagram, mdiPlusBox, mdiThumbUp } from '@mdi/js';
-import { Nav } from '@/framework/navigator';
 import { r, w } from '@/framework/scale';
 import { actionAmber, actionCyan, actionPurple, actionRed, black, grey600, white, withAlpha } from '@/app/theme/app_colors';
 import { text12NorGrey666, text14Nor333 } from '@/app/theme/app_text_theme';
 import './activity_widgets.css';
+import { AppNav, type RouteName } from '@/app/utils/app_routes';
 
 /** One entry of the quick-action grid. */
 export class ActivityQuickAction {
@@ -13,7 +13,7 @@ export class ActivityQuickAction {
     readonly iconColor: string,
     readonly title: string,
     readonly subtitle: string,
-    readonly route: string,
+    readonly route: RouteName,
     /** The card's tint; the icon's colour in every entry. */
     readonly color: string = iconColor,
   ) {}
@@ -48,7 +48,7 @@ export function ActivityQuickActionsGrid() {
             boxShadow: `0 4px 15px ${withAlpha(a.color, 0.1)}`,
             animationDelay: `${i * 100}ms`,
           }}
-          onClick={() => void Nav.toNamed(a.route)}
+          onClick={() => void AppNav.toNamed(a.route)}
         >
           <span style={{ padding: w(8), paddingBottom: w(6), display: 'flex' }}>
             <Icon path={a.icon} size={w(30)} color={a.iconColor} />

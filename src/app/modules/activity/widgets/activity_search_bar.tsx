@@ -6,6 +6,7 @@ import { grey600, grey800, greyf5Color, shadow05 } from '@/app/theme/app_colors'
 import { text14Nor333 } from '@/app/theme/app_text_theme';
 import { CustomFadeTransition } from '@/app/utils/slide_right_transition';
 import './activity_widgets.css';
+import { AppNav } from '@/app/utils/app_routes';
 
 const hint = { ...text14Nor333, color: grey600 } as const;
 
@@ -38,7 +39,7 @@ export function ActivitySearchBar() {
         className="aw-filter"
         aria-label="筛选"
         style={{ padding: w(10), background: greyf5Color, borderRadius: r(12) }}
-        onClick={() => void Nav.toNamed('/filter-screen')}
+        onClick={() => void AppNav.toNamed('/filter-screen')}
       >
         <Icon path={mdiTune} size={w(24)} color={grey800} />
       </button>

@@ -4,7 +4,7 @@ import { Get } from '@/framework/registry';
 import { MessageDto, MessageType } from '@/app/data/messages/message_dto';
 import { MessageRead } from '@/app/data/messages/message_read';
 import type { RoomDto } from '@/app/data/messages/root_dto';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 import { MessageController } from '@/app/modules/message_screen/websocket/controller/MessageController';
 import { MessageStatusController } from '@/app/modules/message_screen/websocket/controller/MessageStatusController';
 import { WebSocketController } from '@/app/modules/message_screen/websocket/controller/WebSocketController';

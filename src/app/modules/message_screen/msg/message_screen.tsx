@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiBullhorn, mdiDeleteOutline, mdiEye, mdiForum, mdiHeart } from '@mdi/js';
-import { Nav } from '@/framework/navigator';
 import type { Rx } from '@/framework/observable';
 import { useController } from '@/framework/route_context';
 import { sp, w } from '@/framework/scale';
@@ -26,6 +25,7 @@ import {
 } from '@/app/theme/app_colors';
 import { MessageScreenController } from './message_screen_controller';
 import './message_screen.css';
+import { AppNav, type RouteName } from '@/app/utils/app_routes';
 
 /** The chat page's code comes with the first chat opened. */
 async function openChat(room: RoomDto): Promise<void> {
@@ -38,7 +38,7 @@ interface CardSpec {
   icon: string;
   color: string;
   background: string;
-  route: string;
+  route: RouteName;
   counter: (c: MessageScreenController) => Rx<number>;
 }
 
@@ -51,7 +51,7 @@ const CARDS: readonly CardSpec[] = [
 const NotifyCard = observer(function NotifyCard({ spec, c }: { spec: CardSpec; c: MessageScreenController }) {
   const count = spec.counter(c).value;
   return (
-    <button type="button" className="ms-card" aria-label={spec.label} style={{ backgroundImage: spec.background }} onClick={() => void Nav.toNamed(spec.route)}>
+    <button type="button" className="ms-card" aria-label={spec.label} style={{ backgroundImage: spec.background }} onClick={() => void AppNav.toNamed(spec.route)}>
       <span className="ms-card-icon">
         <Icon path={spec.icon} size={w(24)} color={spec.color} />
         {count > 0 ? (
@@ -71,7 +71,7 @@ const ActivityRow = observer(function ActivityRow({ c }: { c: MessageScreenContr
   const count = c.hdUnSeeCount.value;
   const latest = c.lastHdNotify.value;
   return (
-    <button type="button" className="ms-activity" aria-label="活动通知" onClick={() => void Nav.toNamed('/NOTIFY_ACTIVITY')}>
+    <button type="button" className="ms-activity" aria-label="活动通知" onClick={() => void AppNav.toNamed('/NOTIFY_ACTIVITY')}>
       <span className="ms-activity-icon">
         <Icon path={mdiBullhorn} size={w(22)} color={indigo400} />
       </span>

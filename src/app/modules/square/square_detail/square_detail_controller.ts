@@ -1,6 +1,8 @@
+import { action, makeObservable, runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { ports } from '@/app/data/ports';
+import { routeId } from '@/app/utils/route_id';
 import { SquareDto } from '@/app/data/square/square_dto';
 import { ApiError } from '@/network/dio_manager';
 
@@ -9,7 +11,6 @@ export interface DetailRoute {
   arguments: unknown;
 }
 
-const WHOLE = /^[0-9]{1,15}$/;
 
 /** One detail page's post: the object its opener handed over, or fetched by the "id" parameter. */
 export class SquareDetailController extends Controller {
@@ -18,6 +19,11 @@ export class SquareDetailController extends Controller {
   readonly loaded = new Rx(false, 'squareDetail.loaded');
   readonly post = new Rx<SquareDto>(SquareDto.buildNull(), 'squareDetail.post');
   private started = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { load: action });
+  }
 
   /**
    * Reads the route once. `close` shuts the page; it runs after the current
@@ -43,20 +49,23 @@ export class SquareDetailController extends Controller {
 
   private async fetch(idText: string, deleted: () => void): Promise<void> {
     const failed = () => {
-      this.loaded.value = true;
+      runInAction(() => (this.loaded.value = true));
       ports.feedback.show('获取动态信息失败');
     };
-    if (!WHOLE.test(idText)) return failed();
-    this.id = Number(idText);
+    const id = routeId(idText);
+    if (id === null) return failed();
+    this.id = id;
     try {
       const post = await SquareDto.queryById(this.id);
       if (this.isClosed) return;
-      this.post.value = post;
-      this.loaded.value = true;
+      runInAction(() => {
+        this.post.value = post;
+        this.loaded.value = true;
+      });
     } catch (e) {
       if (this.isClosed) return;
       if (e instanceof ApiError && e.status === 423) {
-        this.loaded.value = true;
+        runInAction(() => (this.loaded.value = true));
         deleted();
         return;
       }

@@ -4,7 +4,7 @@ import { SquareSameCityPageRequest } from '@/app/data/pageQuery/square_same_city
 import { SquareDto } from '@/app/data/square/square_dto';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
 import { LocationUtil } from '@/app/utils/location_util';
-import { ListRefreshController } from '@/app/modules/activity/activity_tabbar_list/activity_tab_view_controller';
+import { ListRefreshController } from '@/app/components/list/list_refresh_controller';
 import { SquareNotify } from '../notifyer/square_notify';
 
 /** The feed endpoints by feed type: 0 same city, 1 recommended. */

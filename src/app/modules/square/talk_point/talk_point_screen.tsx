@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiArrowRight, mdiEyeOutline } from '@mdi/js';
-import { Nav } from '@/framework/navigator';
 import { useController } from '@/framework/route_context';
 import { r, sp, w } from '@/framework/scale';
 import type { HotKeyDto } from '@/app/data/activity/hot_key_dto';
@@ -11,6 +10,7 @@ import { blue300, blue500, green300, grey999Color, greyf5Color, purple300, white
 import { text16BoldGrey333, text18BoldGrey333 } from '@/app/theme/app_text_theme';
 import { TalkPointController } from './talk_point_controller';
 import './talk_point_screen.css';
+import { AppNav } from '@/app/utils/app_routes';
 
 /** The strip cards' gradients by position: blue, purple, green. */
 const CARD_COLORS = [blue500, purple300, green300] as const;
@@ -20,7 +20,7 @@ function _getRandomColor(i: number): string {
   return `linear-gradient(135deg, ${c}, ${withAlpha(c === blue500 ? blue300 : c, 0.7)})`;
 }
 
-const open = (topic: HotKeyDto) => void Nav.toNamed('/TALK_POINT_DETAIL', { arguments: topic });
+const open = (topic: HotKeyDto) => void AppNav.toNamed('/TALK_POINT_DETAIL', { arguments: topic });
 
 function Views({ topic, light }: { topic: HotKeyDto; light?: boolean }) {
   return (

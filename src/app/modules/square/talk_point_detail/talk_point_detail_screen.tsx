@@ -17,6 +17,7 @@ import { SquareListView } from '../widgets/square_list_view';
 import { openSquareDetail } from '../widgets/square_common_widgets';
 import { TalkPointDetailController, collapseFraction, nextCollapsed } from './talk_point_detail_controller';
 import './talk_point_detail_screen.css';
+import { AppNav } from '@/app/utils/app_routes';
 
 /** The pinned bar: a fixed 56 px, not scaled with the screen. */
 const BAR_PX = 56;
@@ -126,7 +127,7 @@ export const TalkPointDetailScreen = observer(function TalkPointDetailScreen() {
         <Body c={c} />
       </RefreshListView>
       <footer className="tpd-bottom" style={{ padding: `${w(10)} ${w(16)}`, height: w(64), background: white, boxShadow: `0 -1px 6px ${shadow05}` }}>
-        <CustomGradientButton fill onPressed={() => void Nav.toNamed('/ADD_SQUARE', { arguments: c.hotKeyDto.peek() })}>
+        <CustomGradientButton fill onPressed={() => void AppNav.toNamed('/ADD_SQUARE', { arguments: c.hotKeyDto.peek() })}>
           <span style={{ fontSize: sp(16), fontWeight: 600, color: white }}>参与话题</span>
         </CustomGradientButton>
       </footer>

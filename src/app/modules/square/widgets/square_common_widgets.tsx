@@ -2,7 +2,6 @@ import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiCommentProcessingOutline, mdiHeart, mdiHeartOutline, mdiImage, mdiPound } from '@mdi/js';
-import { Nav } from '@/framework/navigator';
 import { r, sp, w } from '@/framework/scale';
 import type { SquareDto } from '@/app/data/square/square_dto';
 import type { CommentDto } from '@/app/data/square/comment_dto';
@@ -12,6 +11,7 @@ import { heroProps, openSecondPage } from '@/app/components/photoview/photo_view
 import { grey9EColor, red500 } from '@/app/theme/app_colors';
 import { SquareOrigin } from '../square_types';
 import './square_widgets.css';
+import { AppNav } from '@/app/utils/app_routes';
 
 /** Counts above 99 all read "99". */
 export function countText(n: number): string {
@@ -113,7 +113,7 @@ export const CommentLike = observer(function CommentLike({ comment }: { comment:
 export function openSquareDetail(post: SquareDto, type: number, needUpInput = false): void {
   const parameters: Record<string, string> = { id: String(post.id), type: String(type) };
   if (needUpInput) parameters.needUpInput = 'true';
-  void Nav.toNamed('/SQUARE_DETAIL', { parameters, arguments: post });
+  void AppNav.toNamed('/SQUARE_DETAIL', { parameters, arguments: post });
 }
 
 /** The comment count; a tap opens the detail with the input focused, unless `disableNavigation`. */
@@ -148,7 +148,7 @@ export const TalkPointChip = observer(function TalkPointChip({ post, type }: { p
       style={{ padding: `${w(4)} ${w(10)}`, borderRadius: r(12), fontSize: sp(12), gap: w(2) }}
       onClick={(e) => {
         stop(e);
-        if (type !== SquareOrigin.talkPoint) void Nav.toNamed('/TALK_POINT_DETAIL', { arguments: topic });
+        if (type !== SquareOrigin.talkPoint) void AppNav.toNamed('/TALK_POINT_DETAIL', { arguments: topic });
       }}
     >
       <Icon path={mdiPound} size={w(14)} color="currentColor" />

@@ -1,12 +1,14 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { Rx } from '@/framework/observable';
 import { platform, type AppPermission } from '@/platform';
 import type { PickedFile } from '@/platform/images';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
-import { PermissionUtil } from '@/app/utils/permission_util';
+import { PermissionUtil } from '@/app/components/permission/permission_util';
 import { UploadDio } from '@/app/utils/upload_file_util';
 import { FaceCheckResult } from '@/app/modules/face_compare_screen/face_check_result';
+import { AppNav } from '@/app/utils/app_routes';
 
 const QUALITY = 100;
 const MAX_SIDE = 1920;
@@ -70,7 +72,7 @@ export class AvatarVerificationController extends Controller {
     // The crop lives only in memory; it goes with this function's scope.
     const result = await stepPages.faceCheck(url);
     if (this.isClosed) return;
-    if (result === FaceCheckResult.matched) this.avatarUrl.value = url;
+    if (result === FaceCheckResult.matched) runInAction(() => (this.avatarUrl.value = url));
     else if (result === FaceCheckResult.failed) EasyShow.show(FACE_FAILED);
   }
 
@@ -78,7 +80,7 @@ export class AvatarVerificationController extends Controller {
   async next(close: (result: boolean) => void): Promise<void> {
     const avatar = this.avatarUrl.peek();
     if (!avatar) return;
-    const done = await Nav.toNamed<boolean>('/personal-verification', { parameters: { avatar } });
+    const done = await AppNav.toNamed<boolean>('/personal-verification', { parameters: { avatar } });
     if (done === true && !this.isClosed) close(true);
   }
 }

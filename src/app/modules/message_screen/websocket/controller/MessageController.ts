@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/registry';
 import { MessageDto } from '@/app/data/messages/message_dto';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 import type { MessageStore } from '@/app/data/stores';
 import { ports } from '@/app/data/ports';
 import { LocalCacheManager } from '../service/LocalCacheManager';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { RoomDto } from '@/app/data/messages/root_dto';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
 import type { MessageListStore } from '@/app/data/stores';
 import { LocalCacheManager } from '../service/LocalCacheManager';

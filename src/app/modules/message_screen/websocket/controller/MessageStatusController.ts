@@ -3,7 +3,7 @@ import { Controller } from '@/framework/controller';
 import type { MessageDto } from '@/app/data/messages/message_dto';
 import { MessageStatus, MessageStatusDto } from '@/app/data/messages/message_status_dto';
 import { ports } from '@/app/data/ports';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 import type { MessageStatusStore } from '@/app/data/stores';
 import { LocalCacheManager } from '../service/LocalCacheManager';
 import { openChat } from './open_chat';

@@ -5,7 +5,7 @@ import { MessageStatus, MessageStatusDto } from '@/app/data/messages/message_sta
 import type { MessageRead } from '@/app/data/messages/message_read';
 import { Pull } from '@/app/data/messages/message_pull';
 import { NotifyDto } from '@/app/data/notify/notify_dto';
-import { currentUserId } from '@/app/data/user/current_user_id';
+import { currentUserId } from '@/app/utils/current_user_id';
 import type { ChatClient } from '@/app/data/stores';
 import { Get } from '@/framework/registry';
 import { MessageController } from './MessageController';

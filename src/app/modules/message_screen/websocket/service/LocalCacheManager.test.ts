@@ -1,5 +1,5 @@
 import { Get } from '@/framework/registry';
-import { setCurrentUserId } from '@/app/data/user/current_user_id';
+import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { writeRecordDate } from '@/app/data/record_date';
 import type { DocEdit } from '@/platform';
 import { fakes } from '@/test/fakes';
