@@ -142,15 +142,15 @@ export const median = (xs) => {
 
 export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** Headless Chromium from this machine, closed on every way out. */
-export async function launchBrowser(stepMs) {
+/** Headless Chromium from this machine, closed on every way out; `args` are added to its switches. */
+export async function launchBrowser(stepMs, { args = [] } = {}) {
   const browser = await withTimeout('browser start', stepMs, chromium.launch({
     executablePath: findChromium(),
     // Our own handlers close it, after which the server is stopped too.
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   }));
   onExit(() => browser.close());
   return browser;
@@ -359,4 +359,32 @@ export function printBesideFloor(title, app, floor) {
   console.log(`\n${title}:`);
   console.log(line('app', app));
   console.log(line('bare list', floor));
+}
+
+/** An init script: keeps, per interaction, its slowest event (input to next paint) from the browser's event timing. */
+export function observeInteractions() {
+  window.__interactions = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      window.__interactions.set(e.interactionId, Math.max(window.__interactions.get(e.interactionId) ?? 0, e.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+/** Taps `target` and answers the slowest event of the interaction it made, input to next paint. */
+export async function timedTap(page, target) {
+  const before = await page.evaluate(() => [...window.__interactions.keys()]);
+  await target.tap();
+  // An interaction under the observer's 16 ms threshold leaves no entry: after a second it counts as 16.
+  return page.evaluate((known) => new Promise((resolve) => {
+    const started = performance.now();
+    const look = () => {
+      const fresh = [...window.__interactions.entries()].filter(([id]) => !known.includes(id));
+      if (fresh.length) resolve(Math.max(...fresh.map(([, d]) => d)));
+      else if (performance.now() - started > 1000) resolve(16);
+      else setTimeout(look, 50);
+    };
+    look();
+  }), before);
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Rx } from '@/framework/observable';
 
 /** The contents of one text field. */
@@ -9,7 +10,7 @@ export class TextFieldController {
   }
 
   set text(value: string) {
-    this.rx.value = value;
+    runInAction(() => (this.rx.value = value));
   }
 
   clear(): void {
@@ -17,6 +18,6 @@ export class TextFieldController {
   }
 
   dispose(): void {
-    this.rx.value = '';
+    this.text = '';
   }
 }

@@ -1,4 +1,4 @@
-import { action } from 'mobx';
+import { action, runInAction } from 'mobx';
 import { afterNextPaint } from '@/framework/frames';
 import { DioManager } from '@/network/dio_manager';
 import { ports } from '@/app/data/ports';
@@ -166,7 +166,7 @@ export class SquareDto {
       return false;
     }
     ports.feedback.show('删除成功');
-    SquareNotify._deleteSquare.value = id;
+    runInAction(() => (SquareNotify._deleteSquare.value = id));
     return true;
   }
 }

@@ -1,7 +1,4 @@
 import { useEffect } from 'react';
-import { Controller } from '@/framework/controller';
-import { Get } from '@/framework/registry';
-import type { Binding } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
 import splashPicture from '@/assets/tab/splash.webp';
 import './splash.css';
@@ -9,15 +6,6 @@ import { onReset } from '@/framework/reset';
 import { AppNav, type RouteName } from '@/app/utils/app_routes';
 
 export const SPLASH_DELAY_MS = 200;
-
-/** Nothing asks for it; the route declares it like every other. */
-export class SplashController extends Controller {}
-
-export class SplashBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SplashController, () => new SplashController());
-  }
-}
 
 let startRoute: Promise<RouteName> | null = null;
 onReset(() => (startRoute = null));
