@@ -73,14 +73,14 @@ const DEFAULT_RATIO = 0.75;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface ActivityDto extends ActivityFields {}
+
 /**
  * One activity as the server sends it. Its fields are observable: a card and
  * the detail page opened on the same object repaint together when the user
  * joins or matches, and `toJson` always says what they show.
  */
-// Its fields come from the table above (declared by this merge, set by `initFields`).
-export interface ActivityDto extends ActivityFields {}
-
 export class ActivityDto {
   /** What `getMatched` answers while nobody is matched; made on first need. */
   private nobody: UserDto | null = null;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { autorun } from 'mobx';
+import { autorun, isObservableProp } from 'mobx';
 import { signIn } from '@/test/sign_in';
 import { SquareSameCityPageRequest } from '@/app/data/pageQuery/square_same_city_page_request';
 import { SquareTalkPointPageRequest } from '@/app/data/pageQuery/square_talk_point_page_request';
@@ -7,7 +7,7 @@ import { LocationUtil, emptyGeocode } from '@/app/utils/location_util';
 import { useLoopbackApi } from '@/test/loopback';
 import { useFeedback } from '@/test/feedback';
 import { SquareNotify } from './square_notify';
-import { SquareDto } from './square_dto';
+import { SquareDto, squareDtoSchema } from './square_dto';
 import { SquareBo } from './square_bo';
 import { CommentDto } from './comment_dto';
 
@@ -31,6 +31,14 @@ describe('SquareDto reading', () => {
     const json = post({ createAt: '2025-03-04T05:06:07.089Z', hotKeyDto: { id: 2, tag: '旅行' } }).toJson();
     expect(Object.keys(json)).toEqual(['id', 'userId', 'content', 'picUrl', 'shortPicUrl', 'star', 'commentCount', 'userDto', 'createAt', 'istart', 'display', 'hotKeyDto']);
     expect([json.createAt, json.hotKeyDto.tag]).toEqual(['2025-03-04T05:06:07.089', '旅行']);
+  });
+
+  it('observes every key its schema reads and writes all of them but the coordinates, in one order', () => {
+    const keys = Object.keys(squareDtoSchema.in.shape);
+    const post = SquareDto.fromJson({ id: 5, longitude: 116.4, latitude: 39.9 });
+    expect(keys.filter((k) => !isObservableProp(post, k))).toEqual([]);
+    expect(Object.keys(post.toJson())).toEqual(keys.filter((k) => k !== 'longitude' && k !== 'latitude'));
+    expect([post.longitude, post.latitude]).toEqual([116.4, 39.9]);
   });
 
   it('reads coordinates as any number', () => {

@@ -1,51 +1,57 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, runInAction } from 'mobx';
 import { afterNextPaint } from '@/framework/frames';
-import { z } from 'zod';
 import { DioManager } from '@/network/dio_manager';
 import { ports } from '@/app/data/ports';
 import { idSegment, requireInt } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { boolOr, dateOrNow, decimalOr, intOr, listOr, text, textOr } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
-import { UserDto, userDtoSchema, type UserJson } from '@/app/data/user/user_dto';
+import { fieldsToJson, initFields, readOnlyField, recordSchema, refField, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
+import { UserDto, userDtoSchema } from '@/app/data/user/user_dto';
 import { RelationOperate, RelationType, RelationshipDto } from '@/app/data/relationship/relationship_dto';
-import { HotKeyDto, hotKeySchema, type HotKeyJson } from '@/app/data/activity/hot_key_dto';
+import { HotKeyDto, hotKeySchema } from '@/app/data/activity/hot_key_dto';
 import type { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 import { LocationUtil } from '@/app/utils/location_util';
 import { distanceKm } from '@/platform/geocoder';
 import { SquareNotify } from './square_notify';
 
-export interface SquareJson {
-  id: number;
-  userId: number;
-  content: string;
-  picUrl: string[];
-  shortPicUrl: string[];
-  star: number;
-  commentCount: number;
-  userDto: UserJson;
-  createAt: string;
-  istart: boolean;
-  display: boolean;
-  hotKeyDto: HotKeyJson;
-}
+/** The keys of a post, each written once, in the order `toJson` writes them. */
+const squareFields = {
+  id: valueField(intOr()),
+  /** The author. */
+  userId: valueField(intOr()),
+  content: valueField(textOr()),
+  /** Each with its "#ratio" suffix. */
+  picUrl: refField(listOr(text())),
+  /** Kept and written back; the app does not use it. */
+  shortPicUrl: refField(listOr(text())),
+  /** Like count. */
+  star: valueField(intOr()),
+  commentCount: valueField(intOr()),
+  userDto: refField(
+    userDtoSchema.nullish().transform((u) => u ?? UserDto.fromJson({})),
+    (u) => u.toJson(),
+  ),
+  createAt: refField(dateOrNow(), writeRecordDate),
+  /** The signed-in user likes it. */
+  istart: valueField(boolOr(true)),
+  /** False once the post was deleted. */
+  display: valueField(boolOr(true)),
+  /** The talk point; every field empty when the post has none (a post without one carries an empty one). */
+  hotKeyDto: refField(
+    hotKeySchema.nullish().transform((h) => h ?? new HotKeyDto()),
+    (h) => h.toJson(),
+  ),
+  /** Where it was published; read, never written back. */
+  longitude: readOnlyField(decimalOr()),
+  latitude: readOnlyField(decimalOr()),
+};
 
-interface SquareFields {
-  id: number;
-  userId: number;
-  content: string;
-  picUrl: string[];
-  shortPicUrl: string[];
-  star: number;
-  commentCount: number;
-  userDto: UserDto;
-  istart: boolean;
-  longitude: number;
-  latitude: number;
-  display: boolean;
-  hotKeyDto: HotKeyDto;
-  createAt: Date;
-}
+export type SquareJson = FieldJson<typeof squareFields>;
+type SquareFields = FieldValues<typeof squareFields>;
+
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface SquareDto extends SquareFields {}
 
 /**
  * One post of the square. Its fields are observable: a feed card and the
@@ -53,63 +59,8 @@ interface SquareFields {
  * repaints the other.
  */
 export class SquareDto {
-  id: number;
-  /** The author. */
-  userId: number;
-  content: string;
-  /** Each with its "#ratio" suffix. */
-  picUrl: string[];
-  /** Kept and written back; the app does not use it. */
-  shortPicUrl: string[];
-  /** Like count. */
-  star: number;
-  commentCount: number;
-  userDto: UserDto;
-  /** The signed-in user likes it. */
-  istart: boolean;
-  /** Where it was published; read, never written back. */
-  longitude: number;
-  latitude: number;
-  /** False once the post was deleted. */
-  display: boolean;
-  /** The talk point; every field empty when the post has none. */
-  hotKeyDto: HotKeyDto;
-  createAt: Date;
-
   constructor(v: SquareFields) {
-    this.id = v.id;
-    this.userId = v.userId;
-    this.content = v.content;
-    this.picUrl = v.picUrl;
-    this.shortPicUrl = v.shortPicUrl;
-    this.star = v.star;
-    this.commentCount = v.commentCount;
-    this.userDto = v.userDto;
-    this.istart = v.istart;
-    this.longitude = v.longitude;
-    this.latitude = v.latitude;
-    this.display = v.display;
-    this.hotKeyDto = v.hotKeyDto;
-    this.createAt = v.createAt;
-    makeObservable(this, {
-      id: observable,
-      userId: observable,
-      content: observable,
-      picUrl: observableRef,
-      shortPicUrl: observableRef,
-      star: observable,
-      commentCount: observable,
-      userDto: observableRef,
-      istart: observable,
-      longitude: observable,
-      latitude: observable,
-      display: observable,
-      hotKeyDto: observableRef,
-      createAt: observableRef,
-      clickStart: action,
-      toggleStarStatus: action,
-      incPlCount: action,
-    });
+    initFields(this, squareFields, v, { clickStart: action, toggleStarStatus: action, incPlCount: action });
   }
 
   static fromJson(json: unknown): SquareDto {
@@ -122,21 +73,9 @@ export class SquareDto {
   }
 
   toJson(): SquareJson {
-    return {
-      id: this.id,
-      userId: this.userId,
-      content: this.content,
-      picUrl: this.picUrl,
-      shortPicUrl: this.shortPicUrl,
-      star: this.star,
-      commentCount: this.commentCount,
-      userDto: this.userDto.toJson(),
-      createAt: writeRecordDate(this.createAt),
-      istart: this.istart,
-      display: this.display,
-      hotKeyDto: this.hotKeyDto.toJson(),
-    };
+    return fieldsToJson(this, squareFields);
   }
+
 
   // --- readers -----------------------------------------------------------------
 
@@ -232,22 +171,4 @@ export class SquareDto {
   }
 }
 
-export const squareDtoSchema = z
-  .object({
-    id: intOr(),
-    userId: intOr(),
-    content: textOr(),
-    picUrl: listOr(text()),
-    shortPicUrl: listOr(text()),
-    star: intOr(),
-    commentCount: intOr(),
-    userDto: userDtoSchema.nullish().transform((u) => u ?? UserDto.fromJson({})),
-    istart: boolOr(true),
-    longitude: decimalOr(),
-    latitude: decimalOr(),
-    display: boolOr(true),
-    // A post without a talk point carries an empty one.
-    hotKeyDto: hotKeySchema.nullish().transform((h) => h ?? new HotKeyDto()),
-    createAt: dateOrNow(),
-  })
-  .transform((v) => new SquareDto(v));
+export const squareDtoSchema = recordSchema(squareFields, (v) => new SquareDto(v));
