@@ -1,7 +1,8 @@
 // Chat benchmark: 10,000 stored messages in one conversation, the chat open,
 // and 100 new messages (frame 2) pushed one by one at 4× CPU throttling.
 // Prints the p95 time from a frame's arrival to its bubble on screen and to
-// the stored history holding it, and the DOM nodes of the list.
+// the stored history holding it (written on the page or by a writer thread),
+// the longest main-thread span per message, and the DOM nodes of the list.
 import { buildApp, launchBrowser, postJson as post, runBench, signInByCode, startServer, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
@@ -33,6 +34,31 @@ function instrument() {
       this.addEventListener('message', (e) => {
         const m = typeof e.data === 'string' ? tag.exec(e.data) : null;
         if (m && e.data.startsWith('{"msgType":2')) window.__arrived[m[1]] ??= performance.now();
+      });
+    }
+  };
+  // The history may be written by the app's writer thread: a message counts as written when the
+  // thread answers the request that carried it (it answers once the stored value holds it).
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      const newest = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (msg, ...rest) => {
+        if (msg && typeof msg.key === 'string' && msg.key.endsWith('messageKey') && Array.isArray(msg.edits)) {
+          for (const e of msg.edits) {
+            const m = e.op === 'prepend' || e.op === 'list' ? tag.exec(e.items[0] ?? '') : null;
+            if (m) newest.set(msg.seq, Math.max(newest.get(msg.seq) ?? -1, Number(m[1])));
+          }
+        }
+        return post(msg, ...rest);
+      };
+      this.addEventListener('message', (e) => {
+        const n = newest.get(e.data?.seq);
+        if (n === undefined || !e.data.ok) return;
+        const t = performance.now();
+        for (let k = n; k >= 0 && window.__written[k] === undefined; k--) window.__written[k] = t;
       });
     }
   };

@@ -3,40 +3,13 @@
 // turn, then the like of each of the first posts. For each tap the browser's
 // own event timing gives the time from input to the next paint; printed are
 // the worst (what INP reports for a session this short) and the median.
-import { buildApp, launchBrowser, median, postJson, runBench, signInByCode, startServer, tempDir, withTimeout } from './lib.mjs';
+import { buildApp, launchBrowser, median, observeInteractions, postJson, runBench, signInByCode, startServer, tempDir, timedTap, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
 const STEP_MS = 60_000;
 const ROUNDS = Number(process.env.BENCH_INP_ROUNDS ?? 3);
 const READER = { phone: '13800138003', name: '读者', verified: true };
 const TABS = ['广场', '消息', '我的', '活动'];
-
-function observe() {
-  window.__interactions = new Map();
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (!e.interactionId) continue;
-      window.__interactions.set(e.interactionId, Math.max(window.__interactions.get(e.interactionId) ?? 0, e.duration));
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-}
-
-/** Taps `target` and answers the slowest event of the interaction it made, input to next paint. */
-async function timedTap(page, target) {
-  const before = await page.evaluate(() => [...window.__interactions.keys()]);
-  await target.tap();
-  // An interaction under the observer's 16 ms threshold leaves no entry: after a second it counts as 16.
-  return page.evaluate((known) => new Promise((resolve) => {
-    const started = performance.now();
-    const look = () => {
-      const fresh = [...window.__interactions.entries()].filter(([id]) => !known.includes(id));
-      if (fresh.length) resolve(Math.max(...fresh.map(([, d]) => d)));
-      else if (performance.now() - started > 1000) resolve(16);
-      else setTimeout(look, 50);
-    };
-    look();
-  }), before);
-}
 
 async function main() {
   const outDir = tempDir('bench-inp-');
@@ -49,7 +22,7 @@ async function main() {
 
   const browser = await launchBrowser(STEP_MS);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
-  await context.addInitScript(observe);
+  await context.addInitScript(observeInteractions);
   const page = await context.newPage();
   await withTimeout('sign-in', STEP_MS, signInByCode(page, server.url, READER.phone).then(() => page.waitForURL(/#\/bottom$/)));
   // Every tab once, so what is measured is switching, not a first build.

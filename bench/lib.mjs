@@ -142,15 +142,15 @@ export const median = (xs) => {
 
 export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** Headless Chromium from this machine, closed on every way out. */
-export async function launchBrowser(stepMs) {
+/** Headless Chromium from this machine, closed on every way out; `args` are added to its switches. */
+export async function launchBrowser(stepMs, { args = [] } = {}) {
   const browser = await withTimeout('browser start', stepMs, chromium.launch({
     executablePath: findChromium(),
     // Our own handlers close it, after which the server is stopped too.
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   }));
   onExit(() => browser.close());
   return browser;
@@ -276,7 +276,7 @@ export async function bareListFloor({ page, context, list, rowSelector, count, t
   const close = [...scene.chain].reverse().map((b) => `</${b.tag}>`).join('');
   await bare.setContent(`<!doctype html><html><head><base href="${new URL('/', page.url()).href}"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${scene.css}</style>
     <style>#bare-scroller{position:fixed;left:${scene.rect.x}px;top:${scene.rect.y}px;width:${scene.rect.width}px;height:${scene.rect.height}px;overflow-y:auto}</style></head>
-    <body>${open}<div id="bare-scroller"><div id="bare-inner" style="position:relative"></div><p id="bare-end">末尾</p></div>${close}</body></html>`, { waitUntil: 'domcontentloaded' });
+    <body>${open}<div id="bare-scroller"><div id="bare-inner" style="position:relative"></div></div>${close}</body></html>`, { waitUntil: 'domcontentloaded' });
   await bare.evaluate(({ rows, count }) => {
     const scroller = document.getElementById('bare-scroller');
     const inner = document.getElementById('bare-inner');
@@ -296,7 +296,7 @@ export async function bareListFloor({ page, context, list, rowSelector, count, t
         if (!estimate) estimate = h;
         sizes[i] = h;
       }
-      draw();
+      drawAndMark();
     });
     function draw() {
       const top = scroller.scrollTop;
@@ -334,8 +334,16 @@ export async function bareListFloor({ page, context, list, rowSelector, count, t
         el.style.transform = `translateY(${starts[i]}px)`;
       }
     }
-    scroller.addEventListener('scroll', draw, { passive: true });
-    draw();
+    // The end mark exists only once the last row is drawn, as the app's footer does.
+    const end = document.createElement('p');
+    end.id = 'bare-end';
+    end.textContent = '末尾';
+    const drawAndMark = () => {
+      draw();
+      if (live.has(count - 1) && !end.isConnected) scroller.append(end);
+    };
+    scroller.addEventListener('scroll', drawAndMark, { passive: true });
+    drawAndMark();
   }, { rows: scene.rows, count });
   if (process.env.BENCH_FLOOR_SHOT) await bare.screenshot({ path: process.env.BENCH_FLOOR_SHOT });
   try {
@@ -351,4 +359,32 @@ export function printBesideFloor(title, app, floor) {
   console.log(`\n${title}:`);
   console.log(line('app', app));
   console.log(line('bare list', floor));
+}
+
+/** An init script: keeps, per interaction, its slowest event (input to next paint) from the browser's event timing. */
+export function observeInteractions() {
+  window.__interactions = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      window.__interactions.set(e.interactionId, Math.max(window.__interactions.get(e.interactionId) ?? 0, e.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+/** Taps `target` and answers the slowest event of the interaction it made, input to next paint. */
+export async function timedTap(page, target) {
+  const before = await page.evaluate(() => [...window.__interactions.keys()]);
+  await target.tap();
+  // An interaction under the observer's 16 ms threshold leaves no entry: after a second it counts as 16.
+  return page.evaluate((known) => new Promise((resolve) => {
+    const started = performance.now();
+    const look = () => {
+      const fresh = [...window.__interactions.entries()].filter(([id]) => !known.includes(id));
+      if (fresh.length) resolve(Math.max(...fresh.map(([, d]) => d)));
+      else if (performance.now() - started > 1000) resolve(16);
+      else setTimeout(look, 50);
+    };
+    look();
+  }), before);
 }

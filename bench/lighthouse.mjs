@@ -54,8 +54,9 @@ async function main() {
   const report = JSON.parse(readFileSync(reportFile, 'utf8'));
   const audit = (id) => report.audits[id];
   const seconds = (id) => `${(audit(id).numericValue / 1000).toFixed(1)} s`;
-  const errors = audit('errors-in-console').details?.items ?? [];
-  const wasted = (id) => audit(id).details?.overallSavingsBytes ?? 0;
+  // Lighthouse 13 dropped or renamed some audits: a missing one prints as 0.
+  const errors = audit('errors-in-console')?.details?.items ?? [];
+  const wasted = (id) => audit(id)?.details?.overallSavingsBytes ?? 0;
 
   console.log(`\nLighthouse ${report.lighthouseVersion}, ${report.configSettings.formFactor}, ${report.finalDisplayedUrl}`);
   console.log(`performance              ${Math.round(report.categories.performance.score * 100)}   (target ≥ 90)`);
@@ -67,7 +68,7 @@ async function main() {
   console.log(`speed index              ${seconds('speed-index')}`);
   console.log(`unused JavaScript        ${kib(wasted('unused-javascript'))}`);
   console.log(`left uncompressed        ${kib(wasted('uses-text-compression'))}`);
-  console.log(`bytes transferred        ${kib(audit('total-byte-weight').numericValue)}`);
+  console.log(`bytes transferred        ${kib(audit('total-byte-weight')?.numericValue ?? 0)}`);
   console.log(`console errors           ${errors.length}`);
   for (const e of errors) console.log(`  ${e.source ?? ''} ${e.description ?? ''} ${e.sourceLocation?.url ?? ''}`.trimEnd());
 }

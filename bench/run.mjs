@@ -1,7 +1,7 @@
 // `npm run bench`: every benchmark in bench/, each in a process of its own, one
 // after another, with the machine's load beside each (the figures move with it).
 // The browser benchmarks come first in a fixed order, then every other script
-// here (the stand-in's server benchmarks) by name. Helpers (lib*.mjs, _*.mjs),
+// here (the stand-in's server benchmarks) by name. Helpers (lib*.mjs, *_lib.mjs, _*.mjs),
 // this runner and the slow Lighthouse run (node bench/lighthouse.mjs) are left out.
 // Run: node bench/run.mjs [name ...]   (names without .mjs pick some)
 import { spawnSync } from 'node:child_process';
@@ -15,7 +15,7 @@ const FIRST = ['startup', 'activity_scroll', 'square_feed', 'followers_scroll', 
 const LEFT_OUT = new Set(['run', 'lighthouse']);
 
 const found = readdirSync(here)
-  .filter((f) => f.endsWith('.mjs') && !f.startsWith('lib') && !f.startsWith('_'))
+  .filter((f) => f.endsWith('.mjs') && !f.startsWith('lib') && !f.endsWith('_lib.mjs') && !f.startsWith('_'))
   .map((f) => f.slice(0, -4))
   .filter((name) => !LEFT_OUT.has(name));
 const ordered = [...FIRST.filter((n) => found.includes(n)), ...found.filter((n) => !FIRST.includes(n)).sort()];

@@ -170,7 +170,7 @@ test('keyboard focus never moves the tab page', async ({ page, control }) => {
     await page.keyboard.press('Tab');
     // Every ancestor of the list that clips keeps its place.
     const moved = await tabPage.evaluate((el) => {
-      const clipped = [el, ...el.querySelectorAll<HTMLElement>('.as-page, .as-body, .abt-screen, .abt-pages')];
+      const clipped = [el, ...el.querySelectorAll<HTMLElement>('.acs-page, .acs-body, .abt-screen, .abt-pages')];
       return clipped.some((e) => e.scrollTop !== 0 || e.scrollLeft !== 0);
     });
     expect(moved).toBe(false);

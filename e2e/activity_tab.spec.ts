@@ -117,7 +117,8 @@ test('applying from a card; the own card has no bottom; quick action and filter 
   // The button took the tap: the card did not open.
   await expect(page.getByRole('heading', { name: '活动详情' })).toHaveCount(0);
 
-  // A tap on the card opens its detail.
+  // A tap on the card opens its detail (once the toast, which takes touches to be swiped away, has gone).
+  await expect(page.getByText('参与成功')).toHaveCount(0);
   await first.getByText('约美食活动 1', { exact: true }).click();
   await expect(page.getByRole('heading', { name: '活动详情' })).toBeVisible();
   await page.goBack();

@@ -10,12 +10,12 @@ test('taking the test: every question answered, the result tiles, 重新测试, 
   await page.getByRole('button', { name: '性格测试' }).click();
   await expect(page).toHaveURL(/#\/personality\/test$/);
   const progress = page.getByRole('progressbar');
-  await expect(page.locator('.pt-page:not([aria-hidden="true"]) h2')).toBeVisible();
+  await expect(page.locator('.pty-page:not([aria-hidden="true"]) h2')).toBeVisible();
   await page.screenshot({ path: `${shots}/question.png` });
-  const count = await page.locator('.pt-page').count();
+  const count = await page.locator('.pty-page').count();
   expect(count).toBeGreaterThan(1);
   for (let i = 0; i < count; i++) {
-    const current = page.locator('.pt-page:not([aria-hidden="true"])');
+    const current = page.locator('.pty-page:not([aria-hidden="true"])');
     await expect(progress).toHaveAttribute('aria-valuenow', String(Math.round(((i + 1) / count) * 100)));
     await current.getByRole('button').nth(i % 2).click();
   }

@@ -31,6 +31,7 @@ import { websocketRoutes } from './routes/websocket.ts';
 import { seedDemoWorld, seedReferenceData } from './seed.ts';
 import { installSquareControl } from './routes/square_control.ts';
 import { resolveSettings, type RunningSettings, type ServerSettings } from './settings.ts';
+import { signedIn } from './signed_in.ts';
 import { sendAppPage, serveApp, wantsAppPage } from './static.ts';
 import { Chat } from './chat.ts';
 import { Rates } from './limits.ts';
@@ -164,28 +165,33 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
     await app.register(chatTestControl);
   }
 
-  // One module per area of the API.
+  // One module per area of the API. Those under `signedIn` answer a signed-in
+  // caller only; users and oss mix both kinds and scope their own.
   await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(loginRoutes);
   await app.register(userRoutes);
   await app.register(pageRoutes);
-  await app.register(accountRoutes);
-  await app.register(relationshipRoutes);
-  await app.register(tagRoutes);
-  await app.register(reportRoutes);
   await app.register(versionRoutes);
-  await app.register(activityRoutes);
-  await app.register(hotKeyRoutes);
   await app.register(naviRoutes);
-  await app.register(ocrRoutes);
-  await app.register(personalityRoutes);
   await app.register(pictureRoutes);
-  await app.register(squareRoutes);
-  await app.register(commentRoutes);
-  await app.register(notificationRoutes);
-  await app.register(userPageRoutes);
-  await app.register(roomRoutes);
+  await app.register(
+    signedIn(
+      accountRoutes,
+      relationshipRoutes,
+      tagRoutes,
+      reportRoutes,
+      activityRoutes,
+      hotKeyRoutes,
+      ocrRoutes,
+      personalityRoutes,
+      squareRoutes,
+      commentRoutes,
+      notificationRoutes,
+      userPageRoutes,
+      roomRoutes,
+    ),
+  );
   // Its own raw-bytes body parser stays inside its plugin.
   await app.register(ossRoutes);
   await app.register(websocketRoutes);

@@ -1,5 +1,6 @@
 import { SignJWT, decodeProtectedHeader, jwtVerify } from 'jose';
-import { ROTATION_GRACE_MS, requireUser, type TokenPair } from './auth.ts';
+import { ROTATION_GRACE_MS, type TokenPair } from './auth.ts';
+import { signedIn } from './signed_in.ts';
 import { DEFAULT_SESSION_KEY } from './settings.ts';
 import { postJson, startTestServer, type TestServer } from './test/harness.ts';
 
@@ -13,9 +14,11 @@ let pair: TokenPair;
 
 beforeEach(async () => {
   now = START;
-  server = await startTestServer({ now: () => now }, (app) => {
-    // A route of the test's own behind requireUser, reached over the socket like any API route.
-    app.get('/probe', async (request) => ({ userId: requireUser(request) }));
+  server = await startTestServer({ now: () => now }, async (app) => {
+    // A signed-in route of the test's own, reached over the socket like any API route.
+    await app.register(signedIn(async (scope) => {
+      scope.get('/probe', async (request) => ({ userId: request.caller.userId }));
+    }));
   });
   const created = await postJson(`${server.url}/__test/users`, { name: '测试' });
   userId = created.body.user.id;
@@ -95,7 +98,7 @@ describe('verifySessionToken', () => {
   });
 });
 
-describe('requireUser on an API route', () => {
+describe('a signed-in API route', () => {
   it('answers with the caller from the access token, not from the query', async () => {
     expect(await probe(pair.accessToken)).toEqual({ status: 200, body: { userId } });
   });

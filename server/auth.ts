@@ -1,8 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Db, SessionRow } from './db.ts';
-import { HttpError } from './http.ts';
 import type { RunningSettings } from './settings.ts';
 
 /** What a sign-in hands the app; exactly these two keys. */
@@ -236,24 +234,4 @@ export function createAuth(db: Db, settings: RunningSettings): Auth {
       bumpEpoch.run(userId);
     },
   };
-}
-
-/**
- * The caller of an API route, from the access token in header `token`.
- * Ids in the body or query never say who is calling.
- * Throws 401 when there is no good token, 420 when it has expired (the app then refreshes).
- */
-export function requireCaller(request: FastifyRequest): Caller {
-  const header = request.headers.token;
-  const token = typeof header === 'string' ? header : undefined;
-  if (!token) throw new HttpError(401, 'Not signed in: header "token" is missing');
-  const check = request.server.auth.checkAccessToken(token);
-  if (check.status === 'expired') throw new HttpError(420, 'Access token has expired');
-  if (check.status === 'invalid') throw new HttpError(401, 'Access token is not valid');
-  return check.caller;
-}
-
-/** The caller's user id; see `requireCaller`. */
-export function requireUser(request: FastifyRequest): number {
-  return requireCaller(request).userId;
 }

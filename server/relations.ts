@@ -1,6 +1,5 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.ts';
-import type { UserCounters } from './users.ts';
 
 // Who follows and who blacklisted whom, as every list and profile sees it.
 // The rules that hold everywhere:
@@ -123,6 +122,19 @@ export function hasBlacklisted(db: Db, userId: number, otherId: number): boolean
  */
 export function blockedIds(db: Db, viewerId: number): Set<number> {
   return new Set(statements(db).blockedIds.all({ viewer: viewerId }) as number[]);
+}
+
+/** A user's relationship counters, as the profile shows them. */
+export interface UserCounters {
+  /** Users this one follows. */
+  ilike: number;
+  /** Followers. */
+  likeI: number;
+  /** Profile viewers. */
+  lookI: number;
+  /** Followers and viewers the user has not looked at yet. */
+  likeIUnSee: number;
+  lookIUnSee: number;
 }
 
 /** The counters of users' profiles, by user id, each counting only people that user may see. */

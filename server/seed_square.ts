@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { encodePng, mix } from './png.ts';
 import type { Db } from './db.ts';
 import { createNotification, NotifyType } from './notifications.ts';
-import { defaultStoreHost, objectUrl } from './routes/oss.ts';
+import { objectUrl } from './routes/oss.ts';
+import { defaultStoreHost } from './store_host.ts';
 import { seededCities } from './seed_activities.ts';
 
 // The demo square: posts with pictures (generated into the object store, so

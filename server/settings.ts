@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { resolveLimits, type Limits } from './limits.ts';
-import { defaultStoreHost } from './routes/oss.ts';
-import { WS_PING_MS } from './ws_hub.ts';
+import { defaultStoreHost } from './store_host.ts';
+
+/** Milliseconds between protocol pings on each chat link. */
+const WS_PING_MS = 2800;
 
 /** The repository root: defaults are resolved against it, not the working folder. */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

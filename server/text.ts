@@ -12,3 +12,8 @@ export function visibleText(text: string): string {
 export function isBlank(text: string): boolean {
   return visibleText(text).trim() === '';
 }
+
+/** `LIKE` pattern for a text searched anywhere, with its wildcards taken literally (`ESCAPE '\\'`). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db, UserRow } from './db.ts';
-import { relationCounters } from './relations.ts';
+import { relationCounters, type UserCounters } from './relations.ts';
 
 /** A user as the app reads it, wherever a user is sent (profile, and users embedded in other records). */
 export interface UserJson {
@@ -21,18 +21,6 @@ export interface UserJson {
   deleteAt?: string;
   lastLogin: string;
   display: boolean;
-}
-
-export interface UserCounters {
-  /** Users this one follows. */
-  ilike: number;
-  /** Followers. */
-  likeI: number;
-  /** Profile viewers. */
-  lookI: number;
-  /** Followers and viewers the user has not looked at yet. */
-  likeIUnSee: number;
-  lookIUnSee: number;
 }
 
 /**

@@ -2,9 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import WebSocket from 'ws';
 import type { Caller } from './auth.ts';
 
-/** Milliseconds between protocol pings on each link. */
-export const WS_PING_MS = 2800;
-
 /** Sent once a link is set up and its session checked. */
 export const MSG_SESSION_OPEN = 101;
 

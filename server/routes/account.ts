@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
 
@@ -65,7 +64,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Queueing ends every session of the account at once; signing in again meets
   // the restore question of the login flow. The purge itself is not part of this server.
   app.delete<{ Params: { id: string } }>('/users/:id', async (request) => {
-    const caller = requireUser(request);
+    const caller = request.caller.userId;
     const { id } = request.params;
     if (!/^[1-9][0-9]{0,14}$/.test(id)) throw new HttpError(400, 'The user id in the path must be a positive whole number');
     if (Number(id) !== caller) throw new HttpError(403, 'You can only delete your own account');
@@ -79,7 +78,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.get('/users/notifications', async (request) => switchList(requireUser(request)));
+  app.get('/users/notifications', async (request) => switchList(request.caller.userId));
 
   // The app sends the whole list back; each item is matched by its type, and
   // its label and category must still be that switch's, so a mixed-up list
@@ -88,7 +87,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/users/notifications',
     { schema: { body: { type: 'array', maxItems: 100, items: switchItem } } },
     async (request) => {
-      const userId = requireUser(request);
+      const userId = request.caller.userId;
       const seen = new Set<number>();
       for (const item of request.body) {
         if (seen.has(item.type)) throw new HttpError(400, `The switch of type ${item.type} is listed twice`);

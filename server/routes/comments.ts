@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { takeDaily } from '../daily_counts.ts';
 import type { Db } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { offsetOf, pageBody, type PageBody } from '../paging.ts';
 import { jsonText } from '../json_text.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
 import { isBlockedEitherWay, visibleToViewerSql } from '../relations.ts';
@@ -87,9 +87,7 @@ interface AddBody {
   toUserId: number;
 }
 
-interface ListBody {
-  pageNumber: number;
-  pageSize: number;
+interface ListBody extends PageBody {
   squareId: number;
 }
 
@@ -121,7 +119,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const author = requireUser(request);
+      const author = request.caller.userId;
       const { squareId, parentId, content, toUserId } = request.body;
       // Counted in UTF-16 units, as the app's input counts them; blanks are a comment like any other.
       if (content.length > MAX_COMMENT) throw new HttpError(400, `body/content must be at most ${MAX_COMMENT} characters`);
@@ -176,27 +174,17 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     '/comment/list',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pageNumber', 'pageSize', 'squareId'],
-          properties: {
-            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            url: { type: 'string', maxLength: 2000 },
-            squareId: id,
-          },
-        },
+        body: pageBody({ squareId: id }, ['squareId']),
       },
     },
     async (request, reply) => {
-      const viewer = requireUser(request);
-      const { pageNumber, pageSize, squareId } = request.body;
+      const viewer = request.caller.userId;
+      const { pageSize, squareId } = request.body;
       const post = livePost(squareId);
       // The blacklist holds both ways: neither side reads the comments under the other's posts.
       if (isBlockedEitherWay(db, viewer, post.user_id)) throw new HttpError(404, `No post with id ${squareId}`);
       const visible = `c.post_id = @post AND ${visibleToViewerSql('c.user_id')}`;
-      const offset = pageNumber * pageSize;
+      const offset = offsetOf(request.body);
       const found = db
         .prepare(`${SELECT} WHERE ${visible} AND c.parent_id IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
         .all({ post: squareId, viewer, limit: pageSize + 1, offset }) as CommentJoined[];

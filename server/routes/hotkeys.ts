@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { HttpError } from '../http.ts';
+import { offsetOf, pageBody, pageJson, type PageBody } from '../paging.ts';
 
 // Keywords the service promotes: type 0 the hot search words of the activity
 // search, type 1 the talk points of the square. Hottest first.
@@ -17,24 +17,11 @@ interface HotKeyRow {
   content: string | null;
 }
 
-interface HotKeyBody {
-  pageNumber: number;
-  pageSize: number;
-  url?: string;
+interface HotKeyBody extends PageBody {
   type: number | null;
 }
 
-const bodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['pageNumber', 'pageSize', 'type'],
-  properties: {
-    pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-    url: { type: 'string', maxLength: 2000 },
-    type: { type: ['integer', 'null'] },
-  },
-} as const;
+const bodySchema = pageBody({ type: { type: ['integer', 'null'] } }, ['type']);
 
 function hotKeyJson(row: HotKeyRow) {
   return {
@@ -55,24 +42,22 @@ export async function hotKeyRoutes(app: FastifyInstance): Promise<void> {
   const total = app.db.prepare('SELECT COUNT(*) FROM hotkeys WHERE type = ?').pluck();
 
   function slice(body: HotKeyBody) {
-    const { type, pageNumber, pageSize } = body;
+    const { type, pageSize } = body;
     if (type !== HotKeyType.searchWord && type !== HotKeyType.talkPoint) {
       throw new HttpError(400, 'body/type must be 0 (hot search words) or 1 (talk points)');
     }
-    const offset = pageNumber * pageSize;
+    const offset = offsetOf(body);
     return { type, offset, items: (rows.all(type, pageSize, offset) as HotKeyRow[]).map(hotKeyJson) };
   }
 
   // The plain list: one page's worth, without the page wrapper.
   app.post<{ Body: HotKeyBody }>('/hotkey', { schema: { body: bodySchema } }, async (request) => {
-    requireUser(request);
     return slice(request.body).items;
   });
 
   app.post<{ Body: HotKeyBody }>('/hotkey/page', { schema: { body: bodySchema } }, async (request) => {
-    requireUser(request);
     const { type, offset, items } = slice(request.body);
     const totalElements = total.get(type) as number;
-    return { content: items, last: offset + items.length >= totalElements, totalElements };
+    return pageJson(items, offset, totalElements);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { offsetOf, pageBody, pageJson, type PageBody } from '../paging.ts';
 import { NotifyType } from '../notifications.ts';
 import { relationState, visibleToViewerSql } from '../relations.ts';
 import { localIsoText, userDto } from '../users.ts';
@@ -71,9 +71,7 @@ export function notificationJson(db: Db, row: NotificationRow, viewer: number, n
   };
 }
 
-interface PageBody {
-  pageNumber: number;
-  pageSize: number;
+interface ListBody extends PageBody {
   types: number[];
   querytype: number;
 }
@@ -81,27 +79,16 @@ interface PageBody {
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post<{ Body: PageBody }>(
+  app.post<{ Body: ListBody }>(
     '/notifications',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pageNumber', 'pageSize', 'types', 'querytype'],
-          properties: {
-            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            url: { type: 'string', maxLength: 2000 },
-            types: typeList,
-            querytype: { type: 'integer' },
-          },
-        },
+        body: pageBody({ types: typeList, querytype: { type: 'integer' } }, ['types', 'querytype']),
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
-      const { pageNumber, pageSize, types, querytype } = request.body;
+      const viewer = request.caller.userId;
+      const { pageSize, types, querytype } = request.body;
       let side: string;
       if (querytype === QueryType.all) side = '(n.to_user_id = @viewer OR n.from_user_id = @viewer)';
       else if (querytype === QueryType.sent) side = 'n.from_user_id = @viewer';
@@ -111,21 +98,17 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       const typeCondition = types.length === 0 ? '1' : 'n.type IN (SELECT value FROM json_each(@types))';
       const where = `${side} AND ${typeCondition}
         AND ${visibleToViewerSql('n.from_user_id')} AND ${visibleToViewerSql('n.to_user_id')}`;
-      const offset = pageNumber * pageSize;
+      const offset = offsetOf(request.body);
       const rows = db
         .prepare(`SELECT n.* FROM notifications n WHERE ${where} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`)
         .all({ viewer, types: JSON.stringify(types), limit: pageSize, offset }) as NotificationRow[];
       const totalElements = db.prepare(`SELECT COUNT(*) FROM notifications n WHERE ${where}`).pluck().get({ viewer, types: JSON.stringify(types) }) as number;
-      return {
-        content: rows.map((row) => notificationJson(db, row, viewer, new Date(app.settings.now()))),
-        last: offset + rows.length >= totalElements,
-        totalElements,
-      };
+      return pageJson(rows.map((row) => notificationJson(db, row, viewer, new Date(app.settings.now()))), offset, totalElements);
     },
   );
 
   app.post<{ Body: number[] }>('/notifications/unseen-count', { schema: { body: typeList } }, async (request) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const types = request.body;
     if (types.length === 0) return 0;
     return db
@@ -140,7 +123,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
 
   // The message screen's latest-activity line: the newest activity notification received.
   app.get('/notifications/latest', async (request, reply) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const row = db
       .prepare(
         `SELECT n.* FROM notifications n
@@ -159,7 +142,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const ids = request.body;
       const mark = db.prepare('UPDATE notifications SET seen = 1 WHERE id = ? AND to_user_id = ? RETURNING type, from_user_id');
       // A seen view or follow notification is the same fact as a seen row of "who looked at me" or "my followers".

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { HttpError } from '../http.ts';
 import {
   AUTH_KIND,
@@ -33,7 +32,7 @@ export async function ocrRoutes(app: FastifyInstance): Promise<void> {
     '/ocr/identifyFace',
     { schema: query(['imgA', 'imgB']) },
     async (request) => {
-      const userId = requireUser(request);
+      const userId = request.caller.userId;
       own(request, userId, request.query.imgA, 'querystring/imgA');
       own(request, userId, request.query.imgB, 'querystring/imgB');
       return {};
@@ -41,7 +40,7 @@ export async function ocrRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get<{ Querystring: { fileUrl: string } }>('/ocr/identifyIDCard', { schema: query(['fileUrl']) }, async (request) => {
-    const userId = requireUser(request);
+    const userId = request.caller.userId;
     own(request, userId, request.query.fileUrl, 'querystring/fileUrl');
     const record = identityRecord(userId, request.query.fileUrl);
     db.transaction(() => {
@@ -55,7 +54,7 @@ export async function ocrRoutes(app: FastifyInstance): Promise<void> {
     '/ocr/identifySchool',
     { schema: query(['schoolName', 'fileUrl'], { schoolName: { type: 'string', minLength: 1, maxLength: 100 } }) },
     async (request) => {
-      const userId = requireUser(request);
+      const userId = request.caller.userId;
       const school = request.query.schoolName.trim();
       if (school === '') throw new HttpError(400, 'querystring/schoolName must not be blank');
       own(request, userId, request.query.fileUrl, 'querystring/fileUrl');
@@ -69,7 +68,7 @@ export async function ocrRoutes(app: FastifyInstance): Promise<void> {
 
   const certificate = (path: string, kind: typeof AUTH_KIND.car | typeof AUTH_KIND.house, title: (userId: number) => string) =>
     app.get<{ Querystring: { fileUrl: string } }>(path, { schema: query(['fileUrl']) }, async (request) => {
-      const userId = requireUser(request);
+      const userId = request.caller.userId;
       own(request, userId, request.query.fileUrl, 'querystring/fileUrl');
       storeVerification(db, userId, { kind, name: holderName(db, userId), title: title(userId), proofUrl: request.query.fileUrl }, now());
       return {};

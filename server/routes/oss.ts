@@ -1,8 +1,8 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { HttpError, pathOf } from '../http.ts';
+import { signedIn } from '../signed_in.ts';
 
 // The object store. The app asks GET /oss/token for an object key and
 // short-lived credentials bound to that key, then PUTs the file's bytes to
@@ -20,36 +20,6 @@ export const FILE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic'] as 
 const KEY_PATTERN = /^uploads\/[1-9][0-9]{0,14}\/[0-9a-f]{32}\.(jpg|jpeg|png|gif|webp|heic)$/;
 const AUTHORIZATION = /^XD-HMAC-SHA256 Expires=([0-9]{1,12}), Signature=([A-Za-z0-9_-]{43})$/;
 const SECURITY_TOKEN = /^([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/;
-// A bare host name, IPv4 or bracketed IPv6 address, with an optional port: nothing else may go into cosHost.
-const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]{2,45}\])(?::([0-9]{1,5}))?$/i;
-
-/**
- * The object store's one public host (with port): the host of PUBLIC_ORIGIN
- * when set, else the address `npm start` prints. Uploads are told it, and
- * every picture address names it, whoever asks under whichever name.
- */
-export function defaultStoreHost(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.PUBLIC_ORIGIN) return publicOriginHost(env.PUBLIC_ORIGIN);
-  const host = env.HOST || '127.0.0.1';
-  const shown = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  const port = env.PORT && /^[1-9][0-9]{0,4}$/.test(env.PORT) ? env.PORT : '8080';
-  return `${shown}:${port}`.toLowerCase();
-}
-
-/** The host of an http(s) origin such as "http://192.168.1.5:8080"; throws for anything else. */
-export function publicOriginHost(origin: string): string {
-  let url: URL | null = null;
-  try {
-    url = new URL(origin);
-  } catch {
-    url = null;
-  }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== origin.replace(/\/$/, '').toLowerCase() || !HOST.test(url.host)) {
-    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://192.168.1.5:8080, got "${origin}"`);
-  }
-  return url.host.toLowerCase();
-}
-
 /** The URL of a stored object as the app builds it after an upload, with an optional "#ratio" suffix. */
 export function objectUrl(host: string, key: string, ratio?: string): string {
   return `http://${host}/${key}${ratio === undefined ? '' : `#${ratio}`}`;
@@ -148,35 +118,40 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
     done(null, body);
   });
 
-  app.get<{ Querystring: { fileExtension: string } }>(
-    '/oss/token',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['fileExtension'],
-          properties: { fileExtension: { type: 'string', maxLength: 10 } },
+  // Credentials go to a signed-in caller only; the uploads below carry them instead of a token.
+  await app.register(
+    signedIn(async (scope) => {
+      scope.get<{ Querystring: { fileExtension: string } }>(
+        '/oss/token',
+        {
+          schema: {
+            querystring: {
+              type: 'object',
+              additionalProperties: false,
+              required: ['fileExtension'],
+              properties: { fileExtension: { type: 'string', maxLength: 10 } },
+            },
+          },
         },
-      },
-    },
-    async (request, reply) => {
-      const userId = requireUser(request);
-      checkQuota(userId, null, reply);
-      const extension = request.query.fileExtension.toLowerCase();
-      if (!(FILE_EXTENSIONS as readonly string[]).includes(extension)) {
-        throw new HttpError(400, `querystring/fileExtension must be one of ${FILE_EXTENSIONS.join(', ')} (without the dot)`);
-      }
-      const cosKey = `uploads/${userId}/${randomBytes(16).toString('hex')}.${extension}`;
-      const expires = nowSeconds() + CREDENTIAL_TTL_SECONDS;
-      return {
-        // The configured one, never the request's Host header, which the caller chooses.
-        cosHost: app.objectStore.host,
-        cosKey,
-        authorization: authorizationFor(cosKey, expires),
-        securityToken: tokenFor(cosKey, expires),
-      };
-    },
+        async (request, reply) => {
+          const userId = request.caller.userId;
+          checkQuota(userId, null, reply);
+          const extension = request.query.fileExtension.toLowerCase();
+          if (!(FILE_EXTENSIONS as readonly string[]).includes(extension)) {
+            throw new HttpError(400, `querystring/fileExtension must be one of ${FILE_EXTENSIONS.join(', ')} (without the dot)`);
+          }
+          const cosKey = `uploads/${userId}/${randomBytes(16).toString('hex')}.${extension}`;
+          const expires = nowSeconds() + CREDENTIAL_TTL_SECONDS;
+          return {
+            // The configured one, never the request's Host header, which the caller chooses.
+            cosHost: app.objectStore.host,
+            cosKey,
+            authorization: authorizationFor(cosKey, expires),
+            securityToken: tokenFor(cosKey, expires),
+          };
+        },
+      );
+    }),
   );
 
   /** Answers 403 unless the request carries unexpired credentials issued for exactly this key. */

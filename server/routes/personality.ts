@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { HttpError } from '../http.ts';
 
@@ -65,8 +64,7 @@ export async function personalityRoutes(app: FastifyInstance): Promise<void> {
     'INSERT INTO personality_answers (user_id, question_id, option_id, position, answered_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.get('/api/personality-test/questions', async (request) => {
-    requireUser(request);
+  app.get('/api/personality-test/questions', async () => {
     const tagsOf = new Map<number, number[]>();
     for (const { option_id, tag_id } of optionTags.all() as { option_id: number; tag_id: number }[]) {
       tagsOf.set(option_id, [...(tagsOf.get(option_id) ?? []), tag_id]);
@@ -107,7 +105,7 @@ export async function personalityRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const userId = requireUser(request);
+      const userId = request.caller.userId;
       const { answers } = request.body;
       const questionIds = new Set((questions.all() as QuestionRow[]).map((q) => q.id));
       const questionOf = new Map((options.all() as OptionRow[]).map((o) => [o.id, o.question_id]));
@@ -133,10 +131,10 @@ export async function personalityRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/api/personality-test/result', async (request) => {
-    const userId = requireUser(request);
+    const userId = request.caller.userId;
     if (hasAnswers.get(userId) === undefined) throw new HttpError(404, 'You have not taken the personality test yet');
     return personalityResult(db, userId);
   });
 
-  app.get('/api/personality-test/hasTest', async (request) => hasAnswers.get(requireUser(request)) !== undefined);
+  app.get('/api/personality-test/hasTest', async (request) => hasAnswers.get(request.caller.userId) !== undefined);
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { encodePng, mix } from '../png.ts';
-import { defaultStoreHost, objectUrl } from './oss.ts';
+import { defaultStoreHost } from '../store_host.ts';
+import { objectUrl } from './oss.ts';
 
 // Pictures of the demo world (activities and venues), drawn here so the seed
 // needs no files and no outside hosts. Each number is a fixed picture: a

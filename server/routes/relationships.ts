@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { offsetOf, pageBody, pageJson, type PageBody } from '../paging.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
 import {
   hasBlacklisted,
@@ -29,10 +29,7 @@ interface ActionBody {
   targetId: number | null;
 }
 
-interface FollowPageBody {
-  pageNumber: number;
-  pageSize: number;
-  url?: string;
+interface FollowPageBody extends PageBody {
   type: number | null;
   operation: number | null;
 }
@@ -157,7 +154,7 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const caller = requireUser(request);
+      const caller = request.caller.userId;
       const { type, operate, toUserId, targetId } = request.body;
       if (operate !== Operate.add && operate !== Operate.remove) {
         throw new HttpError(400, 'body/operate must be 1 (add) or 2 (remove)');
@@ -238,47 +235,33 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
     '/relationships',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pageNumber', 'pageSize', 'type', 'operation'],
-          properties: {
-            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            url: { type: 'string', maxLength: 2000 },
-            type: { type: ['integer', 'null'] },
-            operation: { type: ['integer', 'null'] },
-          },
-        },
+        body: pageBody({ type: { type: ['integer', 'null'] }, operation: { type: ['integer', 'null'] } }, ['type', 'operation']),
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
-      const { pageNumber, pageSize, type, operation } = request.body;
+      const viewer = request.caller.userId;
+      const { pageSize, type, operation } = request.body;
       if (type !== RelationType.follow) throw new HttpError(400, 'body/type must be 1: only the follow lists are paged here');
       if (operation !== FollowList.following && operation !== FollowList.followers) {
         throw new HttpError(400, 'body/operation must be 1 (the users you follow) or 2 (your followers)');
       }
       const list = lists[operation];
-      const offset = pageNumber * pageSize;
+      const offset = offsetOf(request.body);
       const rows = list.rows.all({ viewer, limit: pageSize, offset }) as FollowRow[];
       const totalElements = list.total.get({ viewer }) as number;
-      return {
-        content: rows.map((row) => ({
-          id: row.id,
-          // Marking a follower seen goes through its notification, the id space of mark-as-seen.
-          notifyId: row.notify_id,
-          toUserId: row.other,
-          userName: row.name,
-          avatar: row.avatar,
-          work: row.work,
-          status: stateOf(row.i_follow === 1, row.follows_me === 1),
-          see: row.seen === 1,
-          count: 1,
-        })),
-        last: offset + rows.length >= totalElements,
-        totalElements,
-      };
+      const people = rows.map((row) => ({
+        id: row.id,
+        // Marking a follower seen goes through its notification, the id space of mark-as-seen.
+        notifyId: row.notify_id,
+        toUserId: row.other,
+        userName: row.name,
+        avatar: row.avatar,
+        work: row.work,
+        status: stateOf(row.i_follow === 1, row.follows_me === 1),
+        see: row.seen === 1,
+        count: 1,
+      }));
+      return pageJson(people, offset, totalElements);
     },
   );
 }

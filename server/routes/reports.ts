@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { HttpError } from '../http.ts';
 import { isBlank, visibleText } from '../text.ts';
 import { checkStoreUrl } from './oss.ts';
@@ -58,7 +57,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const reporter = requireUser(request);
+      const reporter = request.caller.userId;
       const { toId, type, content, activityImgUrls } = request.body;
 
       if (toId === FEEDBACK_TO_ID) {

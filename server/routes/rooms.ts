@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { HttpError } from '../http.ts';
 import { findRoom, hideRoom, isRoomMember, roomJson } from '../rooms.ts';
 import { pathId } from './squares.ts';
@@ -7,7 +6,7 @@ import { pathId } from './squares.ts';
 /** A member hides a conversation from their list; the other member keeps seeing it. */
 export async function roomRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string } }>('/rooms/:id/visibility', async (request) => {
-    const caller = requireUser(request);
+    const caller = request.caller.userId;
     const room = findRoom(app.db, pathId(request.params.id, 'params/id'));
     // Someone else's conversation answers as if it did not exist.
     if (!room || !isRoomMember(room, caller)) throw new HttpError(404, 'No such conversation');

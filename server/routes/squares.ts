@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { offsetOf, pageBody, type PageBody } from '../paging.ts';
 import { visibleToViewerSql } from '../relations.ts';
 import { localIsoText, userDtos } from '../users.ts';
 import { checkStoreUrl } from './oss.ts';
@@ -103,30 +103,18 @@ export function postJson(db: Db, row: PostRow, viewerId: number) {
 }
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-const pageKeys = {
-  pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-  url: { type: 'string', maxLength: 2000 },
-  // The feeds send where the device is; only the city name is used.
+// The feeds send where the device is; only the city name is used.
+const whereKeys = {
   city: { type: 'string', maxLength: 200 },
   latitude: { type: 'number' },
   longitude: { type: 'number' },
 } as const;
 
 function pageSchema(extra: Record<string, unknown> = {}, required: string[] = []) {
-  return {
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['pageNumber', 'pageSize', ...required],
-      properties: { ...pageKeys, ...extra },
-    },
-  };
+  return { body: pageBody({ ...whereKeys, ...extra }, required) };
 }
 
-interface PageBody {
-  pageNumber: number;
-  pageSize: number;
+interface FeedBody extends PageBody {
   city?: string;
   talkPointId?: number;
   userId?: number;
@@ -170,9 +158,9 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
    * through their own index; the open feeds send a total that is exact on the
    * last page and otherwise only says "at least one more" (no screen shows it).
    */
-  function feed(viewer: number, body: PageBody, where: string, params: Record<string, unknown>, counted: boolean) {
+  function feed(viewer: number, body: FeedBody, where: string, params: Record<string, unknown>, counted: boolean) {
     const condition = `p.deleted = 0 AND ${where} AND ${visibleToViewerSql('p.user_id')}`;
-    const offset = body.pageNumber * body.pageSize;
+    const offset = offsetOf(body);
     // Pages end at a fixed depth, which the app reaches as an ordinary last page,
     // so no page number makes the walk longer than that.
     const take = Math.max(0, Math.min(body.pageSize, MAX_FEED_DEPTH - offset));
@@ -189,22 +177,22 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
     return { content: postsJson(db, rows, viewer), last: !more, totalElements };
   }
 
-  app.post<{ Body: PageBody }>('/squares', { schema: pageSchema() }, async (request) =>
-    feed(requireUser(request), request.body, '1', {}, false),
+  app.post<{ Body: FeedBody }>('/squares', { schema: pageSchema() }, async (request) =>
+    feed(request.caller.userId, request.body, '1', {}, false),
   );
 
-  app.post<{ Body: PageBody }>('/squares/city', { schema: pageSchema() }, async (request) => {
+  app.post<{ Body: FeedBody }>('/squares/city', { schema: pageSchema() }, async (request) => {
     const city = (request.body.city ?? '').trim();
     // Without a location fix there is no city to match: the tab stays empty rather than showing everything.
-    return feed(requireUser(request), request.body, city === '' ? '0' : 'p.location = @city', { city }, false);
+    return feed(request.caller.userId, request.body, city === '' ? '0' : 'p.location = @city', { city }, false);
   });
 
   const countView = db.prepare('UPDATE hotkeys SET count = count + 1 WHERE id = ? AND type = 1');
-  app.post<{ Body: PageBody }>(
+  app.post<{ Body: FeedBody }>(
     '/squares/talk-points',
     { schema: pageSchema({ talkPointId: id }, ['talkPointId']) },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const talkPointId = request.body.talkPointId!;
       // Opening a talk point asks for its page 0: that is one view.
       if (request.body.pageNumber === 0) countView.run(talkPointId);
@@ -212,12 +200,12 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: PageBody }>('/squares/users', { schema: pageSchema({ userId: id }, ['userId']) }, async (request) =>
-    feed(requireUser(request), request.body, 'p.user_id = @userId', { userId: request.body.userId }, true),
+  app.post<{ Body: FeedBody }>('/squares/users', { schema: pageSchema({ userId: id }, ['userId']) }, async (request) =>
+    feed(request.caller.userId, request.body, 'p.user_id = @userId', { userId: request.body.userId }, true),
   );
 
-  app.post<{ Body: PageBody }>('/squares/me', { schema: pageSchema() }, async (request) => {
-    const viewer = requireUser(request);
+  app.post<{ Body: FeedBody }>('/squares/me', { schema: pageSchema() }, async (request) => {
+    const viewer = request.caller.userId;
     return feed(viewer, request.body, 'p.user_id = @viewer', {}, true);
   });
 
@@ -229,7 +217,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const post = findPost(db, pathId(request.query.id, 'querystring/id'));
       if (!post) throw new HttpError(404, 'No such post');
       if (post.deleted === 1) throw new HttpError(423, 'This post has been deleted');
@@ -264,7 +252,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const author = requireUser(request);
+      const author = request.caller.userId;
       const body = request.body;
       // The author is the caller, whatever the body's userId says (the app sends 0 before it knows its own id).
       if (isBlank(body.content)) throw new HttpError(400, 'body/content must not be empty, blanks or invisible characters only');
@@ -296,7 +284,7 @@ export async function squareRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.delete<{ Params: { id: string } }>('/squares/:id', async (request) => {
-    const caller = requireUser(request);
+    const caller = request.caller.userId;
     const post = findPost(db, pathId(request.params.id, 'params/id'));
     if (!post || post.deleted === 1) throw new HttpError(404, 'No such post');
     if (post.user_id !== caller) throw new HttpError(403, 'You can only delete your own posts');

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { HttpError } from '../http.ts';
 
 // Personal tags: server-defined categories of tags, of which each user picks
@@ -47,8 +46,7 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
   const clearUserTags = db.prepare('DELETE FROM user_tags WHERE user_id = ?');
   const addUserTag = db.prepare('INSERT INTO user_tags (user_id, tag_id, position) VALUES (?, ?, ?)');
 
-  app.get('/api/user-tags', async (request) => {
-    requireUser(request);
+  app.get('/api/user-tags', async () => {
     const byCategory = new Map<number, TagRow[]>();
     for (const tag of allTags.all() as TagRow[]) {
       const list = byCategory.get(tag.category_id) ?? [];
@@ -66,7 +64,7 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/api/user-tags/user', async (request) => {
-    const userId = requireUser(request);
+    const userId = request.caller.userId;
     return (userTags.all(userId) as TagRow[]).map(tagJson);
   });
 
@@ -79,7 +77,7 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const userId = requireUser(request);
+      const userId = request.caller.userId;
       const ids = request.body;
       const seen = new Set<number>();
       const perCategory = new Map<number, number>();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { offsetOf, pageBody, type PageBody } from '../paging.ts';
 import { createNotification, NotifyType } from '../notifications.ts';
 import { isBlockedEitherWay, isFollowing, recordProfileView, visibleToViewerSql } from '../relations.ts';
 import { activityJson, type ActivityRow } from '../activities.ts';
@@ -128,9 +128,7 @@ function profileEdit(user: ProfileRow) {
 
 type ProfileEditJson = ReturnType<typeof profileEdit>;
 
-interface RecommendationBody {
-  pageNumber: number;
-  pageSize: number;
+interface RecommendationBody extends PageBody {
   city?: string | null;
   startAge?: number | null;
   endAge?: number | null;
@@ -151,7 +149,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
   const ownsObject = db.prepare('SELECT 1 FROM objects WHERE key = ? AND user_id = ?');
 
   app.get<{ Params: { id: string } }>('/users/:id/details', async (request) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const user = findUser(pathId(request.params.id, 'params/id'));
     if (!user) throw new HttpError(404, 'No such user');
     if (user.delete_at !== null && user.id !== viewer) throw new HttpError(421, 'This account has been deleted');
@@ -172,32 +170,24 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
     '/users/recommendations',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pageNumber', 'pageSize'],
-          properties: {
-            pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            url: text(2000),
-            city: { type: ['string', 'null'], maxLength: 100 },
-            startAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
-            endAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
-            eduType: { type: ['integer', 'null'], minimum: 0, maximum: 3 },
-            sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
-          },
-        },
+        body: pageBody({
+          city: { type: ['string', 'null'], maxLength: 100 },
+          startAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
+          endAge: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
+          eduType: { type: ['integer', 'null'], minimum: 0, maximum: 3 },
+          sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
+        }),
       },
     },
     async (request) => {
-      const viewer = requireUser(request);
+      const viewer = request.caller.userId;
       const { pageNumber, pageSize } = request.body;
       const { city, startAge, endAge, eduType, sex } = request.body;
       if (typeof startAge === 'number' && typeof endAge === 'number' && startAge > endAge) {
         throw new HttpError(400, 'body/startAge must not be greater than body/endAge');
       }
       const conditions: string[] = [];
-      const params: Record<string, unknown> = { viewer, limit: pageSize, offset: pageNumber * pageSize };
+      const params: Record<string, unknown> = { viewer, limit: pageSize, offset: offsetOf(request.body) };
       // An empty city is "anywhere". The app sends its place name ("北京市", "浙江省杭州市"), matched
       // against the account's city and the live address.
       if (typeof city === 'string' && city.trim() !== '') {
@@ -252,7 +242,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Params: { id: string } }>('/users/recommendations/:id/display', async (request) => {
-    const viewer = requireUser(request);
+    const viewer = request.caller.userId;
     const shown = pathId(request.params.id, 'params/id');
     if (!findUser(shown)) throw new HttpError(404, 'No such user');
     db.prepare('INSERT INTO recommendation_displays (user_id, shown_id, shown_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
@@ -264,7 +254,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/users/profile/edit', async (request) => {
-    const user = findUser(requireUser(request));
+    const user = findUser(request.caller.userId);
     if (!user) throw new HttpError(404, 'This account no longer exists');
     return profileEdit(user);
   });
@@ -301,7 +291,7 @@ export async function userPageRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const caller = requireUser(request);
+      const caller = request.caller.userId;
       const b = request.body;
       // id 0 is the form saved before it loaded; any other id must be the caller's own.
       if (b.id !== 0 && b.id !== caller) throw new HttpError(403, 'You can only edit your own profile');

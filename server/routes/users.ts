@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { signedIn } from '../signed_in.ts';
 import { createSmsCodes, phoneFrom } from '../sms.ts';
 import { userDto } from '../users.ts';
 
@@ -11,12 +11,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   const findUser = app.db.prepare('SELECT * FROM users WHERE id = ?');
   const restore = app.db.prepare('UPDATE users SET delete_at = NULL WHERE phone = ?');
 
-  app.get('/users/profile', async (request) => {
-    const userId = requireUser(request);
-    const user = findUser.get(userId) as UserRow | undefined;
-    if (!user) throw new HttpError(404, 'This account no longer exists');
-    return userDto(app.db, user);
-  });
+  await app.register(
+    signedIn(async (scope) => {
+      scope.get('/users/profile', async (request) => {
+        const user = findUser.get(request.caller.userId) as UserRow | undefined;
+        if (!user) throw new HttpError(404, 'This account no longer exists');
+        return userDto(app.db, user);
+      });
+    }),
+  );
 
   // The caller is not signed in yet: what allows this is a correct code for the
   // number that just met the queued account (the 421 of /auth/verify).

@@ -12,7 +12,7 @@ export interface TestServer {
 
 /**
  * A real server on a loopback port with a fresh in-memory database, in test mode.
- * `beforeListen` may add routes of the test's own (e.g. a probe behind `requireUser`).
+ * `beforeListen` may add routes of the test's own (e.g. a signed-in probe).
  */
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},

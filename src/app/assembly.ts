@@ -3,7 +3,7 @@ import { ports } from '@/app/data/ports';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { LocationUtil } from '@/app/utils/location_util';
 import { PermissionUtil } from '@/app/utils/permission_util';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { EasyShow, easyShowFeedback } from '@/app/components/easy_show/easy_show';
 import { preloadImagesFromJson } from '@/app/components/easy_show/pre_load_image';
 import { sheetPages } from '@/app/components/easy_show/sheet_pages';
 import { Nav } from '@/framework/navigator';
@@ -54,12 +54,7 @@ export function assembleApp(): void {
     },
     replySeen: (body) => void preloadImagesFromJson(body).catch(() => undefined),
   });
-  ports.feedback = {
-    show: (message) => EasyShow.show(message),
-    showLoad: () => EasyShow.showLoad(),
-    dismiss: () => EasyShow.dismiss(),
-    confirm: (title, message) => EasyShow.showDialog(title, message),
-  };
+  ports.feedback = easyShowFeedback;
   ports.session = { closeToStartPage };
   LocationUtil.askPermission = (granted) => new PermissionUtil(granted).requestPermission('location');
   // The shared sheets reach these screens without importing them.

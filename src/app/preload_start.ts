@@ -1,17 +1,6 @@
 import { when } from 'mobx';
 import type { AppNavigator } from '@/framework/navigator';
-
-/** Runs `fn` once the frame now being prepared has painted. */
-function afterNextPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+import { afterNextPaint } from '@/framework/frames';
 
 /**
  * Starts the background fetch of page code once, at whichever comes first: a

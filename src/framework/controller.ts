@@ -1,4 +1,4 @@
-import { reaction, autorun, type IReactionOptions } from 'mobx';
+import { action, reaction, autorun, type IReactionOptions } from 'mobx';
 import { DisposeBag, type Disposer, type Rx, type Listener } from './observable';
 
 const CLOSE = Symbol('close');
@@ -27,16 +27,20 @@ export abstract class Controller {
     return this.bag.add(d);
   }
 
+  // A timer callback is an action, as an event handler is, so it may change
+  // observed state (what it writes after an await still needs runInAction).
   protected later(fn: () => void, ms: number): Disposer {
+    const run = action(fn);
     const id = setTimeout(() => {
-      if (!this.isClosed) fn();
+      if (!this.isClosed) run();
     }, ms);
     return this.own(() => clearTimeout(id));
   }
 
   protected every(fn: () => void, ms: number): Disposer {
+    const run = action(fn);
     const id = setInterval(() => {
-      if (!this.isClosed) fn();
+      if (!this.isClosed) run();
     }, ms);
     return this.own(() => clearInterval(id));
   }

@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { action, autorun, observable, runInAction } from 'mobx';
 import { DisposeBag, Rx } from './observable';
 
 describe('Rx', () => {
@@ -22,9 +22,9 @@ describe('Rx', () => {
       void v.value;
       runs++;
     });
-    v.value = 'a';
-    v.value = 'b';
-    v.refresh();
+    runInAction(() => (v.value = 'a'));
+    runInAction(() => (v.value = 'b'));
+    runInAction(() => v.refresh());
     stop();
     expect(runs).toBe(3);
   });
@@ -51,6 +51,76 @@ describe('Rx', () => {
     offB = v.listen(() => seen.push('b'));
     v.value = 1;
     expect(seen).toEqual(['a']);
+  });
+});
+
+describe('Rx under strict mode', () => {
+  // The test setup turns every "[MobX]" warning into a failed test; these
+  // catch the warnings themselves to see which writes raise one.
+  function mobxWarnings(run: () => void): string[] {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      run();
+      return warn.mock.calls.map((c) => String(c[0])).filter((m) => m.startsWith('[MobX]'));
+    } finally {
+      warn.mockRestore();
+    }
+  }
+
+  function observed<T>(v: Rx<T>): () => void {
+    return autorun(() => void v.value);
+  }
+
+  it.each([
+    ['an assignment', (v: Rx<number>) => (v.value = 2)],
+    ['a forced refresh', (v: Rx<number>) => v.refresh()],
+    ['a forced assignment', (v: Rx<number>) => v.force(1)],
+  ])('warns on %s to an observed value outside an action, as a record field does', (_, write) => {
+    const v = new Rx(1, 'count');
+    const field = observable.box(1, { name: 'field' });
+    const stops = [observed(v), autorun(() => void field.get())];
+    const warned = mobxWarnings(() => {
+      write(v);
+      field.set(2);
+    });
+    stops.forEach((s) => s());
+    expect(warned).toHaveLength(2);
+    expect(warned[0]).toContain('count');
+    expect(warned[0].replace('count', 'field')).toBe(warned[1]);
+  });
+
+  it('stays quiet inside an action, after an await through runInAction, and for an unobserved value', async () => {
+    const v = new Rx(0);
+    const quiet = new Rx(0);
+    const stop = observed(v);
+    const seen: number[] = [];
+    v.listen((x) => seen.push(x));
+    const warned = mobxWarnings(() => {
+      action(() => (v.value = 1))();
+      runInAction(() => v.refresh());
+      quiet.value = 5;
+    });
+    await Promise.resolve();
+    expect([...warned, ...mobxWarnings(() => runInAction(() => (v.value = 2)))]).toEqual([]);
+    stop();
+    expect(seen).toEqual([1, 1, 2]);
+    expect(quiet.peek()).toBe(5);
+  });
+
+  it('notifies observers once per action however many writes it makes', () => {
+    const v = new Rx(0);
+    let runs = 0;
+    const stop = autorun(() => {
+      void v.value;
+      runs++;
+    });
+    runInAction(() => {
+      v.value = 1;
+      v.value = 2;
+      v.refresh();
+    });
+    stop();
+    expect(runs).toBe(2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createAtom, type IAtom } from 'mobx';
+import { observable, type IObservableValue } from 'mobx';
 
 export type Disposer = () => void;
 export type Listener<T> = (value: T) => void;
@@ -10,26 +10,29 @@ export type Listener<T> = (value: T) => void;
  * - assigning a value equal to the current one (Object.is) notifies nobody;
  * - `refresh()` always notifies, with the current value;
  * - a listener fires on each notification and never when it is added.
+ *
+ * Every notification is a write to a MobX box, so strict mode checks it as it
+ * checks record fields: a change to an observed value outside an action warns.
  */
 export class Rx<T> {
-  private readonly atom: IAtom;
+  // The box holds a fresh cell on each notification: a forced refresh of an
+  // unchanged value is still a change MobX sees, and checks.
+  private readonly box: IObservableValue<{ readonly v: T }>;
   private current: T;
   private readonly listeners = new Set<Listener<T>>();
 
   constructor(initial: T, name = 'Rx') {
     this.current = initial;
-    this.atom = createAtom(name);
+    this.box = observable.box({ v: initial }, { name, deep: false });
   }
 
   get value(): T {
-    this.atom.reportObserved();
-    return this.current;
+    return this.box.get().v;
   }
 
   set value(next: T) {
     if (Object.is(next, this.current)) return;
-    this.current = next;
-    this.notify();
+    this.notify(next);
   }
 
   /** The value without registering the reader as an observer. */
@@ -39,13 +42,12 @@ export class Rx<T> {
 
   /** Notifies every observer and listener even though the value may be unchanged. */
   refresh(): void {
-    this.notify();
+    this.notify(this.current);
   }
 
   /** Assigns and forces a notification even when the value is equal. */
   force(next: T): void {
-    this.current = next;
-    this.notify();
+    this.notify(next);
   }
 
   listen(listener: Listener<T>): Disposer {
@@ -62,12 +64,12 @@ export class Rx<T> {
     return this.listeners.size;
   }
 
-  private notify(): void {
-    this.atom.reportChanged();
-    const value = this.current;
+  private notify(next: T): void {
+    this.current = next;
+    this.box.set({ v: next });
     for (const l of [...this.listeners]) {
       // A listener removed by an earlier one during this round is skipped.
-      if (this.listeners.has(l)) l(value);
+      if (this.listeners.has(l)) l(next);
     }
   }
 }

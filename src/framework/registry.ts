@@ -1,7 +1,6 @@
 import { closeController, Controller } from './controller';
 import { onReset } from './reset';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Key<T> = abstract new (...args: any[]) => T;
 
 interface Registration {

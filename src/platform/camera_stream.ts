@@ -74,15 +74,6 @@ export function drawFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): b
   return true;
 }
 
-/** A copy of the canvas, so that the frame stays as it was while later frames are drawn. */
-export function copyCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement {
-  const copy = document.createElement('canvas');
-  copy.width = canvas.width;
-  copy.height = canvas.height;
-  copy.getContext('2d')?.drawImage(canvas, 0, 0);
-  return copy;
-}
-
 /** The canvas as a JPEG at full quality; throws when the browser gives no bytes. */
 export function canvasToJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {

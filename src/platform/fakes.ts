@@ -9,6 +9,7 @@ import { FakePermissions } from './permissions';
 import { FakeLocation } from './location';
 import { FixtureGeocoder } from './geocoder';
 import { FakeImagePicker } from './images';
+import { HeldDocuments, type DocumentWriter } from './json_doc';
 
 export { FakeConnectivity, FakeAppInfo, FakePermissions, FakeLocation, FixtureGeocoder, FakeImagePicker };
 
@@ -241,6 +242,7 @@ export class FakeSocketTransport implements SocketTransport {
 
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore;
+  docs: DocumentWriter;
   secure: FakeKeyValueStore;
   systemUi: FakeSystemUi;
   haptics: FakeHaptics;
@@ -259,8 +261,11 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(): FakePlatform {
+  const kv = new FakeKeyValueStore();
   return {
-    kv: new FakeKeyValueStore(),
+    kv,
+    // The writer's own logic, on this thread, over the fake store.
+    docs: new HeldDocuments((key, text) => kv.set(key, text)),
     secure: new FakeKeyValueStore(),
     systemUi: new FakeSystemUi(),
     haptics: new FakeHaptics(),

@@ -7,6 +7,7 @@ import type { LocationProvider } from './location';
 import type { ReverseGeocoder } from './geocoder';
 import type { ImagePicker } from './images';
 import type { ExternalLinks } from './links';
+import type { DocumentWriter } from './json_doc';
 
 export type * from './types';
 export type { SocketHandlers, SocketLink, SocketTransport } from './socket';
@@ -17,9 +18,12 @@ export type { Coordinate, LocationProvider } from './location';
 export type { Place, ReverseGeocoder } from './geocoder';
 export type { ImagePicker, PickedFile, PickOptions, PhotoOptions, ImageSize } from './images';
 export type { ExternalLinks } from './links';
+export type { DocEdit, DocumentWriter } from './json_doc';
 
 export interface Platform {
   kv: KeyValueStore;
+  /** Large JSON values (the chat history) held, encoded and stored off the page's thread. */
+  docs: DocumentWriter;
   secure: SecureStore;
   systemUi: SystemUi;
   haptics: Haptics;
@@ -69,6 +73,7 @@ function pick<K extends keyof Platform>(k: K): Platform[K] {
 /** The device facilities. Read a facility at the moment of use, never keep it. */
 export const platform: Platform = {
   get kv() { return pick('kv'); },
+  get docs() { return pick('docs'); },
   get secure() { return pick('secure'); },
   get systemUi() { return pick('systemUi'); },
   get haptics() { return pick('haptics'); },

@@ -9,6 +9,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { Platform } from './index';
 import type { BackButton, FileCacheStore, Haptics, KeyValueStore, SecureStore, StatusBarIcons, SystemUi } from './types';
 import { columnScreen, createIdbKeyValueStore, fetchDownloader } from './web';
+import { WorkerDocumentWriter } from './json_doc_web';
 import { BrowserSocketTransport } from './socket';
 import { TableGeocoder } from './geocoder';
 import { NativeAppInfo, NativeConnectivity, NativeImagePicker, NativeLinks, NativeLocation, NativePermissions } from './native_devices';
@@ -187,8 +188,11 @@ class AppBackButton implements BackButton {
 }
 
 export function createNativePlatform(): Platform {
+  const large = createIdbKeyValueStore();
   return {
-    kv: splitStore(preferencesStore, createIdbKeyValueStore()),
+    kv: splitStore(preferencesStore, large),
+    // Its thread writes the web view's IndexedDB, where the history keys live.
+    docs: new WorkerDocumentWriter(large),
     secure: keystoreStore,
     systemUi: nativeSystemUi,
     haptics: nativeHaptics,

@@ -9,105 +9,12 @@ import { WebLocation } from './location';
 import { TableGeocoder } from './geocoder';
 import { WebImagePicker } from './images';
 import { onReset } from '@/framework/reset';
-
-const DB_NAME = 'xd-app';
-const DB_VERSION = 1;
-const KV_STORE = 'kv';
-const SECURE_STORE = 'secure';
-const SECURE_KEY_STORE = 'secureKey';
-const FILE_STORE = 'files';
-const ALL_STORES = [KV_STORE, SECURE_STORE, SECURE_KEY_STORE, FILE_STORE];
+import { WorkerDocumentWriter } from './json_doc_web';
+import { AppDatabase, FILE_STORE, IdbKeyValueStore, SECURE_KEY_STORE, SECURE_STORE } from './idb';
 
 const CACHE_NAME = 'customCacheKey';
 /** The app column never grows wider than a phone. */
 const MAX_COLUMN_WIDTH = 480;
-
-// ---- IndexedDB ----
-
-/** One lazily opened connection to the app's database, reopened after it was closed. */
-class AppDatabase {
-  private opening: Promise<IDBDatabase> | null = null;
-
-  private open(): Promise<IDBDatabase> {
-    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, DB_VERSION);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        for (const name of ALL_STORES) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        const forget = () => {
-          this.opening = null;
-        };
-        // Another tab upgrading or deleting the database must not wait for us.
-        db.onversionchange = () => {
-          db.close();
-          forget();
-        };
-        db.onclose = forget;
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error(`cannot open database ${DB_NAME}`));
-    }).catch((e: unknown) => {
-      this.opening = null;
-      throw e;
-    });
-    return this.opening;
-  }
-
-  /**
-   * Runs `body` in one transaction on one store; resolves with what the
-   * returned getter reads once the transaction has committed.
-   */
-  async run<T>(store: string, mode: IDBTransactionMode, body: (s: IDBObjectStore) => () => T): Promise<T> {
-    const db = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(store, mode);
-      const result = body(tx.objectStore(store));
-      tx.oncomplete = () => resolve(result());
-      tx.onabort = () => reject(tx.error ?? new Error(`transaction on ${store} aborted`));
-    });
-  }
-
-  get(store: string, key: IDBValidKey): Promise<unknown> {
-    return this.run(store, 'readonly', (s) => {
-      const r = s.get(key);
-      return () => r.result as unknown;
-    });
-  }
-
-  put(store: string, key: IDBValidKey, value: unknown): Promise<void> {
-    return this.run(store, 'readwrite', (s) => {
-      s.put(value, key);
-      return () => undefined;
-    });
-  }
-
-  delete(store: string, key: IDBValidKey): Promise<void> {
-    return this.run(store, 'readwrite', (s) => {
-      s.delete(key);
-      return () => undefined;
-    });
-  }
-}
-
-class IdbKeyValueStore implements KeyValueStore {
-  constructor(private readonly db: AppDatabase) {}
-
-  async get(key: string): Promise<string | null> {
-    const v = await this.db.get(KV_STORE, key);
-    return typeof v === 'string' ? v : null;
-  }
-
-  set(key: string, value: string): Promise<void> {
-    return this.db.put(KV_STORE, key, value);
-  }
-
-  remove(key: string): Promise<void> {
-    return this.db.delete(KV_STORE, key);
-  }
-}
 
 // ---- secure store ----
 
@@ -490,8 +397,10 @@ export function createIdbKeyValueStore(): KeyValueStore {
 
 export function createWebPlatform(): Platform {
   const db = new AppDatabase();
+  const kv = new IdbKeyValueStore(db);
   return {
-    kv: new IdbKeyValueStore(db),
+    kv,
+    docs: new WorkerDocumentWriter(kv),
     secure: new EncryptedKeyValueStore(db),
     systemUi: noSystemUi,
     haptics: vibrationHaptics,

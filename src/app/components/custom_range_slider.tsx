@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Slider } from 'antd-mobile';
@@ -76,7 +77,7 @@ export const CustomRangeSlider = observer(function CustomRangeSlider({ range, lo
         value={[start, end]}
         style={{ '--fill-color': primaryBlue, ['--crs-track' as string]: borderGrey, ['--crs-overlay' as string]: primaryBlue10 } as React.CSSProperties}
         onChange={(v) => {
-          if (Array.isArray(v)) range.value = roundRange(v);
+          if (Array.isArray(v)) runInAction(() => (range.value = roundRange(v)));
         }}
         onAfterChange={() => tick()}
       />

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { autorun } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { BusinessSearchPageRequest } from '@/app/data/pageQuery/business_search_page_request';
 import { LocationUtil, emptyGeocode } from '@/app/utils/location_util';
 import { useLoopbackApi } from '@/test/loopback';
@@ -8,10 +8,10 @@ import { PoiDto } from './poi_dto';
 const api = useLoopbackApi();
 
 const here = (latitude: number, longitude: number) => {
-  LocationUtil._geocode.value = { ...emptyGeocode(), province: '上海市', latitude, longitude };
+  runInAction(() => (LocationUtil._geocode.value = { ...emptyGeocode(), province: '上海市', latitude, longitude }));
 };
 afterEach(() => {
-  LocationUtil._geocode.value = emptyGeocode();
+  runInAction(() => (LocationUtil._geocode.value = emptyGeocode()));
 });
 
 describe('PoiDto reading', () => {

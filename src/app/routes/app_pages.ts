@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Binding, GetPage, PageLoader } from '@/framework/navigator';
 import { CustomDownToUpTransition, CustomRightToLeftTransition, type RouteTransition } from '@/app/utils/slide_right_transition';
-import { SplashBinding, SplashScreen } from '@/app/modules/splash/splash';
+import { SplashScreen } from '@/app/modules/splash/splash';
 import { GetStartedView } from '@/app/modules/get_started/get_started_view';
 
 const R = CustomRightToLeftTransition;
@@ -69,7 +69,7 @@ let table: readonly GetPage[] | null = null;
 export class AppPages {
   static get routes(): readonly GetPage[] {
     table ??= Object.freeze([
-      route('/SPLASH', SplashScreen, new SplashBinding(), d),
+      route('/SPLASH', SplashScreen, undefined, d),
       route('/get-started', GetStartedView, undefined, d),
       lazy('/Setting-screen', settings, R),
       lazy('/user-notify', switches('notify'), R),

@@ -2,7 +2,7 @@
 import { Nav, loadPage } from '@/framework/navigator';
 import { Get } from '@/framework/registry';
 import { useStandIn } from '@/test/stand_in';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { EditProfileScreenController } from '@/app/modules/editprofile_screen/editprofile_screen_controller';
 import { PersonalityTestController } from '@/app/modules/personality_test/personality_test_controller';
 import { SettingScreenController } from '@/app/modules/setting_screen/setting_screen_controller';
@@ -10,9 +10,9 @@ import { PersonalizedRecommendController, UserNotifyScreenController } from '@/a
 import { AppPages } from './app_pages';
 
 const standIn = useStandIn();
+useFeedback();
 
 beforeEach(async () => {
-  vi.spyOn(EasyShow, 'show').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await standIn.actAs(await standIn.newUser());
 });

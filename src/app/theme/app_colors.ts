@@ -373,9 +373,6 @@ export const topicGradients: readonly string[] = Object.freeze([topicGradient0, 
 /** `var(--color-…)` for a named colour or shade, for stylesheets and inline styles alike. */
 export const colorVar = (name: AppColorName | AppShadeName): string => `var(--color-${name})`;
 
-/** `var(--gradient-…)` for a named gradient. */
-export const gradientVar = (name: AppGradientName): string => `var(--gradient-${name})`;
-
 /** The custom property declarations (`--color-white: #FFFFFF; …`) for the global stylesheet. */
 export function appColorsCss(): string {
   const colors = Object.entries({ ...AppColors, ...AppShades }).map(([name, value]) => `--color-${name}: ${value};`);

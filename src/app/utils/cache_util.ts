@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { platform, type DocEdit } from '@/platform';
 import { currentUserId } from '@/app/data/user/current_user_id';
 
 /** The session token pair's key; its value is a secret and lives in the secure store. */
@@ -41,14 +41,27 @@ export class CacheUtil {
     await storeFor(key).set(key, text);
   }
 
+  /**
+   * Edits a large stored object held by the document writer (the chat history):
+   * only the changes cross to it; it encodes and stores the whole value.
+   */
+  static async editJson(name: string, edits: DocEdit[], preKey?: string): Promise<void> {
+    await platform.docs.write(fullKey(name, preKey), edits);
+  }
+
   /** The stored object, or null when absent; throws when the stored value is not an object. */
   static async getJson(name: string, preKey?: string): Promise<JsonObject | null> {
+    return (await CacheUtil.getJsonWithText(name, preKey))?.value ?? null;
+  }
+
+  /** Like getJson, with the stored text it was read from (the document writer starts from it). */
+  static async getJsonWithText(name: string, preKey?: string): Promise<{ value: JsonObject; text: string } | null> {
     const key = fullKey(name, preKey);
     const text = await storeFor(key).get(key);
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
     if (!isObject(value)) throw new TypeError(`${name}: stored value is not a JSON object`);
-    return value;
+    return { value, text };
   }
 
   /** The stored array under the current user's prefix, or null; throws when it is not an array. */

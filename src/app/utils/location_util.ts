@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
 import type { Place } from '@/platform/geocoder';
@@ -38,7 +39,7 @@ export class LocationUtil {
 
   /** Forgets the place and the wiring. */
   static reset(): void {
-    LocationUtil._geocode.value = emptyGeocode();
+    runInAction(() => (LocationUtil._geocode.value = emptyGeocode()));
     LocationUtil.askPermission = readIfAllowed;
   }
 
@@ -58,7 +59,7 @@ export class LocationUtil {
     const place = await platform.geocoder.reverse(latitude, longitude);
     if (!place) throw new Error('the position is outside mainland China');
     // Observers hear of every reading, also one that found the same place.
-    LocationUtil._geocode.force({ ...place, latitude, longitude });
+    runInAction(() => LocationUtil._geocode.force({ ...place, latitude, longitude }));
   }
 
   /** Asks for the location permission (with its rationale) while the place is unknown; answers whether it is known now. */

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { mdiAccountCancelOutline, mdiAlertOctagonOutline, mdiChevronRight, mdiDeleteOutline, mdiEyeOutline, mdiTagOutline } from '@mdi/js';
 import { Nav, type StackEntry } from '@/framework/navigator';
@@ -68,10 +69,10 @@ function PrivacyPolicyDialog({ onAgree }: { onAgree: () => void }) {
   const delay = (ms: number): CSSProperties => ({ animationDelay: `${ms}ms` });
   return (
     <div
-      className="pd-box"
+      className="pdg-box"
       role="dialog"
       aria-modal="true"
-      aria-labelledby="pd-title"
+      aria-labelledby="pdg-title"
       style={{
         width: w(330),
         maxHeight: h(844 * 0.8),
@@ -80,14 +81,14 @@ function PrivacyPolicyDialog({ onAgree }: { onAgree: () => void }) {
         backgroundImage: brandMistGradient,
       }}
     >
-      <h2 id="pd-title" className="pd-title" style={{ fontSize: sp(24), fontWeight: 800, color: brandTitle, marginBottom: w(16) }}>
+      <h2 id="pdg-title" className="pdg-title" style={{ fontSize: sp(24), fontWeight: 800, color: brandTitle, marginBottom: w(16) }}>
         用户协议及隐私政策概要
       </h2>
-      <div className="pd-scroll" style={{ gap: w(12) }}>
+      <div className="pdg-scroll" style={{ gap: w(12) }}>
         {SECTIONS.map((text, i) => (
           <p
             key={i}
-            className="pd-card"
+            className="pdg-card"
             style={{
               ...delay(i * 100),
               fontSize: sp(14),
@@ -102,17 +103,17 @@ function PrivacyPolicyDialog({ onAgree }: { onAgree: () => void }) {
             {text}
           </p>
         ))}
-        <p className="pd-fade" style={{ ...delay(400), ...textNormalGrey, lineHeight: 1.6 }}>
+        <p className="pdg-fade" style={{ ...delay(400), ...textNormalGrey, lineHeight: 1.6 }}>
           您可以通过阅读完整版
           <WebViewWithUrl title="用户协议" url={AgreementUrls.userAgreement} text="《用户协议》" fontSize={linkSize} color={yellow78} />和
           <WebViewWithUrl title="隐私政策" url={AgreementUrls.privacyPolicy} text="《隐私政策》" fontSize={linkSize} color={yellow78} />
           了解详细信息
         </p>
-        <p className="pd-fade" style={{ ...delay(500), ...textNormal, fontWeight: 500, lineHeight: 1.6 }}>
+        <p className="pdg-fade" style={{ ...delay(500), ...textNormal, fontWeight: 500, lineHeight: 1.6 }}>
           如您同意，请点击"同意并继续"开始接受我们的服务
         </p>
       </div>
-      <div className="pd-slide" style={{ ...delay(300), height: h(48), marginTop: w(16) }}>
+      <div className="pdg-slide" style={{ ...delay(300), height: h(48), marginTop: w(16) }}>
         <CustomGradientButton
           gradient={brandGradient}
           fill
@@ -124,7 +125,7 @@ function PrivacyPolicyDialog({ onAgree }: { onAgree: () => void }) {
           <span style={{ color: white, fontSize: sp(16), fontWeight: 600 }}>同意并继续</span>
         </CustomGradientButton>
       </div>
-      <button type="button" className="pd-decline pd-slide" style={{ ...delay(400), fontSize: sp(16), color: brandMuted, padding: w(10) }} onClick={close}>
+      <button type="button" className="pdg-decline pdg-slide" style={{ ...delay(400), fontSize: sp(16), color: brandMuted, padding: w(10) }} onClick={close}>
         不同意
       </button>
     </div>
@@ -281,7 +282,7 @@ export async function confirmBlacklist(userId: number, onBlocked?: () => void): 
     return false;
   }
   feedback.show('已将用户加入黑名单');
-  GlobalNotify._blackList.value = userId;
+  runInAction(() => (GlobalNotify._blackList.value = userId));
   onBlocked?.();
   return true;
 }

@@ -3,6 +3,8 @@ import { EasyShow, TransientMessageHost } from './easy_show';
 import { transientMessages, SLIDE_MS } from './transient_messages';
 import { Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
+import { ports } from '@/app/data/ports';
+import { useFeedback } from '@/test/feedback';
 
 const t0 = new Date('2026-05-20T10:00:00.000').getTime();
 
@@ -140,6 +142,27 @@ describe('EasyShow dialogs', () => {
     expect(top()).toBe('/home');
     expect(cancel).toHaveBeenCalledOnce();
     expect(confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('feedback from screens and from records', () => {
+  const rec = useFeedback();
+
+  it('takes one road, so the recorder sees toasts, the overlay and questions raised either way, and nothing reaches the screen', async () => {
+    EasyShow.show('屏幕');
+    ports.feedback.show('记录');
+    EasyShow.showLoad();
+    ports.feedback.dismiss();
+    const confirm = vi.fn();
+    const cancel = vi.fn();
+    expect(await EasyShow.showDialog('t', 'm', confirm, { cancelFunction: cancel })).toBe(true);
+    rec.answer = false;
+    expect(await EasyShow.showDialog('t2', 'm2', confirm, { cancelFunction: cancel })).toBe(false);
+    expect(await ports.feedback.confirm('t3', 'm3')).toBe(false);
+    expect(rec).toMatchObject({ toasts: ['屏幕', '记录'], overlay: ['load', 'dismiss'], asked: ['t|m', 't2|m2', 't3|m3'] });
+    expect([confirm.mock.calls.length, cancel.mock.calls.length]).toEqual([1, 1]);
+    expect(transientMessages.current).toBeNull();
+    expect(Nav.stack.some((e) => e.kind === 'dialog')).toBe(false);
   });
 });
 

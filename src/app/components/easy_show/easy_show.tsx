@@ -11,6 +11,7 @@ import type { NotifyDto } from '@/app/data/notify/notify_dto';
 import { ImageAvatar, ImageNormal, type BoxFit } from './images';
 import './easy_show.css';
 import { onReset } from '@/framework/reset';
+import { ports, type FeedbackPort } from '@/app/data/ports';
 
 /** Marks the dialogs this helper opens, so `dismiss` closes only those. */
 export const EASY_SHOW_TAG = 'easyShow';
@@ -18,7 +19,11 @@ export const EASY_SHOW_TAG = 'easyShow';
 const TOAST_MS = 2000;
 
 
-/** Short feedback and remote pictures, the same way on every screen. */
+/**
+ * Short feedback and remote pictures, the same way on every screen. The
+ * feedback goes through the feedback port, the road records take too: the app
+ * wires it to `easyShowFeedback` below, and a test to its recorder.
+ */
 export class EasyShow {
   /** Text → when it was last shown (ms). */
   static readonly _recentMessages = new Map<string, number>();
@@ -29,14 +34,7 @@ export class EasyShow {
 
   /** A toast at the top; the same text again within 3 whole seconds is dropped. */
   static show(message: string): void {
-    const now = Date.now();
-    const last = EasyShow._recentMessages.get(message);
-    if (last !== undefined && Math.trunc((now - last) / 1000) <= 2) return;
-    EasyShow._recentMessages.set(message, now);
-    for (const [text, at] of EasyShow._recentMessages) {
-      if (Math.trunc((now - at) / 1000) >= 4) EasyShow._recentMessages.delete(text);
-    }
-    transientMessages.enqueue(() => <ToastCard text={message} />, TOAST_MS);
+    ports.feedback.show(message);
   }
 
   /** The banner of one live notification, in the same queue as the toasts; throws when it has no sender. */
@@ -46,22 +44,12 @@ export class EasyShow {
 
   /** The modal loading overlay; only `dismiss` closes it. */
   static showLoad(): void {
-    void Nav.dialog(() => <LoadingOverlay />, {
-      tag: EASY_SHOW_TAG,
-      name: 'loading',
-      barrierColor: barrier15,
-      barrierDismissible: false,
-      backDismissible: false,
-    });
+    ports.feedback.showLoad();
   }
 
   /** Closes this helper's dialogs while one of them is on top of the stack. */
   static dismiss(): void {
-    for (;;) {
-      const top = Nav.top;
-      if (!top || top.kind !== 'dialog' || top.dialog?.tag !== EASY_SHOW_TAG) return;
-      Nav.back();
-    }
+    ports.feedback.dismiss();
   }
 
   /**
@@ -69,7 +57,7 @@ export class EasyShow {
    * way it closes (a tap beside it, back), after the matching callback ran.
    */
   static showDialog(title: string, message: string, confirm?: () => void, opts: { cancelFunction?: () => void } = {}): Promise<boolean> {
-    return EasyShow._showCustomDialog(message, opts.cancelFunction, confirm, title);
+    return ports.feedback.confirm(title, message, { onConfirm: confirm, onCancel: opts.cancelFunction });
   }
 
   static async _showCustomDialog(message: string, cancel: (() => void) | undefined, confirm: (() => void) | undefined, title: string): Promise<boolean> {
@@ -107,6 +95,44 @@ export class EasyShow {
     return <ImageNormal url={url} {...opts} />;
   }
 }
+
+function showToast(message: string): void {
+  const recent = EasyShow._recentMessages;
+  const now = Date.now();
+  const last = recent.get(message);
+  if (last !== undefined && Math.trunc((now - last) / 1000) <= 2) return;
+  recent.set(message, now);
+  for (const [text, at] of recent) {
+    if (Math.trunc((now - at) / 1000) >= 4) recent.delete(text);
+  }
+  transientMessages.enqueue(() => <ToastCard text={message} />, TOAST_MS);
+}
+
+function showLoadingOverlay(): void {
+  void Nav.dialog(() => <LoadingOverlay />, {
+    tag: EASY_SHOW_TAG,
+    name: 'loading',
+    barrierColor: barrier15,
+    barrierDismissible: false,
+    backDismissible: false,
+  });
+}
+
+function dismissOurDialogs(): void {
+  for (;;) {
+    const top = Nav.top;
+    if (!top || top.kind !== 'dialog' || top.dialog?.tag !== EASY_SHOW_TAG) return;
+    Nav.back();
+  }
+}
+
+/** What the user sees and taps: the feedback port as the app wires it. */
+export const easyShowFeedback: FeedbackPort = {
+  show: showToast,
+  showLoad: showLoadingOverlay,
+  dismiss: dismissOurDialogs,
+  confirm: (title, message, actions = {}) => EasyShow._showCustomDialog(message, actions.onCancel, actions.onConfirm, title),
+};
 
 function ToastCard({ text }: { text: string }) {
   return (

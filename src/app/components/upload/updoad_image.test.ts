@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Rx } from '@/framework/observable';
 import { installPlatform } from '@/platform';
 import { FakeImagePicker } from '@/platform/images';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { UploadDio, uploadLimitMs } from '@/app/utils/upload_file_util';
 import { fakes } from '@/test/fakes';
 import { UploadImage, unsentPictures } from './updoad_image';
@@ -108,7 +108,8 @@ const closedByClient = (req: IncomingMessage) => new Promise<void>((r) => (req.s
 
 const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 
-const failedToast = () => EasyShow._recentMessages.has('上传图片失败');
+const feedback = useFeedback();
+const failedToast = () => feedback.toasts.includes('上传图片失败');
 
 describe('UploadImage', () => {
   it('uploads a gallery picture straight to the store and sets its URL with the ratio', async () => {

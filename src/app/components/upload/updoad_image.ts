@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Rx } from '@/framework/observable';
 import type { PickedFile } from '@/platform/images';
 import { platform, type AppPermission } from '@/platform';
@@ -96,7 +97,7 @@ export class UploadImage {
     try {
       const { width, height } = await ImageUtil.getImageSize(file);
       await UploadDio.upload(file, (progress, url) => {
-        if (progress === 1) target.value = imageUrlWithRatio(url, width, height);
+        if (progress === 1) runInAction(() => (target.value = imageUrlWithRatio(url, width, height)));
       });
     } catch (e) {
       console.log(`上传图片失败: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Rx } from '@/framework/observable';
 import { platform, type SocketLink } from '@/platform';
 import { ApiConfig } from '@/config/api_config';
@@ -99,7 +100,7 @@ export class WebSocketManager {
       this._reconnectTimer = null;
     }
     if (next !== 'waitingForToken') this._attempt = null;
-    this.status.value = next;
+    runInAction(() => (this.status.value = next));
   }
 
   async initialize(onMessage: (text: string) => void): Promise<void> {

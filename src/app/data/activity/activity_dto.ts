@@ -353,7 +353,7 @@ export class ActivityDto {
       ports.feedback.show('非未开始状态无法删除');
       return false;
     }
-    ActivityNotify._deleteActivity.value = id;
+    runInAction(() => (ActivityNotify._deleteActivity.value = id));
     ports.feedback.show('删除成功');
     return true;
   }

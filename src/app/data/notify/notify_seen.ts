@@ -57,8 +57,9 @@ function markSeenSoon(id: number): Promise<void> {
  * A notification row came wholly into view (a notification list, or a new
  * follower): marks its notification seen on the server, together with the
  * other rows marked within a short window, then `turnSeen` runs 3 s later and
- * the unseen counters recount once for the batch. A missing id sends nothing;
- * a failed mark ends it silently.
+ * the unseen counters recount once for the batch. Each time a row comes into
+ * view again it is marked again. A missing id sends
+ * nothing; a failed mark ends it silently.
  */
 export async function lookedAt(notifyId: number | null | undefined, turnSeen: () => void): Promise<void> {
   if (notifyId === null || notifyId === undefined) return;

@@ -138,7 +138,7 @@ export abstract class PageQueryController<T, R extends CustomPageRequest = Custo
       // The request road has already said what went wrong, where anything is to be said.
       return 'fail';
     } finally {
-      this.firstLoading.value = false;
+      runInAction(() => (this.firstLoading.value = false));
     }
   }
 

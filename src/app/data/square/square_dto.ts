@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { afterNextPaint } from '@/framework/frames';
 import { z } from 'zod';
 import { DioManager } from '@/network/dio_manager';
 import { ports } from '@/app/data/ports';
@@ -156,8 +157,11 @@ export class SquareDto {
   /** The like button: sent without waiting and applied at once; a refusal is not undone. */
   clickStart(): void {
     const operate = this.istart ? RelationOperate.remove : RelationOperate.add;
-    RelationshipDto.editUserRelationshipDto(RelationType.likePost, operate, this.userId, this.id).catch((e: unknown) => {
-      console.log(`post like failed: ${e instanceof Error ? e.message : String(e)}`);
+    // The request goes once the tap's change has painted: its set-up is no part of the tap's frame.
+    afterNextPaint(() => {
+      RelationshipDto.editUserRelationshipDto(RelationType.likePost, operate, this.userId, this.id).catch((e: unknown) => {
+        console.log(`post like failed: ${e instanceof Error ? e.message : String(e)}`);
+      });
     });
     this.toggleStarStatus();
   }
@@ -223,7 +227,7 @@ export class SquareDto {
       return false;
     }
     ports.feedback.show('删除成功');
-    SquareNotify._deleteSquare.value = id;
+    runInAction(() => (SquareNotify._deleteSquare.value = id));
     return true;
   }
 }

@@ -210,12 +210,12 @@ export function ActivityScreen() {
   }, [follower, page]);
 
   return (
-    <div ref={setPage} className="as-page" style={{ background: white }}>
+    <div ref={setPage} className="acs-page" style={{ background: white }}>
       <ActivityAppBar parts={follower.bar} pull={<PullIndicator follower={follower} />} />
-      <div ref={setGrid} className="as-grid" style={{ top: `calc(${STATUS_TOP} + ${w(APP_BAR_EXPANDED)})` }}>
+      <div ref={setGrid} className="acs-grid" style={{ top: `calc(${STATUS_TOP} + ${w(APP_BAR_EXPANDED)})` }}>
         <ActivityQuickActionsGrid />
       </div>
-      <div className="as-body" style={{ top: `calc(${STATUS_TOP} + ${w(APP_BAR_TOOLBAR)})` }}>
+      <div className="acs-body" style={{ top: `calc(${STATUS_TOP} + ${w(APP_BAR_TOOLBAR)})` }}>
         <NestedScrollContext.Provider value={follower}>
           <ActivityBodyScreen />
         </NestedScrollContext.Provider>

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { Nav } from '@/framework/navigator';
@@ -144,14 +145,16 @@ describe('BottomScreen', () => {
     const messages = tab('消息');
     const notify = Get.find(NotifyController);
     expect(messages.textContent).toBe('消息');
-    act(() => (notify.gcUnSeeCount.value = 7));
+    act(() => runInAction(() => (notify.gcUnSeeCount.value = 7)));
     expect(messages.textContent).toBe('7消息');
-    act(() => (notify.focuseUnSeeCount.value = 120));
+    act(() => runInAction(() => (notify.focuseUnSeeCount.value = 120)));
     expect(messages.textContent).toBe('99+消息');
-    act(() => {
-      notify.gcUnSeeCount.value = 0;
-      notify.focuseUnSeeCount.value = 0;
-    });
+    act(() =>
+      runInAction(() => {
+        notify.gcUnSeeCount.value = 0;
+        notify.focuseUnSeeCount.value = 0;
+      }),
+    );
     expect(messages.textContent).toBe('消息');
     expect(tab('广场').textContent).toBe('广场');
   });

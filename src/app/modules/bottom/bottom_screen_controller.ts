@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
@@ -22,7 +23,7 @@ export class BottomScreenController extends Controller {
       // The click is not awaited: a slow or failing haptic never holds up the switch.
       void platform.haptics.selectionClick().catch(logTapError);
       if (index === this.selectedTab.peek()) return;
-      this.selectedTab.value = index;
+      runInAction(() => (this.selectedTab.value = index));
     } catch (e) {
       logTapError(e);
     }

@@ -5,7 +5,7 @@ import type { PickedFile } from '@/platform/images';
 import { fakes } from '@/test/fakes';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { uploadedPicture } from '@/test/uploaded_picture';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { UserDto } from '@/app/data/user/user_dto';
 import { encodePng } from '../../../../server/png.ts';
 import { AvatarPages } from './avatar_pages';
@@ -15,17 +15,13 @@ import { rowValues, type RowLabel } from './editprofile_row_values';
 import { UserEditDto } from '@/app/data/user/user_edit_dto';
 
 const standIn = useStandIn();
-let toasts: string[];
+const toasts = useFeedback().toasts;
 let me: StandInUser;
 
 const StandInPage = () => null;
 const png: PickedFile = { blob: new Blob([new Uint8Array(encodePng(2, 2, () => [10, 20, 30]))], { type: 'image/png' }), name: 'avatar.png' };
 
 beforeEach(async () => {
-  toasts = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(EasyShow, 'showLoad').mockImplementation(() => {});
-  vi.spyOn(EasyShow, 'dismiss').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(AvatarPages, 'cropPage').mockResolvedValue(StandInPage);
   vi.spyOn(AvatarPages, 'cameraPage').mockResolvedValue(StandInPage);

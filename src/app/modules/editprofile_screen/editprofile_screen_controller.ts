@@ -68,8 +68,10 @@ export class EditProfileScreenController extends Controller implements ProfileFo
 
   /** Changes the form in place, then repaints everything that shows it. */
   setForm(change: (form: UserEditDto) => void): void {
-    change(this.userEditDto.peek());
-    this.userEditDto.refresh();
+    runInAction(() => {
+      change(this.userEditDto.peek());
+      this.userEditDto.refresh();
+    });
   }
 
   /** The nickname page's answer. */
@@ -105,7 +107,7 @@ export class EditProfileScreenController extends Controller implements ProfileFo
     EasyShow.showLoad();
     try {
       await form.editUserInfo();
-      this.userEditDto.refresh();
+      runInAction(() => this.userEditDto.refresh());
       EasyShow.dismiss();
       EasyShow.show('保存成功');
     } catch (e) {

@@ -70,7 +70,7 @@ export class CameraPageController extends Controller {
     try {
       const name = `${nextMicros()}.jpg`;
       const blob = await frame.toJpeg();
-      this.capturedImage.value = blob;
+      runInAction(() => (this.capturedImage.value = blob));
       const file: PickedFile = { blob, name };
       let frameUrl = '';
       await UploadDio.upload(file, (progress, url) => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { SignJWT } from 'jose';
 import { closeController } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { currentUserId } from '@/app/data/user/current_user_id';
 import { TOKEN_VERIFY_KEY } from '@/config/settings';
@@ -75,7 +75,7 @@ function acceptCode(code: string, pair: unknown): (q: Record<string, string>) =>
 
 const Empty = () => null;
 let c: GetStartedController;
-let toasts: string[];
+const toasts = useFeedback({ onScreen: true }).toasts;
 let logs: string[];
 
 beforeEach(() => {
@@ -84,9 +84,7 @@ beforeEach(() => {
   api.reactivate = () => ({ status: 200, body: {} });
   vi.stubEnv('VITE_API_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);
   vi.stubEnv('VITE_API_SCHEME', 'http');
-  toasts = [];
   logs = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m: string) => void toasts.push(m));
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
   Nav.until(() => false);
   Nav.setRoutes([

@@ -1,3 +1,4 @@
+import { action, makeObservable, runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { Rx, type Disposer } from '@/framework/observable';
@@ -35,7 +36,7 @@ export class TextFieldController {
   }
 
   set text(value: string) {
-    this.rx.value = value;
+    runInAction(() => (this.rx.value = value));
   }
 
   clear(): void {
@@ -43,7 +44,7 @@ export class TextFieldController {
   }
 
   dispose(): void {
-    this.rx.value = '';
+    this.text = '';
   }
 }
 
@@ -105,6 +106,19 @@ export class GetStartedController extends Controller {
   countdownTimer: Disposer | null = null;
   /** A code request is on its way: a second tap must not send another SMS. */
   private requesting = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      onPhoneChanged: action,
+      onCodeChanged: action,
+      updateLoginStatus: action,
+      togglePrivacyAgreement: action,
+      agreeToPrivacy: action,
+      requestVerificationCode: action,
+      startCountdownTimer: action,
+    });
+  }
 
   override onReady(): void {
     // Only when consent is still missing: consent given in the meantime stays given.
@@ -185,14 +199,14 @@ export class GetStartedController extends Controller {
     try {
       await DioManager.get('/auth/verification-code', { queryParameters: { phoneNumber: this.phoneController.text } });
     } catch (e) {
-      this.phoneOpacity.value = 1.0;
+      runInAction(() => (this.phoneOpacity.value = 1.0));
       console.log(`发送验证码失败: ${describeFailure(e)}`);
       EasyShow.show(e instanceof ApiError && e.status === TOO_MANY_STATUS ? '请求过于频繁，请稍后再试' : '发送验证码失败，稍后重试');
       return false;
     } finally {
       this.requesting = false;
     }
-    this.phoneOpacity.value = 1.0;
+    runInAction(() => (this.phoneOpacity.value = 1.0));
     await this._animateVerificationCodeSent();
     if (this.isClosed) return true;
     this.startCountdownTimer();
@@ -201,7 +215,7 @@ export class GetStartedController extends Controller {
   }
 
   private _animateVerificationCodeSent(): Promise<void> {
-    this.codeOpacity.value = 0.5;
+    runInAction(() => (this.codeOpacity.value = 0.5));
     return new Promise((resolve) => {
       this.later(() => {
         this.codeOpacity.value = 1.0;

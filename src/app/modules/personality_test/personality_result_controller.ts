@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
@@ -17,7 +18,7 @@ export class PersonalityResultController extends Controller {
   async _loadResult(): Promise<void> {
     try {
       const result = await PersonalityTestDto.getResult();
-      if (!this.isClosed) this.result.value = result;
+      if (!this.isClosed) runInAction(() => (this.result.value = result));
     } catch {
       EasyShow.show('获取结果失败');
     }

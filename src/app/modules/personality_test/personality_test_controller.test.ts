@@ -1,17 +1,15 @@
 // @vitest-environment node
 import { Nav } from '@/framework/navigator';
 import { useStandIn } from '@/test/stand_in';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { PersonalityTestDto } from '@/app/data/personality/personality_test_dto';
 import { PersonalityTestController, TURN_DELAY_MS, TURN_MS } from './personality_test_controller';
 import { PersonalityResultController, tileStart } from './personality_result_controller';
 
 const standIn = useStandIn();
-let toasts: string[];
+const toasts = useFeedback().toasts;
 
 beforeEach(async () => {
-  toasts = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Nav.setRoutes([{ name: '/personality/test', page: () => null }, { name: '/personality/result', page: () => null }]);
   void Nav.offAllNamed('/personality/test');

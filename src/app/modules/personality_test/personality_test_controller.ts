@@ -1,4 +1,4 @@
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { observable, runInAction, type IObservableArray, action, makeObservable } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { Rx } from '@/framework/observable';
@@ -19,6 +19,11 @@ export class PersonalityTestController extends Controller {
   /** Between a choice and the end of the turn, or while the answers are being sent: taps are ignored. */
   readonly busy = new Rx(false, 'busy');
 
+  constructor() {
+    super();
+    makeObservable(this, { selectOption: action, nextQuestion: action });
+  }
+
   override onInit(): void {
     void this.loadQuestions();
   }
@@ -27,8 +32,10 @@ export class PersonalityTestController extends Controller {
     try {
       const list = await PersonalityTestDto.getQuestions();
       if (this.isClosed) return;
-      runInAction(() => this.questions.replace(list));
-      this.progress.value = list.length === 0 ? 0 : 1 / list.length;
+      runInAction(() => {
+        this.questions.replace(list);
+        this.progress.value = list.length === 0 ? 0 : 1 / list.length;
+      });
     } catch (e) {
       console.log(`loadQuestions failed: ${String(e)}`);
       EasyShow.show('加载题目失败');
@@ -44,7 +51,8 @@ export class PersonalityTestController extends Controller {
     const earlier = this.answers.findIndex((a) => a.questionId === question.id);
     if (earlier >= 0 && !last) return;
     this.selectedOption.value = option.content;
-    runInAction(() => (earlier >= 0 ? this.answers.splice(earlier, 1, answer) : this.answers.push(answer)));
+    if (earlier >= 0) this.answers.splice(earlier, 1, answer);
+    else this.answers.push(answer);
     this.busy.value = true;
     if (last) void this.submitTest();
     else this.later(() => this.nextQuestion(), TURN_DELAY_MS);
@@ -60,13 +68,13 @@ export class PersonalityTestController extends Controller {
   }
 
   async submitTest(): Promise<void> {
-    this.busy.value = true;
+    runInAction(() => (this.busy.value = true));
     try {
       await PersonalityTestDto.submitAnswers([...this.answers]);
     } catch (e) {
       console.log(`submitTest failed: ${String(e)}`);
       EasyShow.show('提交答案失败');
-      this.busy.value = false;
+      runInAction(() => (this.busy.value = false));
       return;
     }
     if (!this.isClosed) void Nav.offNamed('/personality/result');

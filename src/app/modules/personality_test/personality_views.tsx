@@ -24,9 +24,9 @@ export const PersonalityTestView = observer(function PersonalityTestView() {
         <div style={{ width: `${c.progress.value * 100}%`, height: '100%', background: brandViolet, transition: 'width 300ms' }} />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', marginTop: h(16) }}>
-        <div className="pt-track" style={{ transform: `translateX(${-100 * index}%)` }}>
+        <div className="pty-track" style={{ transform: `translateX(${-100 * index}%)` }}>
           {c.questions.map((q, i) => (
-            <div key={q.id} className="pt-page" aria-hidden={i !== index} style={{ padding: `0 ${w(20)} ${h(24)}` }}>
+            <div key={q.id} className="pty-page" aria-hidden={i !== index} style={{ padding: `0 ${w(20)} ${h(24)}` }}>
               {Math.abs(i - index) <= 1 && <QuestionCard c={c} question={q} />}
             </div>
           ))}
@@ -46,7 +46,7 @@ const QuestionCard = observer(function QuestionCard({ c, question }: { c: Person
         {question.options.map((o) => {
           const on = o.content === selected;
           return (
-            <button key={o.id} type="button" className="pt-option" aria-pressed={on} disabled={busy} onClick={() => c.selectOption(question, o)} style={{ gap: w(8), padding: `${h(14)} ${w(16)}`, borderRadius: r(14), background: on ? purple50 : indigo50, color: grey333Color, fontSize: sp(15) }}>
+            <button key={o.id} type="button" className="pty-option" aria-pressed={on} disabled={busy} onClick={() => c.selectOption(question, o)} style={{ gap: w(8), padding: `${h(14)} ${w(16)}`, borderRadius: r(14), background: on ? purple50 : indigo50, color: grey333Color, fontSize: sp(15) }}>
               <span style={{ flex: 1 }}>{o.content}</span>
               {on && <AppIcon path={mdiCheckCircle} size={w(20)} color={brandViolet} />}
             </button>

@@ -1,28 +1,19 @@
 // @vitest-environment node
 import { fakes } from '@/test/fakes';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { TokenInfo } from '@/app/data/user/token_info';
 import { UserDto } from '@/app/data/user/user_dto';
 import { SettingScreenController } from './setting_screen_controller';
 
 const standIn = useStandIn();
-let toasts: string[];
-let asked: string[];
-let answer: boolean;
+const feedback = useFeedback();
+const { toasts, asked } = feedback;
 let me: StandInUser;
 
 beforeEach(async () => {
   // A newer release offered by one test must not reach the next.
   await standIn.control('/__test/reset');
-  toasts = [];
-  asked = [];
-  answer = true;
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(EasyShow, 'showDialog').mockImplementation(async (title, message) => {
-    asked.push(`${title}|${message}`);
-    return answer;
-  });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fakes().appInfo.value = '1.0.0';
   me = await standIn.newUser();
@@ -78,7 +69,7 @@ describe('SettingScreenController', () => {
   });
 
   it('"取消" in either dialog changes nothing', async () => {
-    answer = false;
+    feedback.answer = false;
     const c = await started();
     await c.logOut();
     await c.deleteUser();

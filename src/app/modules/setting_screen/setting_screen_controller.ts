@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { platform } from '@/platform';
@@ -21,7 +22,7 @@ export class SettingScreenController extends Controller {
       const currentVersion = await platform.appInfo.version();
       const response = await DioManager.get('/versions/latest', { queryParameters: { currentVersion } });
       const model = VersionModel.fromJson(response.data);
-      if (!this.isClosed) this.versionModel.value = model;
+      if (!this.isClosed) runInAction(() => (this.versionModel.value = model));
     } catch (e) {
       console.log(`getLatestVersion failed: ${e instanceof Error ? e.message : String(e)}`);
       EasyShow.show('获取版本号失败');

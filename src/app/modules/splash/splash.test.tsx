@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
 import { TokenInfo } from '@/app/data/user/token_info';
-import { readStartRoute, SplashBinding, SplashScreen } from './splash';
+import { readStartRoute, SplashScreen } from './splash';
 
 function showSplash(): void {
   Nav.setRoutes([
-    { name: '/SPLASH', page: SplashScreen, binding: new SplashBinding() },
+    { name: '/SPLASH', page: SplashScreen },
     { name: '/get-started', page: () => <p>login</p> },
   ]);
   void Nav.offAllNamed('/SPLASH');

@@ -1,7 +1,4 @@
 import { useEffect } from 'react';
-import { Controller } from '@/framework/controller';
-import { Get } from '@/framework/registry';
-import type { Binding } from '@/framework/navigator';
 import { Nav } from '@/framework/navigator';
 import { TokenInfo } from '@/app/data/user/token_info';
 import splashPicture from '@/assets/tab/splash.webp';
@@ -9,15 +6,6 @@ import './splash.css';
 import { onReset } from '@/framework/reset';
 
 export const SPLASH_DELAY_MS = 200;
-
-/** Nothing asks for it; the route declares it like every other. */
-export class SplashController extends Controller {}
-
-export class SplashBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SplashController, () => new SplashController());
-  }
-}
 
 let startRoute: Promise<string> | null = null;
 onReset(() => (startRoute = null));

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import { Swiper, Tabs } from 'antd-mobile';
 import { Icon } from '@mdi/react';
@@ -30,7 +31,7 @@ function Pill({ label, icon, color, onTap }: { label: string; icon: string; colo
 /** The "广场" tab: same city, recommended and talk points, side by side over the backdrop. */
 export function SquareScreen() {
   // A tap on the tab already selected: that tab's list goes back to its top.
-  const { index, swiper, show, choose, onTapCapture } = useTabPager(INITIAL, (i) => ActivityNotify._squareScrollTop.force(i));
+  const { index, swiper, show, choose, onTapCapture } = useTabPager(INITIAL, (i) => runInAction(() => ActivityNotify._squareScrollTop.force(i)));
 
   return (
     <div className="sq-screen">

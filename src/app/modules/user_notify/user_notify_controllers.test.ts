@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { useStandIn } from '@/test/stand_in';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { UserNotifyDto } from '@/app/data/notify/user_notify_dto';
 import { PersonalizedRecommendController, UserNotifyScreenController } from './user_notify_controllers';
 
@@ -13,12 +13,10 @@ const standIn = useStandIn((app) => {
     if (request.method === 'PUT' && request.url === '/users/notifications') writes[writes.length - 1] = request.body as unknown[];
   });
 });
-let toasts: string[];
+const toasts = useFeedback().toasts;
 
 beforeEach(async () => {
   writes.length = 0;
-  toasts = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await standIn.actAs(await standIn.newUser());
 });

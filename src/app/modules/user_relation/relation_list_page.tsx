@@ -47,7 +47,6 @@ function RelationListPageImpl<T>({ title, source, row, rowKey, titleNode, emptyW
       cancelAnimationFrame(frame);
       onList?.(null);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const empty = source.data.length === 0;
   return (

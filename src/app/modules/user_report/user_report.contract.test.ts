@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Rx } from '@/framework/observable';
 import { Nav } from '@/framework/navigator';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { uploadedPicture } from '@/test/uploaded_picture';
 import { FEEDBACK_TO_ID, UserReportOtherState } from './user_report_other_state';
@@ -19,13 +19,11 @@ const stored = () =>
   }[];
 
 let me: StandInUser;
-let toasts: string[];
+const toasts = useFeedback({ onScreen: true }).toasts;
 beforeEach(async () => {
   standIn.server.app.db.prepare('DELETE FROM reports').run();
   me = await standIn.newUser();
   await standIn.actAs(me);
-  toasts = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
 });
 
 function feedback(text: string): UserReportOtherState {

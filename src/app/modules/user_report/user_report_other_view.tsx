@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiCloseCircle, mdiImagePlusOutline } from '@mdi/js';
@@ -66,7 +67,7 @@ export const UserReportOtherView = observer(function UserReportOtherView() {
               enterKeyHint="done"
               placeholder={`请详细填写${word}内容信息`}
               value={text}
-              onChange={(e) => (state.text.value = e.target.value)}
+              onChange={(e) => runInAction(() => (state.text.value = e.target.value))}
               style={{ fontSize: sp(15), color: grey333Color, lineHeight: 1.5 }}
             />
             <div className="ur-counter" style={{ fontSize: sp(12), color: grey999Color }}>

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiCheck, mdiChevronRight } from '@mdi/js';
@@ -91,7 +92,7 @@ const ReasonRow = observer(function ReasonRow({ reason, index, selected }: { rea
         aria-label={reason.title}
         className="ur-select"
         style={{ width: w(24), height: w(24), background: on ? accent : 'transparent', border: on ? 0 : `2px solid ${greyD8Color}` }}
-        onClick={() => (selected.value = index)}
+        onClick={() => runInAction(() => (selected.value = index))}
       >
         {on && <AppIcon path={mdiCheck} size={w(16)} color={white} />}
       </button>

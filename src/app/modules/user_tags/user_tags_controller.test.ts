@@ -1,21 +1,19 @@
 // @vitest-environment node
 import { Nav } from '@/framework/navigator';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { UserTagCategoryDTO, UserTagDTO } from '@/app/data/user_tag/user_tag_dto';
 import { EditProfileScreenController } from '@/app/modules/editprofile_screen/editprofile_screen_controller';
 import { UserTagsController } from './user_tags_controller';
 
 const standIn = useStandIn();
-let toasts: string[];
+const toasts = useFeedback().toasts;
 let me: StandInUser;
 let closed: boolean[];
 let all: UserTagCategoryDTO[];
 
 beforeEach(async () => {
-  toasts = [];
   closed = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   me = await standIn.newUser({ name: '小唐' });
   await standIn.actAs(me);

@@ -24,7 +24,7 @@ export class UserTagsController extends Controller {
   }
 
   async loadTags(): Promise<void> {
-    this.isLoading.value = true;
+    runInAction(() => (this.isLoading.value = true));
     try {
       const all = await UserTagCategoryDTO.getAllCategories();
       if (this.preset !== undefined && this.preset !== null) {
@@ -36,7 +36,7 @@ export class UserTagsController extends Controller {
     } catch (e) {
       console.log(`Error loading tags: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
-      this.isLoading.value = false;
+      runInAction(() => (this.isLoading.value = false));
     }
   }
 

@@ -3,7 +3,7 @@ import { Nav } from '@/framework/navigator';
 import { Rx } from '@/framework/observable';
 import { useStandIn, type StandInUser } from '@/test/stand_in';
 import { uploadedPicture } from '@/test/uploaded_picture';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { UploadImage } from '@/app/components/upload/updoad_image';
 import { UserDto } from '@/app/data/user/user_dto';
 import {
@@ -15,13 +15,11 @@ import {
 } from './verification_controller';
 
 const standIn = useStandIn();
+const shown = useFeedback({ onScreen: true }).toasts;
 let me: StandInUser;
-let shown: string[];
 beforeEach(async () => {
   me = await standIn.newUser();
   await standIn.actAs(me);
-  shown = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void shown.push(m));
   const page = () => null;
   Nav.setRoutes(['/bottom', '/avatar-verification', '/personal-verification', '/school-verification'].map((name) => ({ name, page })));
 });

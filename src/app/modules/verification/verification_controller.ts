@@ -35,7 +35,7 @@ export abstract class VerificationController extends Controller {
   }
 
   checkButtonEnabled(): void {
-    this.buttonEnabled.value = this.ready();
+    runInAction(() => (this.buttonEnabled.value = this.ready()));
   }
 
   /** The photo tile: pick and upload; the tile shows the camera box until this pick's upload ends. */
@@ -44,12 +44,12 @@ export abstract class VerificationController extends Controller {
     const upload = new UploadImage();
     const url = await upload.pickImageFromGallery();
     if (mine !== this.pick || this.isClosed) return;
-    this.fileUrl.value = url.peek();
+    runInAction(() => (this.fileUrl.value = url.peek()));
     this.checkButtonEnabled();
     const stop = this.listen(url, (value) => {
       stop();
       if (mine !== this.pick) return;
-      this.fileUrl.value = value;
+      runInAction(() => (this.fileUrl.value = value));
       this.checkButtonEnabled();
     });
   }
@@ -144,7 +144,7 @@ export class SchoolVerificationScreenController extends VerificationController {
   override onInit(): void {
     if (this.schoolItems.peek().length > 0) return;
     void loadSchoolNames().then((names) => {
-      if (!this.isClosed) this.schoolItems.value = names;
+      if (!this.isClosed) runInAction(() => (this.schoolItems.value = names));
     });
   }
 
@@ -153,7 +153,7 @@ export class SchoolVerificationScreenController extends VerificationController {
   }
 
   chooseSchool(name: string): void {
-    this.schoolName.value = name;
+    runInAction(() => (this.schoolName.value = name));
     this.checkButtonEnabled();
   }
 

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
@@ -19,7 +20,7 @@ export class ActivityDetailController extends Controller {
   }
 
   override onInit(): void {
-    this.activityDto.value = this.given;
+    runInAction(() => (this.activityDto.value = this.given));
     if (this.given.display !== true) {
       ports.feedback.show('该活动已删除');
       // Not while the page is still being built.

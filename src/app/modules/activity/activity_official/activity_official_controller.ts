@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { ActivityDto } from '@/app/data/activity/activity_dto';
@@ -30,7 +31,7 @@ export class ActivityOfficialController extends Controller {
    */
   async initOfficialActivity(): Promise<void> {
     const load = ++this.latest;
-    this.loaded.value = false;
+    runInAction(() => (this.loaded.value = false));
     let found: ActivityDto | null = null;
     try {
       found = await ActivityDto.fetchOfficialActivity();
@@ -38,7 +39,9 @@ export class ActivityOfficialController extends Controller {
       console.log(`official activity not loaded: ${String(e)}`);
     }
     if (load !== this.latest || this.isClosed) return;
-    if (found) this.activity.value = found;
-    this.loaded.value = true;
+    runInAction(() => {
+      if (found) this.activity.value = found;
+      this.loaded.value = true;
+    });
   }
 }

@@ -72,12 +72,14 @@ export class ActivitySearchController extends PageQueryController<ActivityDto, A
   async query(text: string): Promise<void> {
     if (text.trim() === '') return;
     const search = ++this.searches;
-    this.searched.value = true;
-    this.loaded.value = false;
+    runInAction(() => {
+      this.searched.value = true;
+      this.loaded.value = false;
+    });
     this.pageRequest.title = text;
     await this.fetchData();
     if (this.isClosed || search !== this.searches) return;
-    this.loaded.value = true;
+    runInAction(() => (this.loaded.value = true));
     // The stored history must be in before it is written back whole.
     await this.historyLoaded;
     if (this.isClosed || this.history.includes(text)) return;

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import { Swiper, Tabs } from 'antd-mobile';
 import { sp, w } from '@/framework/scale';
@@ -28,7 +29,7 @@ const barStyle = {
 /** The bar of the ten activity types over one swipeable list page per type. */
 export function ActivityBodyScreen() {
   // A tap on the tab already selected starts no change: that list goes back to its top.
-  const { index, swiper, show, choose, onTapCapture } = useTabPager(0, (i) => ActivityNotify._activityScrollTop.force(i));
+  const { index, swiper, show, choose, onTapCapture } = useTabPager(0, (i) => runInAction(() => ActivityNotify._activityScrollTop.force(i)));
   // The tab screen's header moves the bar and the pages down while it shows.
   const nested = useNestedScroll();
 

@@ -104,7 +104,7 @@ export class ActivityViewController extends PageQueryController<ActivityDto, Act
   }
 
   private detachAndRefresh(): void {
-    this.primaryScroll.value = false;
+    runInAction(() => (this.primaryScroll.value = false));
     this.later(() => this.refreshController.requestRefresh(), DETACH_MS);
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { markUploadFailed } from '@/app/components/upload/updoad_image';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { PoiDto } from '@/app/data/poi_dto';
 import { LocationUtil, emptyGeocode, type Geocode } from '@/app/utils/location_util';
@@ -10,22 +10,19 @@ import { useLoopbackApi } from '@/test/loopback';
 import { AddActivityController } from './add_activity_controller';
 
 const api = useLoopbackApi();
+const feedback = useFeedback();
+const toasts = feedback.toasts;
 const GZ: Geocode = { ...emptyGeocode(), province: '广东省', provinceId: '440000', city: '广州市', cityId: '440100', latitude: 23.1, longitude: 113.3 };
 const NOW = new Date(2025, 5, 16, 10, 0, 0);
 const PIC = 'http://127.0.0.1/oss/a.jpg#1.5';
 
-let toasts: string[];
 let closed: number;
 let c: AddActivityController;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  toasts = [];
   closed = 0;
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(EasyShow, 'showLoad').mockImplementation(() => {});
-  vi.spyOn(EasyShow, 'dismiss').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   LocationUtil._geocode.force(GZ);
   c = new AddActivityController();
@@ -96,12 +93,13 @@ describe('AddActivityController', () => {
     fillValid();
     LocationUtil._geocode.force(emptyGeocode());
     // The rationale is accepted once; asked again after a refusal, the user declines.
-    const asked = vi.spyOn(EasyShow, 'showDialog').mockResolvedValueOnce(true).mockResolvedValue(false);
+    feedback.answers.push(true);
+    feedback.answer = false;
     fakes().permissions.answers.push(answer);
     fakes().location.position = { latitude: 23.1, longitude: 113.3 };
     fakes().geocoder.place = GZ;
     await publish();
-    expect(asked).toHaveBeenCalledTimes(answer === 'granted' ? 1 : 2);
+    expect(feedback.asked).toHaveLength(answer === 'granted' ? 1 : 2);
     expect(fakes().permissions.requests).toEqual(['location']);
     expect(toasts).toEqual(shown);
     expect(api.seen).toEqual([]);

@@ -1,5 +1,5 @@
 import { unsentPictures } from '@/app/components/upload/updoad_image';
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { ActivityBo } from '@/app/data/activity/activity_bo';
@@ -38,9 +38,11 @@ export class AddActivityController extends Controller {
   override onInit(): void {
     const tomorrow = new Date(Date.now() + DAY_MS);
     const bo = this.activityBo.peek();
-    bo.startDate = atHour(tomorrow, FIRST_HOUR);
-    bo.endDate = atHour(tomorrow, LAST_HOUR);
-    this.activityBo.refresh();
+    runInAction(() => {
+      bo.startDate = atHour(tomorrow, FIRST_HOUR);
+      bo.endDate = atHour(tomorrow, LAST_HOUR);
+      this.activityBo.refresh();
+    });
   }
 
   override onClose(): void {
@@ -91,7 +93,7 @@ export class AddActivityController extends Controller {
       EasyShow.dismiss();
       EasyShow.show('发布成功');
       venue.clear();
-      ActivityNotify._addActivity.value = ActivityNotify._addActivity.peek() + 1;
+      runInAction(() => (ActivityNotify._addActivity.value = ActivityNotify._addActivity.peek() + 1));
       close();
     } catch (e) {
       EasyShow.dismiss();

@@ -1,3 +1,4 @@
+import { action, runInAction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CalendarPickerView } from 'antd-mobile';
@@ -67,10 +68,10 @@ export function showTypeSheet(c: AddActivityController): Promise<unknown> {
 const TypeSheet = observer(function TypeSheet({ c, remembered }: { c: AddActivityController; remembered: number }) {
   const close = useCloseSheet();
   const current = c.activityBo.value.type;
-  const setType = (t: number) => {
+  const setType = action((t: number) => {
     c.activityBo.peek().type = t;
     c.activityBo.refresh();
-  };
+  });
   return (
     <>
       <SheetHeader
@@ -105,7 +106,7 @@ const TypeSheet = observer(function TypeSheet({ c, remembered }: { c: AddActivit
         onConfirm={() => {
           if (c.activityBo.peek().type !== remembered) {
             ActivityNotify._poiDto.peek().clear();
-            ActivityNotify._poiDto.refresh();
+            runInAction(() => ActivityNotify._poiDto.refresh());
           }
           close();
         }}
@@ -151,9 +152,11 @@ function DateSheet({ c, hours, first }: { c: AddActivityController; hours: Rx<Ra
           const start = atHour(day, from);
           if (start.getTime() < Date.now()) return EasyShow.show('活动开始时间已过期，请重新选择活动时间');
           const bo = c.activityBo.peek();
-          bo.startDate = start;
-          bo.endDate = atHour(day, to);
-          c.activityBo.refresh();
+          runInAction(() => {
+            bo.startDate = start;
+            bo.endDate = atHour(day, to);
+            c.activityBo.refresh();
+          });
           close();
         }}
       />

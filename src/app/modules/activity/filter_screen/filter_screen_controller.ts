@@ -1,3 +1,4 @@
+import { action, makeObservable, runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { ActivityFilterPageRequest } from '@/app/data/pageQuery/activity_filter_page_request';
@@ -57,6 +58,11 @@ export class FilterScreenController extends Controller {
   /** Settles once the stored filter is on the page. */
   ready: Promise<void> = Promise.resolve();
 
+  constructor() {
+    super();
+    makeObservable(this, { resetFilters: action });
+  }
+
   override onInit(): void {
     this.ready = this.load();
   }
@@ -71,13 +77,15 @@ export class FilterScreenController extends Controller {
       return;
     }
     if (this.isClosed) return;
-    this.request.value = request;
-    this.ageRange.value = [request.startAge ?? MIN_AGE, request.endAge ?? MAX_AGE];
-    this.locationType.value = request.locationType ?? 0;
-    this.sortType.value = request.sortType ?? 0;
-    this.dateType.value = request.dateType ?? 0;
-    this.eduType.value = request.eduType ?? 0;
-    this.sex.value = request.sex ?? 0;
+    runInAction(() => {
+      this.request.value = request;
+      this.ageRange.value = [request.startAge ?? MIN_AGE, request.endAge ?? MAX_AGE];
+      this.locationType.value = request.locationType ?? 0;
+      this.sortType.value = request.sortType ?? 0;
+      this.dateType.value = request.dateType ?? 0;
+      this.eduType.value = request.eduType ?? 0;
+      this.sex.value = request.sex ?? 0;
+    });
   }
 
   /** 同城 only once the place is known (asking for it if need be); 不限 at once. */
@@ -92,7 +100,7 @@ export class FilterScreenController extends Controller {
 
   private async selectNeedingPlace(group: Rx<number>, code: number, refusal: string): Promise<void> {
     if (code !== NEEDS_LOCATION) {
-      group.value = code;
+      runInAction(() => (group.value = code));
       return;
     }
     let known: boolean;
@@ -102,7 +110,7 @@ export class FilterScreenController extends Controller {
       known = false;
     }
     if (this.isClosed) return;
-    if (known) group.value = code;
+    if (known) runInAction(() => (group.value = code));
     else ports.feedback.show(refusal);
   }
 
@@ -140,6 +148,6 @@ export class FilterScreenController extends Controller {
       console.log(`the filter cannot be stored: ${String(e)}`);
       return;
     }
-    if (changed) ActivityNotify._filterChange.value = !ActivityNotify._filterChange.peek();
+    if (changed) runInAction(() => (ActivityNotify._filterChange.value = !ActivityNotify._filterChange.peek()));
   }
 }

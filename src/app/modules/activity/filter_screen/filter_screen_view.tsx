@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Collapse } from 'antd-mobile';
@@ -61,17 +62,17 @@ export const FilterScreenView = observer(function FilterScreenView() {
             <ChoiceChipGroup label="排序" options={SORT_OPTIONS} selected={c.sortType.value} onSelect={(code) => void _handleSortSelection(code)} />
           </Collapse.Panel>
           <Collapse.Panel key="date" title={<SectionTitle icon={mdiCalendarMonthOutline} text="日期" />}>
-            <ChoiceChipGroup label="日期" options={DATE_OPTIONS} selected={c.dateType.value} onSelect={(code) => (c.dateType.value = code)} />
+            <ChoiceChipGroup label="日期" options={DATE_OPTIONS} selected={c.dateType.value} onSelect={(code) => runInAction(() => (c.dateType.value = code))} />
           </Collapse.Panel>
           <Collapse.Panel key="age" title={<SectionTitle icon={mdiAccountOutline} text="年龄范围" />}>
             <CustomRangeSlider range={c.ageRange} lower={MIN_AGE} upper={MAX_AGE} unit="岁" />
           </Collapse.Panel>
           <Collapse.Panel key="other" title={<SectionTitle icon={mdiTune} text="其他筛选" />}>
             <SubGroup title="学历要求">
-              <ChoiceChipGroup label="学历要求" options={EDU_OPTIONS} selected={c.eduType.value} onSelect={(code) => (c.eduType.value = code)} />
+              <ChoiceChipGroup label="学历要求" options={EDU_OPTIONS} selected={c.eduType.value} onSelect={(code) => runInAction(() => (c.eduType.value = code))} />
             </SubGroup>
             <SubGroup title="性别要求">
-              <ChoiceChipGroup label="性别要求" options={SEX_OPTIONS} selected={c.sex.value} onSelect={(code) => (c.sex.value = code)} />
+              <ChoiceChipGroup label="性别要求" options={SEX_OPTIONS} selected={c.sex.value} onSelect={(code) => runInAction(() => (c.sex.value = code))} />
             </SubGroup>
           </Collapse.Panel>
         </Collapse>

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CapsuleTabs, Tabs } from 'antd-mobile';
@@ -32,7 +33,7 @@ export const MyActivityTab = observer(function MyActivityTab() {
           <CapsuleTabs
             className="ma-modes"
             activeKey={String(mode)}
-            onChange={(key) => (c.index.value = Number(key) as MyActivityMode)}
+            onChange={(key) => runInAction(() => (c.index.value = Number(key) as MyActivityMode))}
             style={
               {
                 '--ma-track': greyF8Color,
@@ -69,7 +70,7 @@ export const MyActivityTab2 = observer(function MyActivityTab2({ mode }: { mode:
         className="ma-status"
         activeKey={String(index)}
         activeLineMode="auto"
-        onChange={(key) => (tabs.index.value = Number(key))}
+        onChange={(key) => runInAction(() => (tabs.index.value = Number(key)))}
         style={
           {
             '--title-font-size': sp(15),

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Rate } from 'antd-mobile';
 import { mdiMapMarkerOutline, mdiNavigationVariantOutline, mdiPhoneOutline } from '@mdi/js';
@@ -90,7 +91,7 @@ export const BusinessDetailView = observer(function BusinessDetailView() {
             <GradientButton
               gradient={YellowYellowTLBR}
               onPressed={() => {
-                ActivityNotify._poiDto.value = poi;
+                runInAction(() => (ActivityNotify._poiDto.value = poi));
                 Nav.untilNamed(FORM_ROUTE);
               }}
             >

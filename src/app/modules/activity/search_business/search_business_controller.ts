@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { PageQueryController } from '@/app/data/pageQuery/page_controller';
 import { BusinessSearchPageRequest } from '@/app/data/pageQuery/business_search_page_request';
 import { PoiDto } from '@/app/data/poi_dto';
@@ -26,16 +27,16 @@ export class SearchBusinessController extends PageQueryController<PoiDto, Busine
     this.pageRequest = request;
     // The rows appear when the first page arrives; a failure leaves the list empty.
     void this.fetchData().catch(() => undefined);
-    this.loaded.value = true;
+    runInAction(() => (this.loaded.value = true));
   }
 
   /** A blank text changes nothing; otherwise the text as typed is the new keyword. */
   async query(text: string): Promise<void> {
     if (text.trim() === '') return;
-    this.loaded.value = false;
+    runInAction(() => (this.loaded.value = false));
     this.pageRequest.keyWord = text;
     await this.fetchData();
     // A failed search keeps the indicator up until a later one succeeds.
-    if (!this.isClosed) this.loaded.value = true;
+    if (!this.isClosed) runInAction(() => (this.loaded.value = true));
   }
 }

@@ -35,7 +35,7 @@ export class ShowActivityController extends PageQueryController<ActivityDto, Use
   /** Without a user there is nothing to ask for: the list ends empty at once. */
   override onRefresh(): Promise<IndicatorResult> {
     if (this.userId !== null) return super.onRefresh();
-    this.firstLoading.value = false;
+    runInAction(() => (this.firstLoading.value = false));
     return Promise.resolve('noMore');
   }
 

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { UserRecommendationPageRequest } from '@/app/data/pageQuery/user_recommendation_page_request';
@@ -31,8 +32,10 @@ export class UserFilterScreenController extends Controller {
       return;
     }
     if (this.isClosed) return;
-    this.request.value = request;
-    this.ageRange.value = [request.startAge ?? MIN_AGE, request.endAge ?? MAX_AGE];
+    runInAction(() => {
+      this.request.value = request;
+      this.ageRange.value = [request.startAge ?? MIN_AGE, request.endAge ?? MAX_AGE];
+    });
   }
 
   /** 1 when a city is stored, else 0. */
@@ -59,7 +62,7 @@ export class UserFilterScreenController extends Controller {
 
   edit(fields: Partial<Pick<UserRecommendationPageRequest, 'city' | 'eduType' | 'sex'>>): void {
     Object.assign(this.request.peek(), fields);
-    this.request.refresh();
+    runInAction(() => this.request.refresh());
   }
 
   /**

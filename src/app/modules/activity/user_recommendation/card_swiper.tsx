@@ -74,7 +74,6 @@ export function CardSwiper({ count, renderCard, onSwipeEnd, onEnd, control }: Ca
       swipeLeft: () => fling(-1, 0),
     });
     return () => control(null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const bind = useDrag(

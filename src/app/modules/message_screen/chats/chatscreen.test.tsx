@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Get } from '@/framework/registry';
 import { setCurrentUserId } from '@/app/data/user/current_user_id';
@@ -162,9 +163,9 @@ describe('the page', () => {
     act(() => Get.find(UserStatusController).handleUserStatus({ [PEER]: true }));
     // What was heard shows only while the link is open.
     expect(screen.getByText('离线')).toBeTruthy();
-    act(() => void (WebSocketManager.instance().status.value = 'open'));
+    act(() => void runInAction(() => (WebSocketManager.instance().status.value = 'open')));
     expect(screen.getByText('在线')).toBeTruthy();
-    act(() => void (WebSocketManager.instance().status.value = 'reconnecting'));
+    act(() => void runInAction(() => (WebSocketManager.instance().status.value = 'reconnecting')));
     expect(screen.getByText('离线')).toBeTruthy();
   });
 

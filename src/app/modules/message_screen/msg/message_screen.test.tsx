@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { act, render, screen } from '@testing-library/react';
 import { Get } from '@/framework/registry';
 import { setCurrentUserId } from '@/app/data/user/current_user_id';
@@ -48,12 +49,14 @@ describe('the messages tab', () => {
     expect(screen.getByText('参加活动，认识新朋友吧')).toBeTruthy();
     expect(container.querySelectorAll('.unread-badge')).toHaveLength(0);
 
-    act(() => {
-      stores.notify.gcUnSeeCount.value = 100;
-      stores.notify.lookedUnSeeCount.value = 3;
-      stores.notify.hdUnSeeCount.value = 2;
-      stores.notify.lastHdNotify.force(NotifyDto.fromJson({ id: 1, type: 7, user: { id: 9, userName: '小周' }, createAt: writeRecordDate(new Date(2020, 0, 2, 8, 5)) }));
-    });
+    act(() =>
+      runInAction(() => {
+        stores.notify.gcUnSeeCount.value = 100;
+        stores.notify.lookedUnSeeCount.value = 3;
+        stores.notify.hdUnSeeCount.value = 2;
+        stores.notify.lastHdNotify.force(NotifyDto.fromJson({ id: 1, type: 7, user: { id: 9, userName: '小周' }, createAt: writeRecordDate(new Date(2020, 0, 2, 8, 5)) }));
+      }),
+    );
     expect(card('广场通知').textContent).toBe('99+广场通知');
     expect(card('新增关注').textContent).toBe('新增关注');
     expect(card('新增查看').textContent).toBe('3新增查看');

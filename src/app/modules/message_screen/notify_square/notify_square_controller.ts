@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Rx } from '@/framework/observable';
 import { NotifyQueryType } from '@/app/data/pageQuery/notify_page_request';
 import { NotifyListController } from '../notify_list_controller';
@@ -47,17 +48,17 @@ export class NotifySquareController extends NotifyListController {
 
   /** A tap on the title: opens the menu, or closes it without a change. */
   toggleMenu(): void {
-    this.isShowMenu.value = !this.isShowMenu.peek();
+    runInAction(() => (this.isShowMenu.value = !this.isShowMenu.peek()));
   }
 
   closeMenu(): void {
-    this.isShowMenu.value = false;
+    runInAction(() => (this.isShowMenu.value = false));
   }
 
   /** An entry of the menu; the selected one reloads all the same. */
   choose(key: number): void {
     if (!notifyTypeMap.has(key)) return;
-    this.selectIndex.value = key;
+    runInAction(() => (this.selectIndex.value = key));
     this.modifyQuery();
     this.closeMenu();
   }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { UserPageRequest } from '@/app/data/relationship/relationship_dto';
 import type { IndicatorResult } from '@/app/data/pageQuery/page_controller';
 import { SquareNotify } from '@/app/modules/square/notifyer/square_notify';
@@ -28,7 +29,7 @@ export class ShowSquareController extends PostListController<UserPageRequest> {
 
   override async onRefresh(): Promise<IndicatorResult> {
     if (this.hasUser) return super.onRefresh();
-    this.firstLoading.value = false;
+    runInAction(() => (this.firstLoading.value = false));
     return 'success';
   }
 

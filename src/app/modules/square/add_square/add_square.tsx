@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiClose, mdiMapMarker, mdiPlus, mdiPound } from '@mdi/js';
@@ -26,7 +27,7 @@ async function chooseTalkPoint(c: AddSquareController, page: StackEntry | null):
     return;
   }
   if (c.isClosed) return;
-  showTopicSelectionSheet(page, (topic) => (c.talkPoint.value = topic), topics);
+  showTopicSelectionSheet(page, (topic) => runInAction(() => (c.talkPoint.value = topic)), topics);
 }
 
 /** The route "/ADD_SQUARE": a new post, optionally under the talk point handed over. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { markUploadFailed } from '@/app/components/upload/updoad_image';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { HotKeyDto } from '@/app/data/activity/hot_key_dto';
 import { SquareNotify } from '@/app/data/square/square_notify';
 import { UserDto } from '@/app/data/user/user_dto';
@@ -15,16 +15,12 @@ const HZ: Geocode = { ...emptyGeocode(), province: '浙江省', provinceId: '330
 const PIC = 'http://127.0.0.1/uploads/1/a.png#1.5';
 const TOPIC = { id: 101, type: 1, userId: null, count: 3600, tag: '周末去哪儿', tagImg: 'explore', content: '分享' };
 
-let toasts: string[];
+const toasts = useFeedback().toasts;
 let closed: number;
 let c: AddSquareController;
 
 beforeEach(() => {
-  toasts = [];
   closed = 0;
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(EasyShow, 'showLoad').mockImplementation(() => {});
-  vi.spyOn(EasyShow, 'dismiss').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   LocationUtil._geocode.force(HZ);
   c = new AddSquareController();

@@ -1,5 +1,5 @@
 import { unsentPictures } from '@/app/components/upload/updoad_image';
-import { observable, type IObservableArray } from 'mobx';
+import { observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { HotKeyDto } from '@/app/data/activity/hot_key_dto';
@@ -44,7 +44,7 @@ export class AddSquareController extends Controller {
     this.opened = true;
     console.log(`6LocationUtil.geocode: ${JSON.stringify(LocationUtil._geocode.peek())}`);
     const preset = copyTalkPoint(args);
-    if (preset) this.talkPoint.value = preset;
+    if (preset) runInAction(() => (this.talkPoint.value = preset));
     const located = await LocationUtil.startInitLocation().catch(() => false);
     if (located || this.isClosed) return;
     EasyShow.show('没有获取到位置权限，无法发布动态');
@@ -56,7 +56,7 @@ export class AddSquareController extends Controller {
   }
 
   clearTalkPoint(): void {
-    this.talkPoint.value = new HotKeyDto();
+    runInAction(() => (this.talkPoint.value = new HotKeyDto()));
   }
 
   /** The sheet's talk points: the kept list, or one request while it is empty. Failures reach the caller. */
@@ -109,7 +109,7 @@ export class AddSquareController extends Controller {
     }
     EasyShow.dismiss();
     EasyShow.show('发布成功');
-    SquareNotify._addSquare.value = !SquareNotify._addSquare.peek();
+    runInAction(() => (SquareNotify._addSquare.value = !SquareNotify._addSquare.peek()));
     close();
   }
 }

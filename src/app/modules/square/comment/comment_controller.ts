@@ -45,27 +45,33 @@ export class CommentController extends PageQueryController<CommentDto, CommentPa
 
   /** The first page, once at the start; the empty post (id 0) has none to ask for. */
   override async fetchData(): Promise<void> {
-    this.text.value = '';
-    this.hint.value = '说点什么吧';
-    this.target.value = null;
+    runInAction(() => {
+      this.text.value = '';
+      this.hint.value = '说点什么吧';
+      this.target.value = null;
+    });
     if (this.squareId === 0) {
-      runInAction(() => (this.pageRequest.last = true));
-      this.firstLoading.value = false;
+      runInAction(() => {
+        this.pageRequest.last = true;
+        this.firstLoading.value = false;
+      });
       return;
     }
     try {
       await super.fetchData();
     } finally {
-      this.firstLoading.value = false;
+      runInAction(() => (this.firstLoading.value = false));
     }
   }
 
   /** A tap on a comment: answer it (typed text is dropped). */
   changCommentPerson(comment: CommentDto): void {
-    this.text.value = '';
-    this.hint.value = `回复: ${comment.userName}`;
+    runInAction(() => {
+      this.text.value = '';
+      this.hint.value = `回复: ${comment.userName}`;
+    });
     this.input.focus();
-    this.target.value = comment;
+    runInAction(() => (this.target.value = comment));
   }
 
   /** Sends the input to the post or to the chosen comment. */
@@ -93,9 +99,11 @@ export class CommentController extends PageQueryController<CommentDto, CommentPa
       else this.data.unshift(made);
     });
     this.input.blur();
-    this.text.value = '';
-    this.hint.value = '请输入你想说的话...';
-    this.target.value = null;
+    runInAction(() => {
+      this.text.value = '';
+      this.hint.value = '请输入你想说的话...';
+      this.target.value = null;
+    });
     post.incPlCount();
   }
 }

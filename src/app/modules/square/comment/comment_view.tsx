@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
@@ -111,7 +112,7 @@ const InputBar = observer(function InputBar({ controller, post, focusAtStart }: 
         maxLength={MAX_COMMENT_LENGTH}
         placeholder={controller.hint.value}
         value={controller.text.value}
-        onChange={(e) => (controller.text.value = e.target.value.slice(0, MAX_COMMENT_LENGTH))}
+        onChange={(e) => runInAction(() => (controller.text.value = e.target.value.slice(0, MAX_COMMENT_LENGTH)))}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
             e.preventDefault();

@@ -1,3 +1,4 @@
+import { action, makeObservable, runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { ports } from '@/app/data/ports';
@@ -18,6 +19,11 @@ export class SquareDetailController extends Controller {
   readonly loaded = new Rx(false, 'squareDetail.loaded');
   readonly post = new Rx<SquareDto>(SquareDto.buildNull(), 'squareDetail.post');
   private started = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { load: action });
+  }
 
   /**
    * Reads the route once. `close` shuts the page; it runs after the current
@@ -43,7 +49,7 @@ export class SquareDetailController extends Controller {
 
   private async fetch(idText: string, deleted: () => void): Promise<void> {
     const failed = () => {
-      this.loaded.value = true;
+      runInAction(() => (this.loaded.value = true));
       ports.feedback.show('获取动态信息失败');
     };
     if (!WHOLE.test(idText)) return failed();
@@ -51,12 +57,14 @@ export class SquareDetailController extends Controller {
     try {
       const post = await SquareDto.queryById(this.id);
       if (this.isClosed) return;
-      this.post.value = post;
-      this.loaded.value = true;
+      runInAction(() => {
+        this.post.value = post;
+        this.loaded.value = true;
+      });
     } catch (e) {
       if (this.isClosed) return;
       if (e instanceof ApiError && e.status === 423) {
-        this.loaded.value = true;
+        runInAction(() => (this.loaded.value = true));
         deleted();
         return;
       }

@@ -22,12 +22,12 @@ export abstract class PostListController<R extends CustomPageRequest = CustomPag
 
   override async fetchData(): Promise<void> {
     await super.fetchData();
-    this.total.value = this.pageRequest.totalElements;
+    runInAction(() => (this.total.value = this.pageRequest.totalElements));
   }
 
   override async fetchNextPage(): Promise<void> {
     await super.fetchNextPage();
-    this.total.value = this.pageRequest.totalElements;
+    runInAction(() => (this.total.value = this.pageRequest.totalElements));
   }
 
   /** The delete signal: the first post with that id goes. */

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/framework/route_context';
@@ -36,7 +37,7 @@ function useSquareSee(handle: React.RefObject<RefreshListHandle | null>) {
   return useCallback((offset: number) => {
     const later = offset > lastOffset.current;
     lastOffset.current = offset;
-    ActivityNotify._SquareSee.value = !(dragging.current && later);
+    runInAction(() => (ActivityNotify._SquareSee.value = !(dragging.current && later)));
   }, []);
 }
 

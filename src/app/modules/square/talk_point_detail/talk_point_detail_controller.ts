@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Rx } from '@/framework/observable';
 import { HotKeyDto } from '@/app/data/activity/hot_key_dto';
 import { SquareTalkPointPageRequest } from '@/app/data/pageQuery/square_talk_point_page_request';
@@ -23,30 +24,32 @@ export class TalkPointDetailController extends PostListController<SquareTalkPoin
     if (this.started) return;
     this.started = true;
     const topic = args instanceof HotKeyDto ? HotKeyDto.fromJson(args.toJson()) : new HotKeyDto();
-    this.hotKeyDto.value = topic;
+    runInAction(() => (this.hotKeyDto.value = topic));
     this.pageRequest.talkPointId = topic.id;
     this.listen(SquareNotify._deleteSquare, (id) => this.dropPost(id));
     this.listen(GlobalNotify._blackList, (userId) => this.dropAuthor(userId));
     if (topic.id === null) {
-      this.firstLoading.value = false;
+      runInAction(() => (this.firstLoading.value = false));
       return;
     }
     try {
       await this.fetchData();
-      if (!this.isClosed) this.firstLoading.value = false;
+      if (!this.isClosed) runInAction(() => (this.firstLoading.value = false));
     } catch {
       // The request road has said what there is to say; the page offers a retry.
-      if (!this.isClosed) this.firstFailed.value = true;
+      if (!this.isClosed) runInAction(() => (this.firstFailed.value = true));
     }
   }
 
   /** After a failed first fetch: load-more asks for page 0 while no page has been shown. */
   async retry(): Promise<void> {
-    this.firstFailed.value = false;
+    runInAction(() => (this.firstFailed.value = false));
     const outcome = await this.onLoad();
     if (this.isClosed) return;
-    if (outcome === 'fail') this.firstFailed.value = true;
-    else this.firstLoading.value = false;
+    runInAction(() => {
+      if (outcome === 'fail') this.firstFailed.value = true;
+      else this.firstLoading.value = false;
+    });
   }
 }
 

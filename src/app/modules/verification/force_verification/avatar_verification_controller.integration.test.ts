@@ -3,16 +3,16 @@ import { Nav } from '@/framework/navigator';
 import { fakes } from '@/test/fakes';
 import { useStandIn } from '@/test/stand_in';
 import type { PickedFile } from '@/platform/images';
-import { EasyShow } from '@/app/components/easy_show/easy_show';
+import { useFeedback } from '@/test/feedback';
 import { FaceCheckResult } from '@/app/modules/face_compare_screen/face_check_result';
 import { AvatarVerificationController, FACE_FAILED, UPLOAD_FAILED, stepPages } from './avatar_verification_controller';
 
 const standIn = useStandIn();
+const shown = useFeedback({ onScreen: true }).toasts;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
 
 let cropped: string[];
 let checked: string[];
-let shown: string[];
 beforeEach(async () => {
   await standIn.actAs(await standIn.newUser());
   fakes().permissions.state.photos = 'granted';
@@ -21,8 +21,6 @@ beforeEach(async () => {
   fakes().images.nextPhoto = fakes().images.picture('IMG_2.jpg', 800, 600);
   cropped = [];
   checked = [];
-  shown = [];
-  vi.spyOn(EasyShow, 'show').mockImplementation((m) => void shown.push(m));
   Nav.setRoutes([{ name: '/personal-verification', page: () => null }]);
 });
 

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Nav } from '@/framework/navigator';
 import { Rx } from '@/framework/observable';
@@ -70,7 +71,7 @@ export class AvatarVerificationController extends Controller {
     // The crop lives only in memory; it goes with this function's scope.
     const result = await stepPages.faceCheck(url);
     if (this.isClosed) return;
-    if (result === FaceCheckResult.matched) this.avatarUrl.value = url;
+    if (result === FaceCheckResult.matched) runInAction(() => (this.avatarUrl.value = url));
     else if (result === FaceCheckResult.failed) EasyShow.show(FACE_FAILED);
   }
 

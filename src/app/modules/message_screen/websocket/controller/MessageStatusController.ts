@@ -21,6 +21,8 @@ export class MessageStatusController extends Controller implements MessageStatus
   readonly _cache = new LocalCacheManager(currentUserId);
   /** The unseen messages per conversation and sender, kept as messages and states arrive. */
   private readonly unread = new UnreadIndex();
+  /** Messages whose state changed since the last write: only those go to the history writer. */
+  private readonly unsaved = new Set<number>();
 
   constructor() {
     super();
@@ -40,6 +42,7 @@ export class MessageStatusController extends Controller implements MessageStatus
   private stored(s: MessageStatusDto): void {
     if (s.messageId === null) return;
     this.statusMap.set(s.messageId, s);
+    this.unsaved.add(s.messageId);
     this.unread.setState(s.messageId, s.status !== MessageStatus.read);
   }
 
@@ -59,7 +62,8 @@ export class MessageStatusController extends Controller implements MessageStatus
   addNewMessageBatch(states: readonly MessageStatusDto[]): void {
     if (states.length === 0) return;
     for (const s of states) this.stored(s);
-    this._cache.saveMessageStatusCache(this.statusMap);
+    this._cache.saveMessageStatusCache(this.statusMap, this.unsaved);
+    this.unsaved.clear();
   }
 
   /** Marks a message read here only; the next batch writes it. */
@@ -67,6 +71,7 @@ export class MessageStatusController extends Controller implements MessageStatus
     const state = this.statusMap.get(messageId);
     if (!state) return;
     state.read();
+    this.unsaved.add(messageId);
     this.unread.setState(messageId, false);
   }
 

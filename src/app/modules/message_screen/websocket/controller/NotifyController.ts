@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Rx } from '@/framework/observable';
 import { Get } from '@/framework/registry';
@@ -19,7 +20,7 @@ class Counter {
   async ask(): Promise<void> {
     const mine = ++this.latest;
     const n = await NotifyDto.queryUnSeeCount(this.types);
-    if (mine === this.latest) this.count.value = n;
+    if (mine === this.latest) runInAction(() => (this.count.value = n));
   }
 }
 
@@ -53,7 +54,7 @@ export class NotifyController extends Controller implements NotifyStore {
     await this.hd.ask();
     const mine = ++this.latestHdAsk;
     const latest = await NotifyDto.queryLastNotify();
-    if (latest && mine === this.latestHdAsk) this.lastHdNotify.force(latest);
+    if (latest && mine === this.latestHdAsk) runInAction(() => this.lastHdNotify.force(latest));
   }
 
   initFocuseUnSeeCount(): Promise<void> {

@@ -1,0 +1,140 @@
+/**
+ * Edits of one stored JSON object whose entries are JSON texts or lists of
+ * JSON texts. The writer holds the texts, so a change sends only what is new
+ * and the whole value is encoded and stored where the writer runs.
+ */
+export type DocEdit =
+  /** Forget everything held for the key. */
+  | { op: 'clear' }
+  /** Start from stored JSON text (an object): the entries named in `keep`, every other one left out. */
+  | { op: 'seed'; text: string; keep: string[] }
+  /** The entry becomes this list, items in order. */
+  | { op: 'list'; entry: string; items: string[] }
+  /** Items (in order) put in front of the entry's list. */
+  | { op: 'prepend'; entry: string; items: string[] }
+  /** The entry becomes this one JSON text. */
+  | { op: 'set'; entry: string; value: string }
+  | { op: 'drop'; entry: string };
+
+/**
+ * Applies edits to the values it holds and stores each changed value whole.
+ * `write` resolves once a stored value holds the edits (a later write may
+ * carry them), and rejects when that store failed; the edits stay held, so
+ * the next write stores them.
+ */
+export interface DocumentWriter {
+  write(key: string, edits: DocEdit[]): Promise<void>;
+}
+
+/** A list kept oldest first, so putting items in front is a push. */
+type Entry = { list: string[] } | { value: string };
+
+/** One held value. Entry order is insertion order; a reader of the object does not depend on it. */
+export class JsonDoc {
+  private readonly entries = new Map<string, Entry>();
+
+  apply(edit: DocEdit): void {
+    switch (edit.op) {
+      case 'clear':
+        this.entries.clear();
+        return;
+      case 'seed': {
+        this.entries.clear();
+        const stored: unknown = JSON.parse(edit.text);
+        if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) throw new TypeError('seed: not a JSON object');
+        const obj = stored as Record<string, unknown>;
+        for (const name of edit.keep) {
+          if (!Object.hasOwn(obj, name)) continue;
+          const v = obj[name];
+          this.entries.set(name, Array.isArray(v) ? { list: v.map((x) => JSON.stringify(x)).reverse() } : { value: JSON.stringify(v) });
+        }
+        return;
+      }
+      case 'list':
+        this.entries.set(edit.entry, { list: [...edit.items].reverse() });
+        return;
+      case 'prepend': {
+        const e = this.entries.get(edit.entry);
+        if (!e || !('list' in e)) {
+          this.entries.set(edit.entry, { list: [...edit.items].reverse() });
+          return;
+        }
+        for (let i = edit.items.length - 1; i >= 0; i--) e.list.push(edit.items[i]);
+        return;
+      }
+      case 'set':
+        this.entries.set(edit.entry, { value: edit.value });
+        return;
+      case 'drop':
+        this.entries.delete(edit.entry);
+        return;
+    }
+  }
+
+  encode(): string {
+    const parts: string[] = [];
+    for (const [name, e] of this.entries) {
+      if ('value' in e) {
+        parts.push(`${JSON.stringify(name)}:${e.value}`);
+        continue;
+      }
+      const items: string[] = new Array<string>(e.list.length);
+      for (let i = 0, n = e.list.length; i < n; i++) items[i] = e.list[n - 1 - i];
+      parts.push(`${JSON.stringify(name)}:[${items.join(',')}]`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+}
+
+interface Held {
+  doc: JsonDoc;
+  /** Edits applied since the last store began. */
+  dirty: boolean;
+  storing: boolean;
+  waiting: Array<{ resolve: () => void; reject: (e: unknown) => void }>;
+}
+
+/**
+ * The writer's work wherever it runs: per key one store at a time; edits that
+ * arrive meanwhile are stored together right after it, so an older value never
+ * lands last.
+ */
+export class HeldDocuments implements DocumentWriter {
+  private readonly held = new Map<string, Held>();
+
+  constructor(private readonly store: (key: string, text: string) => Promise<void>) {}
+
+  write(key: string, edits: DocEdit[]): Promise<void> {
+    let h = this.held.get(key);
+    if (!h) this.held.set(key, (h = { doc: new JsonDoc(), dirty: false, storing: false, waiting: [] }));
+    try {
+      for (const e of edits) h.doc.apply(e);
+    } catch (e) {
+      // A seed that does not read holds nothing: what is stored is left as it is until the next full value.
+      h.doc.apply({ op: 'clear' });
+      return Promise.reject(e);
+    }
+    h.dirty = true;
+    const done = new Promise<void>((resolve, reject) => h.waiting.push({ resolve, reject }));
+    if (!h.storing) void this.drain(key, h);
+    return done;
+  }
+
+  private async drain(key: string, h: Held): Promise<void> {
+    h.storing = true;
+    try {
+      while (h.dirty) {
+        h.dirty = false;
+        const waiting = h.waiting.splice(0);
+        try {
+          await this.store(key, h.doc.encode());
+          for (const w of waiting) w.resolve();
+        } catch (e) {
+          for (const w of waiting) w.reject(e);
+        }
+      }
+    } finally {
+      h.storing = false;
+    }
+  }
+}
