@@ -2,9 +2,15 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
-// The ES build, also in node-environment tests (whose default is the CommonJS one).
-const appAlias = { ...alias, 'antd-mobile': fileURLToPath(new URL('./node_modules/antd-mobile/es/index.js', import.meta.url)) };
+const src = fileURLToPath(new URL('./src', import.meta.url));
+// The library's one-file build (same code, development checks on) in place of its
+// hundreds of modules: Node loads it natively, where the module build has to be
+// transformed and run module by module in every test file. CSS plays no part in tests.
+const antdBundle = fileURLToPath(new URL('./node_modules/antd-mobile/bundle/antd-mobile.cjs.development.js', import.meta.url));
+const appAlias = [
+  { find: '@', replacement: src },
+  { find: /^antd-mobile$/, replacement: antdBundle },
+];
 
 export default defineConfig({
   test: {
@@ -21,9 +27,6 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
-          // Node-environment tests (loopback servers) load antd-mobile through
-          // Vite too, so its ES build and CSS imports resolve as in the app.
-          server: { deps: { inline: [/antd-mobile/] } },
           restoreMocks: true,
         },
       },

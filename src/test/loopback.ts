@@ -35,7 +35,12 @@ export function useLoopbackApi(): LoopbackApi {
       res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
     });
   });
-  beforeAll(() => new Promise<void>((r) => server.listen(0, '127.0.0.1', r)));
+  // The request client fetches its HTTP library with the first request; fetched
+  // here with the server, a test's first request waits for the server alone.
+  beforeAll(async () => {
+    await import('axios');
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
   beforeEach(() => {
     vi.stubEnv('VITE_API_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);

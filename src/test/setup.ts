@@ -1,13 +1,10 @@
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
 import { configure } from 'mobx';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { installPlatform, resetPlatform } from '@/platform';
 import { setFakes } from './fakes';
 import { assembleApp } from '@/app/assembly';
 import { resetAppState } from '@/app/reset';
-import { ports } from '@/app/data/ports';
-import { sessionStores } from '@/app/modules/session/app_globle_manager';
 
 configure({ enforceActions: 'observed' });
 
@@ -19,24 +16,20 @@ console.warn = (...args: unknown[]) => {
   warn(...args);
 };
 
-// antd-mobile's imperative widgets need a render function under React 19.
-// Node-environment tests (loopback servers) have no DOM and skip it.
-if (typeof window !== 'undefined') {
-  const { installAntdRender } = await import('@/app/antd_render');
-  installAntdRender();
-}
+// antd-mobile's render hook (`installAntdRender`) is not installed here: only its
+// imperative widgets need it, the app opens none, and loading the library in
+// every file would cost each one its load time. A test of such a widget installs it.
 
 beforeEach(() => {
   const f: FakePlatform = createFakePlatform();
   setFakes(f);
   installPlatform(f);
   assembleApp();
-  // Tests register stores without starting a whole session.
-  ports.stores = sessionStores;
 });
 
+// Rendered trees are unmounted first by the testing library's own afterEach,
+// registered when a file imports it (every file that renders does).
 afterEach(() => {
-  cleanup();
   resetAppState();
   resetPlatform();
   if (mobxWarnings.length) throw new Error(`MobX warned:\n${mobxWarnings.splice(0).join('\n')}`);

@@ -32,6 +32,8 @@ let phones = 0;
 export function useStandIn(beforeListen?: Parameters<typeof startTestServer>[1]): StandIn {
   let server: TestServer;
   beforeAll(async () => {
+    // As in the loopback: the request client's HTTP library comes up front.
+    await import('axios');
     server = await startTestServer({}, beforeListen);
   });
   afterAll(() => server.close());

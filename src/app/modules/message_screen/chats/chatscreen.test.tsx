@@ -7,6 +7,7 @@ import { RoomDto } from '@/app/data/messages/root_dto';
 import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
 import { WebSocketManager } from '@/app/components/websocket/websocket_manager';
 import { renderAppHost } from '@/test/app_host';
+import { useSessionStores } from '@/test/session_stores';
 import { MessageController } from '../websocket/controller/MessageController';
 import { MessageListController } from '../websocket/controller/MessageListController';
 import { MessageStatusController } from '../websocket/controller/MessageStatusController';
@@ -14,6 +15,8 @@ import { NotifyController } from '../websocket/controller/NotifyController';
 import { UserStatusController } from '../websocket/controller/UserStatusController';
 import { ChatScreenController, pictureRatio, pictureSize } from './chat_screen_controller';
 import { pushChatScreen } from './chatscreen';
+
+useSessionStores();
 
 const ME = 7;
 const PEER = 9;

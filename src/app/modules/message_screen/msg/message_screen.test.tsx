@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Get } from '@/framework/registry';
 import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { writeRecordDate } from '@/app/data/record_date';
+import { useSessionStores } from '@/test/session_stores';
 import { NotifyDto } from '@/app/data/notify/notify_dto';
 import { NotifyController } from '../websocket/controller/NotifyController';
 import { MessageController } from '../websocket/controller/MessageController';
@@ -10,6 +11,8 @@ import { MessageListController } from '../websocket/controller/MessageListContro
 import { MessageStatusController } from '../websocket/controller/MessageStatusController';
 import { UserStatusController } from '../websocket/controller/UserStatusController';
 import { MessageScreen } from './message_screen';
+
+useSessionStores();
 
 const ME = 7;
 const T0 = new Date(2025, 5, 17, 9, 0, 0);

@@ -3,11 +3,14 @@ import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { writeRecordDate } from '@/app/data/record_date';
 import { GlobalNotify } from '@/app/components/notify/global_notify';
 import { fakes } from '@/test/fakes';
+import { useSessionStores } from '@/test/session_stores';
 import { MessageController } from './MessageController';
 import { MessageListController } from './MessageListController';
 import { MessageStatusController } from './MessageStatusController';
 import { UserStatusController } from './UserStatusController';
 import { cacheWritesSettled } from '../service/LocalCacheManager';
+
+useSessionStores();
 
 const ME = 7;
 const PEER = 9;

@@ -1,11 +1,14 @@
 import { Get } from '@/framework/registry';
 import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { writeRecordDate } from '@/app/data/record_date';
+import { useSessionStores } from '@/test/session_stores';
 import { RoomDto } from '@/app/data/messages/root_dto';
 import { MessageDto } from '@/app/data/messages/message_dto';
 import { MessageStatusDto } from '@/app/data/messages/message_status_dto';
 import { MessageController } from './MessageController';
 import { MessageStatusController } from './MessageStatusController';
+
+useSessionStores();
 
 const ME = 7;
 const T0 = new Date(2025, 5, 17, 9, 0, 0).getTime();
