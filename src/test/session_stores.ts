@@ -1,6 +1,6 @@
 import { beforeEach } from 'vitest';
 import { ports } from '@/app/data/ports';
-import { sessionStores } from '@/app/utils/app_globle_manager';
+import { sessionStores } from '@/app/modules/session/app_globle_manager';
 
 /**
  * Lets records reach the session stores a test registers itself, without
