@@ -34,6 +34,8 @@ export default defineConfig({
         test: {
           name: 'server',
           globals: true,
+          // Seeding the whole demo world takes a few seconds alone, and several times that on a busy machine.
+          testTimeout: 20_000,
           include: ['server/**/*.test.ts', 'scripts/check_imports.test.ts'],
           environment: 'node',
           restoreMocks: true,
