@@ -85,7 +85,8 @@ test('messages arriving one after another over a long history, the page reloaded
   // The next session goes on from what was stored.
   await page.getByRole('tab', { name: '消息' }).click();
   await page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: /小乙/ }).click();
-  await expect(page.getByRole('log', { name: '聊天记录' }).getByText(`历史 ${STORED - 1}`, { exact: true })).toBeVisible();
+  // It opens at the newest message stored.
+  await expect(page.getByRole('log', { name: '聊天记录' }).getByText(after![0], { exact: true })).toBeVisible();
   await push(PUSHED);
   await expect.poll(async () => (await storedContents(page, key, roomId))?.[0]).toBe(`新 ${PUSHED}`);
   const last = await storedContents(page, key, roomId);
