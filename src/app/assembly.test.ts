@@ -7,7 +7,7 @@ import { fakes } from '@/test/fakes';
 import { useLoopbackApi } from '@/test/loopback';
 // The session's end is fetched on demand; in the app the main screen has long
 // loaded it, so load it up front and let the wait below cover the end itself.
-import '@/app/utils/app_globle_manager';
+import '@/app/modules/session/app_globle_manager';
 
 // What the assembly hands the request client: the stored pair, the place header, the app's notices.
 const api = useLoopbackApi();
