@@ -38,14 +38,16 @@ const panel = (label: string) => screen.getByRole('tabpanel', { name: label, hid
 
 const clicking = (selectionClick: () => Promise<void>): Haptics => ({ selectionClick, lightImpact: async () => {}, mediumImpact: async () => {} });
 
-function enterBottom() {
+/** Opens "/bottom" and lets its entry settle; the square tab's code, fetched on demand, arrives in between. */
+async function enterBottom() {
   render(<NavigatorHost navigator={Nav} />);
   act(() => void Nav.offAllNamed('/bottom'));
-  act(() => vi.advanceTimersByTime(1000));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
 }
 
 describe('BottomScreen', () => {
   let profileLoads: ReturnType<typeof vi.spyOn>;
+
 
   beforeEach(() => {
     // The profile tab loads the user at once; no backend runs here, and a request
@@ -64,8 +66,8 @@ describe('BottomScreen', () => {
     vi.useRealTimers();
   });
 
-  it('entering "/bottom" starts the session, and leaving it discards the controller but not the stores', () => {
-    enterBottom();
+  it('entering "/bottom" starts the session, and leaving it discards the controller but not the stores', async () => {
+    await enterBottom();
     expect(Get.isRegistered(BottomScreenController)).toBe(true);
     for (const s of stores) expect(Get.isRegistered(s), s.name).toBe(true);
     expect(profileLoads).toHaveBeenCalledTimes(1);
@@ -78,8 +80,8 @@ describe('BottomScreen', () => {
     expect(Get.isRegistered(NotifyController)).toBe(true);
   });
 
-  it('clicks on every tap but switches only to another tab', () => {
-    enterBottom();
+  it('clicks on every tap but switches only to another tab', async () => {
+    await enterBottom();
     let switches = 0;
     Get.find(BottomScreenController).selectedTab.listen(() => switches++);
     fireEvent.click(tab('活动'));
@@ -97,7 +99,7 @@ describe('BottomScreen', () => {
 
   it('logs a failing tap and keeps the selection; a failing click alone still switches', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    enterBottom();
+    await enterBottom();
     installPlatform({
       haptics: clicking(() => {
         throw new Error('no motor');
@@ -114,8 +116,8 @@ describe('BottomScreen', () => {
     expect(log).toHaveBeenCalledWith('Bottom navigation tap error: Error: busy');
   });
 
-  it('consumes the back press and closes nothing', () => {
-    enterBottom();
+  it('consumes the back press and closes nothing', async () => {
+    await enterBottom();
     const before = [...Nav.stack];
     expect(Nav.handleBack()).toBe(true);
     act(() => vi.advanceTimersByTime(1000));
@@ -124,7 +126,7 @@ describe('BottomScreen', () => {
   });
 
   it('keeps every page mounted, with its state, across switches', async () => {
-    enterBottom();
+    await enterBottom();
     // The square's code arrives in a chunk of its own.
     await act(async () => {});
     expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(4);
@@ -140,8 +142,8 @@ describe('BottomScreen', () => {
     expect(likes.textContent).toBe('赞 2');
   });
 
-  it('shows the unseen total on the messages tab, "99+" from 100, nothing at 0', () => {
-    enterBottom();
+  it('shows the unseen total on the messages tab, "99+" from 100, nothing at 0', async () => {
+    await enterBottom();
     const messages = tab('消息');
     const notify = Get.find(NotifyController);
     expect(messages.textContent).toBe('消息');
