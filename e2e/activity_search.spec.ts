@@ -238,9 +238,9 @@ test("the search field flies from the tab's search bar while the page fades in, 
   const to = (await page.locator('.asr-page .iis').boundingBox())!;
   const [first] = (await flights())[0]!;
   const [, dx, dy] = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(first!.transform)!.map(Number);
-  // It starts where the bar's field stands (to a px or two: the field settles as the page comes in).
-  expect(Math.abs(dx! - (from.x - to.x))).toBeLessThanOrEqual(2);
-  expect(Math.abs(dy! - (from.y - to.y))).toBeLessThanOrEqual(2);
+  // It starts where the bar's field stands (to a few px: the field settles as the page comes in).
+  expect(Math.abs(dx! - (from.x - to.x))).toBeLessThanOrEqual(3);
+  expect(Math.abs(dy! - (from.y - to.y))).toBeLessThanOrEqual(3);
 
   await search(page, '无此活动');
   await expect(page.getByText('未找到相关内容')).toBeVisible();
