@@ -2,36 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { test, expect, ControlApi } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent } from './helpers';
+import { newPhone, signInNamed } from './helpers';
 
 const PICTURE = 'src/assets/activity/activity_type3.png';
 const shots = 'test-results/chat';
 
 /** Another phone: its own context with the project's screen, language and time zone. */
-async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const { viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId });
-  return context.newPage();
-}
-
 /** Two named users signed in on two phones, with the conversation the stand-in opened for them. */
 async function twoPhonesInRoom(a: Page, b: Page, control: ControlApi, phones: [string, string], names: [string, string]): Promise<void> {
-  const idA = await signIn(a, control, phones[0], names[0]);
-  const idB = await signIn(b, control, phones[1], names[1]);
+  const idA = await signInNamed(a, control, phones[0], names[0]);
+  const idB = await signInNamed(b, control, phones[1], names[1]);
   await control.post('/rooms', { userId: idA, otherId: idB });
-}
-
-/** A user with a name, signed in on `page` through the login page; answers the user's id. */
-async function signIn(page: Page, control: ControlApi, phone: string, name: string): Promise<number> {
-  const { user } = await control.post<{ user: { id: number } }>('/users', { phone, name, verified: true });
-  await openLoginAndConsent(page);
-  await enterNumberAndCode(page, control, phone);
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
-  return user.id;
 }
 
 const log = (page: Page) => page.getByRole('log', { name: '聊天记录' });
@@ -50,7 +34,7 @@ async function say(page: Page, text: string): Promise<void> {
 
 test('two phones chat: text and a picture live, 送达 then 已读, the badge, online state, and the history after a reload', async ({ page, browser, control, baseURL }) => {
   test.setTimeout(90_000);
-  const b = await secondPhone(browser, baseURL!);
+  const b = await newPhone(browser, baseURL!);
   await twoPhonesInRoom(page, b, control, ['13800000001', '13800000002'], ['小甲', '小乙']);
 
   await openChatWith(page, '小乙');
@@ -93,7 +77,7 @@ test('two phones chat: text and a picture live, 送达 then 已读, the badge, o
 
 test('a message the server never got shows 失败; the retry delivers it once', async ({ page, browser, control, baseURL }) => {
   test.setTimeout(60_000);
-  const b = await secondPhone(browser, baseURL!);
+  const b = await newPhone(browser, baseURL!);
   const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
   await twoPhonesInRoom(page, b, control, ['13800000003', '13800000004'], ['小丙', '小丁']);
   const { id: idA } = (await (await profile).json()) as { id: number };
@@ -120,8 +104,8 @@ test('the stand-in restarts on the same port: two messages sent meanwhile end �
   const { port } = server.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   const control = new ControlApi(url);
-  const a = await secondPhone(browser, url);
-  const b = await secondPhone(browser, url);
+  const a = await newPhone(browser, url);
+  const b = await newPhone(browser, url);
   try {
     await page.close();
     await twoPhonesInRoom(a, b, control, ['13800000005', '13800000006'], ['小戊', '小己']);

@@ -2,24 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { test, expect, ControlApi } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent } from './helpers';
-
-async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const { viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId } = test.info().project.use;
-  return (await browser.newContext({ baseURL, viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId })).newPage();
-}
-
-async function signIn(page: Page, control: ControlApi, number: string, name: string): Promise<number> {
-  const { user } = await control.post<{ user: { id: number } }>('/users', { phone: number, name, verified: true });
-  await openLoginAndConsent(page);
-  await enterNumberAndCode(page, control, number);
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
-  return user.id;
-}
+import { newPhone, signInNamed } from './helpers';
 
 test('while the stand-in is down the chat header does not say 在线, and says it again once the link is back', async ({ page, browser }) => {
   test.setTimeout(90_000);
@@ -30,12 +15,12 @@ test('while the stand-in is down the chat header does not say 在线, and says i
   const { port } = server.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   const control = new ControlApi(url);
-  const a = await phone(browser, url);
-  const b = await phone(browser, url);
+  const a = await newPhone(browser, url);
+  const b = await newPhone(browser, url);
   try {
     await page.close();
-    const idA = await signIn(a, control, '13800000011', '小庚');
-    const idB = await signIn(b, control, '13800000012', '小辛');
+    const idA = await signInNamed(a, control, '13800000011', '小庚');
+    const idB = await signInNamed(b, control, '13800000012', '小辛');
     await control.post('/rooms', { userId: idA, otherId: idB });
     await a.getByRole('tab', { name: '消息' }).click();
     await a.getByRole('list', { name: '会话列表' }).getByRole('button', { name: /小辛/ }).click();

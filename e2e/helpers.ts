@@ -1,6 +1,23 @@
-import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { ControlApi } from './fixtures';
+
+/** A second phone: a fresh browser context with the project's device settings, on `baseURL`. */
+export async function newPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const { viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId });
+  return context.newPage();
+}
+
+/** A verified user with a name, signed in on `page` through the login page; answers the user's id. */
+export async function signInNamed(page: Page, control: ControlApi, phone: string, name: string): Promise<number> {
+  const { user } = await control.post<{ user: { id: number } }>('/users', { phone, name, verified: true });
+  await openLoginAndConsent(page);
+  await enterNumberAndCode(page, control, phone);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect(page).toHaveURL(/#\/bottom$/);
+  return user.id;
+}
 
 /** Numbers nobody else in a test's fresh database uses. */
 export const NEW_USER_PHONE = '13800138000';

@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent, touchDrag } from './helpers';
+import { enterNumberAndCode, newPhone, openLoginAndConsent, touchDrag } from './helpers';
 
 const shots = 'test-results/messages';
 
@@ -145,17 +145,11 @@ test('notifications: badges rise live, the four lists show who did what, rows tu
 });
 
 /** Another phone: its own context with the project's screen, language and time zone. */
-async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const { viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile, deviceScaleFactor, locale, timezoneId });
-  return context.newPage();
-}
-
 test('conversations: the empty view, a new room, a message from B with its badge, swipe to hide, and back on the next message', async ({ page, browser, control, baseURL }) => {
   test.setTimeout(120_000);
   const a = await account(control, '13800005011', '小安');
   const b = await account(control, '13800005012', '小博');
-  const other = await secondPhone(browser, baseURL!);
+  const other = await newPhone(browser, baseURL!);
   await signIn(page, control, '13800005011', a.id);
   await signIn(other, control, '13800005012', b.id);
   await messagesTab(page).click();
