@@ -1,10 +1,7 @@
 import { test, expect } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent } from './helpers';
+import { enterNumberAndCode, localDateText, openLoginAndConsent, putStored } from './helpers';
 
 const STORED = 450;
-const two = (n: number) => String(n).padStart(2, '0');
-const localText = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.000`;
 
 test('a long stored history opens at its newest message, pages older ones in at the top, and a new message still lands at the bottom', async ({ page, control }) => {
   const phone = '13700137002';
@@ -22,24 +19,10 @@ test('a long stored history opens at its newest message, pages older ones in at 
   const states: Record<string, unknown> = {};
   for (let i = STORED - 1; i >= 0; i--) {
     const id = (start + i * 60_000) * 1000;
-    history.push({ id, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `第 ${i} 条历史消息`, createAt: localText(new Date(start + i * 60_000)) });
-    states[id] = { id: i + 1, messageId: id, status: 2, updateAt: localText(new Date(start + i * 60_000)) };
+    history.push({ id, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `第 ${i} 条历史消息`, createAt: localDateText(new Date(start + i * 60_000)) });
+    states[id] = { id: i + 1, messageId: id, status: 2, updateAt: localDateText(new Date(start + i * 60_000)) };
   }
-  await page.evaluate(
-    ({ prefix, value, statusMap }) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('xd-app');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(JSON.stringify(value), `${prefix}messageKey`);
-          tx.objectStore('kv').put(JSON.stringify(statusMap), `${prefix}messageStatusKey`);
-          tx.oncomplete = () => (req.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { prefix: String(me.id), value: { [roomId]: history }, statusMap: states },
-  );
+  await putStored(page, { [`${me.id}messageKey`]: { [roomId]: history }, [`${me.id}messageStatusKey`]: states });
   await page.reload();
   await page.getByRole('tab', { name: '消息' }).click();
   await page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: /小乙/ }).click();
@@ -60,7 +43,7 @@ test('a long stored history opens at its newest message, pages older ones in at 
   await expect(log.getByText(`第 ${STORED - 1} 条历史消息`)).toBeVisible();
   await control.post('/ws/push', {
     userId: me.id,
-    frame: { msgType: 2, data: [{ id: Date.now() * 1000, userId: peer.id, recipientId: me.id, roomId, type: 0, content: '新的一条', createAt: localText(new Date()) }] },
+    frame: { msgType: 2, data: [{ id: Date.now() * 1000, userId: peer.id, recipientId: me.id, roomId, type: 0, content: '新的一条', createAt: localDateText(new Date()) }] },
   });
   await expect(log.getByText('新的一条')).toBeVisible();
   await expect(log.getByText(`第 ${STORED - 1} 条历史消息`)).toBeVisible();

@@ -1,12 +1,9 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { enterNumberAndCode, openLoginAndConsent } from './helpers';
+import { enterNumberAndCode, localDateText, openLoginAndConsent, putStored } from './helpers';
 
 const STORED = 2000;
 const PUSHED = 30;
-const two = (n: number) => String(n).padStart(2, '0');
-const localText = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.000`;
 
 /** The stored history's contents for one conversation, newest first, or null when absent. */
 function storedContents(page: Page, key: string, room: number): Promise<string[] | null> {
@@ -46,23 +43,10 @@ test('messages arriving one after another over a long history, the page reloaded
   const start = Date.now() - STORED * 60_000;
   const history = [];
   for (let i = STORED - 1; i >= 0; i--) {
-    history.push({ id: (start + i * 60_000) * 1000, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `历史 ${i}`, createAt: localText(new Date(start + i * 60_000)) });
+    history.push({ id: (start + i * 60_000) * 1000, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `历史 ${i}`, createAt: localDateText(new Date(start + i * 60_000)) });
   }
   const key = `${me.id}messageKey`;
-  await page.evaluate(
-    ({ key, value }) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('xd-app');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(JSON.stringify(value), key);
-          tx.oncomplete = () => (req.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { key, value: { [roomId]: history } },
-  );
+  await putStored(page, { [key]: { [roomId]: history } });
   await page.reload();
   await page.getByRole('tab', { name: '消息' }).click();
   await page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: /小乙/ }).click();
@@ -72,7 +56,7 @@ test('messages arriving one after another over a long history, the page reloaded
   const push = (n: number) =>
     control.post('/ws/push', {
       userId: me.id,
-      frame: { msgType: 2, data: [{ id: Date.now() * 1000 + n, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `新 ${n}`, createAt: localText(new Date()) }] },
+      frame: { msgType: 2, data: [{ id: Date.now() * 1000 + n, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `新 ${n}`, createAt: localDateText(new Date()) }] },
     });
   for (let n = 0; n < PUSHED; n++) await push(n);
   // Reloaded while the last writes may still be under way.

@@ -95,3 +95,26 @@ export async function signInWithLink(page: Page, control: ControlApi): Promise<n
     .toBeGreaterThan(0);
   return id;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** A date as the service writes it: local wall-clock time with milliseconds, no zone. */
+export const localDateText = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.000`;
+
+/** Puts each value, as JSON, under its key in the app's own IndexedDB store, as the app would have left it. */
+export async function putStored(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('xd-app');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite');
+          for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(JSON.stringify(value), key);
+          tx.oncomplete = () => (req.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    values,
+  );
+}
