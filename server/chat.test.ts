@@ -1,40 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { call } from './test/api_client.ts';
 import { startTestServer, postJson, type TestServer } from './test/harness.ts';
-import { openLink, type TestLink } from './test/ws_client.ts';
+import { type TestLink } from './test/ws_client.ts';
+import { chatMembers, type Member } from './test/chat_members.ts';
 
 let server: TestServer;
-const links: TestLink[] = [];
+const { member, pair, closeAll } = chatMembers(() => server);
 beforeAll(async () => {
   server = await startTestServer();
 });
-afterEach(() => {
-  for (const l of links.splice(0)) l.close();
-});
+afterEach(closeAll);
 afterAll(() => server.close());
-
-interface Member {
-  id: number;
-  access: string;
-  link: TestLink;
-}
-
-async function member(fields: Record<string, unknown> = {}): Promise<Member> {
-  const made = await postJson(`${server.url}/__test/users`, fields);
-  const link = await openLink(server, made.body.tokens.sessionToken);
-  links.push(link);
-  await link.frame(101);
-  return { id: made.body.user.id, access: made.body.tokens.accessToken, link };
-}
-
-async function pair(): Promise<{ a: Member; b: Member; roomId: number }> {
-  const a = await member();
-  const b = await member();
-  const { body } = await postJson(`${server.url}/__test/rooms`, { userId: a.id, otherId: b.id });
-  await a.link.frame(6);
-  await b.link.frame(6);
-  return { a, b, roomId: body.id };
-}
 
 const of = (l: TestLink, t: number) => l.frames.filter((f) => f.msgType === t);
 const text = (roomId: number, _from: Member, to: Member, id: number, content = '你好', type = 0) => ({
