@@ -98,8 +98,8 @@ describe('BottomScreen', () => {
     expect(fakes().haptics.calls).toEqual(['selection', 'selection', 'selection']);
     expect(switches).toBe(1);
     expect(selectedLabels()).toEqual(['消息']);
-    expect(panel('消息').hasAttribute('inert')).toBe(false);
-    expect(panel('活动').hasAttribute('inert')).toBe(true);
+    expect(panel('消息').hasAttribute('aria-hidden')).toBe(false);
+    expect(panel('活动').getAttribute('aria-hidden')).toBe('true');
     expect(screen.getAllByRole('tabpanel').map((p) => p.getAttribute('aria-label'))).toEqual(['消息']);
   });
 
