@@ -154,7 +154,7 @@ export class CommentDto {
 }
 
 /** A comment's own keys; its replies are read by the walk below. */
-const commentFieldsSchema = z.object({
+export const commentFieldsSchema = z.object({
   id: int(),
   userId: int(),
   content: textOr(),
