@@ -12,6 +12,7 @@ import { UserTagDTO, userTagDtoSchema } from '@/app/data/user_tag/user_tag_dto';
 import { CommentDto, commentFieldsSchema } from '@/app/data/square/comment_dto';
 import { ActivityDto, activityDtoSchema } from '@/app/data/activity/activity_dto';
 import { SquareDto, squareDtoSchema } from '@/app/data/square/square_dto';
+import { RealAuthenticationDto, realAuthenticationDtoSchema } from '@/app/data/user/real_authentication_dto';
 
 // Each record as the app stores and sends it: the exact text today's records write.
 const auth = { authId: 2, verify: true, verifyUrl: 'http://127.0.0.1/oss/a.jpg', title: '浙江大学', name: '林' };
@@ -48,6 +49,8 @@ interface Row {
   dropped?: string[];
   /** Kept, but nothing shown follows them. */
   unobserved?: string[];
+  /** Nothing of it is observed: it stays a plain object. */
+  plain?: true;
   /** Lists edited in place (their membership observed); every other list is replaced whole. */
   inPlace?: string[];
 }
@@ -110,6 +113,7 @@ const records: Record<string, Row> = {
   },
   ActivityDto: { schema: activityDtoSchema.in, read: (j) => ActivityDto.fromJson(j), stored: activity, inPlace: ['participator'] },
   SquareDto: { schema: squareDtoSchema.in, read: (j) => SquareDto.fromJson(j), stored: square, readOnly: { longitude: 120.1, latitude: 30.2 } },
+  RealAuthenticationDto: { schema: realAuthenticationDtoSchema.in, read: (j) => RealAuthenticationDto.fromJson(j), stored: auth, plain: true },
 };
 
 const rows = Object.entries(records);
@@ -130,7 +134,7 @@ describe('every record, its fields derived from its schema', () => {
     const keys = Object.keys(r.schema.shape);
     const readOnly = Object.keys(r.readOnly ?? {});
     const dropped = r.dropped ?? [];
-    const unobserved = r.unobserved ?? [];
+    const unobserved = r.plain ? keys : (r.unobserved ?? []);
     const read = r.read(sent(r));
     const record = read as unknown as Record<string, unknown>;
 
@@ -140,6 +144,7 @@ describe('every record, its fields derived from its schema', () => {
     expect(held.filter((k) => !Object.hasOwn(record, k))).toEqual([]);
     expect(dropped.filter((k) => k in record)).toEqual([]);
     expect(held.filter((k) => isObservableProp(record, k) === unobserved.includes(k))).toEqual([]);
+    expect(isObservable(record)).toBe(!r.plain);
     // A list is edited in place or replaced whole; a plain object is replaced whole, never made deeply observable.
     const lists = held.filter((k) => Array.isArray(record[k]));
     expect(lists.filter((k) => isObservableArray(record[k]))).toEqual(r.inPlace ?? []);
