@@ -13,6 +13,7 @@ import { CommentDto, commentFieldsSchema } from '@/app/data/square/comment_dto';
 import { ActivityDto, activityDtoSchema } from '@/app/data/activity/activity_dto';
 import { SquareDto, squareDtoSchema } from '@/app/data/square/square_dto';
 import { RealAuthenticationDto, realAuthenticationDtoSchema } from '@/app/data/user/real_authentication_dto';
+import { MessageDto, messageDtoSchema } from '@/app/data/messages/message_dto';
 
 // Each record as the app stores and sends it: the exact text today's records write.
 const auth = { authId: 2, verify: true, verifyUrl: 'http://127.0.0.1/oss/a.jpg', title: '浙江大学', name: '林' };
@@ -114,6 +115,13 @@ const records: Record<string, Row> = {
   ActivityDto: { schema: activityDtoSchema.in, read: (j) => ActivityDto.fromJson(j), stored: activity, inPlace: ['participator'] },
   SquareDto: { schema: squareDtoSchema.in, read: (j) => SquareDto.fromJson(j), stored: square, readOnly: { longitude: 120.1, latitude: 30.2 } },
   RealAuthenticationDto: { schema: realAuthenticationDtoSchema.in, read: (j) => RealAuthenticationDto.fromJson(j), stored: auth, plain: true },
+  // Built and written key by key for speed: this holds them to the schema.
+  MessageDto: {
+    schema: messageDtoSchema.in,
+    read: (j) => MessageDto.fromJson(j),
+    stored: { id: 1700000000000001, userId: 7, recipientId: 8, roomId: 3, type: 1, content: 'http://127.0.0.1/oss/m.jpg#0.75', createAt: '2025-03-04T05:06:07.089' },
+    plain: true,
+  },
 };
 
 const rows = Object.entries(records);
