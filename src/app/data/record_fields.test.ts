@@ -14,6 +14,7 @@ import { ActivityDto, activityDtoSchema } from '@/app/data/activity/activity_dto
 import { SquareDto, squareDtoSchema } from '@/app/data/square/square_dto';
 import { RealAuthenticationDto, realAuthenticationDtoSchema } from '@/app/data/user/real_authentication_dto';
 import { MessageDto, messageDtoSchema } from '@/app/data/messages/message_dto';
+import { UserNotifyDto, userNotifyDtoSchema } from '@/app/data/notify/user_notify_dto';
 
 // Each record as the app stores and sends it: the exact text today's records write.
 const auth = { authId: 2, verify: true, verifyUrl: 'http://127.0.0.1/oss/a.jpg', title: '浙江大学', name: '林' };
@@ -120,6 +121,12 @@ const records: Record<string, Row> = {
     schema: messageDtoSchema.in,
     read: (j) => MessageDto.fromJson(j),
     stored: { id: 1700000000000001, userId: 7, recipientId: 8, roomId: 3, type: 1, content: 'http://127.0.0.1/oss/m.jpg#0.75', createAt: '2025-03-04T05:06:07.089' },
+    plain: true,
+  },
+  UserNotifyDto: {
+    schema: userNotifyDtoSchema.in,
+    read: (j) => UserNotifyDto.fromJson(j),
+    stored: { displayName: '新的点赞', verify: true, type: 2, category: 'NOTIFICATION', description: '有人赞了你的动态' },
     plain: true,
   },
 };
