@@ -15,6 +15,7 @@ import { SquareDto, squareDtoSchema } from '@/app/data/square/square_dto';
 import { RealAuthenticationDto, realAuthenticationDtoSchema } from '@/app/data/user/real_authentication_dto';
 import { MessageDto, messageDtoSchema } from '@/app/data/messages/message_dto';
 import { UserNotifyDto, userNotifyDtoSchema } from '@/app/data/notify/user_notify_dto';
+import { HotKeyDto, hotKeySchema } from '@/app/data/activity/hot_key_dto';
 
 // Each record as the app stores and sends it: the exact text today's records write.
 const auth = { authId: 2, verify: true, verifyUrl: 'http://127.0.0.1/oss/a.jpg', title: '浙江大学', name: '林' };
@@ -129,6 +130,7 @@ const records: Record<string, Row> = {
     stored: { displayName: '新的点赞', verify: true, type: 2, category: 'NOTIFICATION', description: '有人赞了你的动态' },
     plain: true,
   },
+  HotKeyDto: { schema: hotKeySchema.in, read: (j) => HotKeyDto.fromJson(j), stored: square.hotKeyDto, plain: true },
 };
 
 const rows = Object.entries(records);
