@@ -12,6 +12,10 @@ import { UserTagDTO, userTagDtoSchema } from '@/app/data/user_tag/user_tag_dto';
 import { CommentDto, commentFieldsSchema } from '@/app/data/square/comment_dto';
 import { ActivityDto, activityDtoSchema } from '@/app/data/activity/activity_dto';
 import { SquareDto, squareDtoSchema } from '@/app/data/square/square_dto';
+import { RealAuthenticationDto, realAuthenticationDtoSchema } from '@/app/data/user/real_authentication_dto';
+import { MessageDto, messageDtoSchema } from '@/app/data/messages/message_dto';
+import { UserNotifyDto, userNotifyDtoSchema } from '@/app/data/notify/user_notify_dto';
+import { HotKeyDto, hotKeySchema } from '@/app/data/activity/hot_key_dto';
 
 // Each record as the app stores and sends it: the exact text today's records write.
 const auth = { authId: 2, verify: true, verifyUrl: 'http://127.0.0.1/oss/a.jpg', title: '浙江大学', name: '林' };
@@ -48,6 +52,8 @@ interface Row {
   dropped?: string[];
   /** Kept, but nothing shown follows them. */
   unobserved?: string[];
+  /** Nothing of it is observed: it stays a plain object. */
+  plain?: true;
   /** Lists edited in place (their membership observed); every other list is replaced whole. */
   inPlace?: string[];
 }
@@ -110,6 +116,21 @@ const records: Record<string, Row> = {
   },
   ActivityDto: { schema: activityDtoSchema.in, read: (j) => ActivityDto.fromJson(j), stored: activity, inPlace: ['participator'] },
   SquareDto: { schema: squareDtoSchema.in, read: (j) => SquareDto.fromJson(j), stored: square, readOnly: { longitude: 120.1, latitude: 30.2 } },
+  RealAuthenticationDto: { schema: realAuthenticationDtoSchema.in, read: (j) => RealAuthenticationDto.fromJson(j), stored: auth, plain: true },
+  // Built and written key by key for speed: this holds them to the schema.
+  MessageDto: {
+    schema: messageDtoSchema.in,
+    read: (j) => MessageDto.fromJson(j),
+    stored: { id: 1700000000000001, userId: 7, recipientId: 8, roomId: 3, type: 1, content: 'http://127.0.0.1/oss/m.jpg#0.75', createAt: '2025-03-04T05:06:07.089' },
+    plain: true,
+  },
+  UserNotifyDto: {
+    schema: userNotifyDtoSchema.in,
+    read: (j) => UserNotifyDto.fromJson(j),
+    stored: { displayName: '新的点赞', verify: true, type: 2, category: 'NOTIFICATION', description: '有人赞了你的动态' },
+    plain: true,
+  },
+  HotKeyDto: { schema: hotKeySchema.in, read: (j) => HotKeyDto.fromJson(j), stored: square.hotKeyDto, plain: true },
 };
 
 const rows = Object.entries(records);
@@ -130,7 +151,7 @@ describe('every record, its fields derived from its schema', () => {
     const keys = Object.keys(r.schema.shape);
     const readOnly = Object.keys(r.readOnly ?? {});
     const dropped = r.dropped ?? [];
-    const unobserved = r.unobserved ?? [];
+    const unobserved = r.plain ? keys : (r.unobserved ?? []);
     const read = r.read(sent(r));
     const record = read as unknown as Record<string, unknown>;
 
@@ -140,6 +161,7 @@ describe('every record, its fields derived from its schema', () => {
     expect(held.filter((k) => !Object.hasOwn(record, k))).toEqual([]);
     expect(dropped.filter((k) => k in record)).toEqual([]);
     expect(held.filter((k) => isObservableProp(record, k) === unobserved.includes(k))).toEqual([]);
+    expect(isObservable(record)).toBe(!r.plain);
     // A list is edited in place or replaced whole; a plain object is replaced whole, never made deeply observable.
     const lists = held.filter((k) => Array.isArray(record[k]));
     expect(lists.filter((k) => isObservableArray(record[k]))).toEqual(r.inPlace ?? []);

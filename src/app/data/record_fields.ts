@@ -43,8 +43,12 @@ const same = <T>(v: T): T => v;
 /** A plain value (number, text, flag): observed by value, written as it is. */
 export const valueField = <S extends z.ZodType>(schema: S): WrittenField<S, z.output<S>> => ({ schema, annotation: observable, toJson: same });
 
-/** A plain value held and written as it is, but not observed: nothing shown follows it. */
-export const plainField = <S extends z.ZodType>(schema: S): WrittenField<S, z.output<S>> => ({ schema, annotation: false, toJson: same });
+/** A value held and written (as it is unless told), but not observed: nothing shown follows it. */
+export function plainField<S extends z.ZodType>(schema: S): WrittenField<S, z.output<S>>;
+export function plainField<S extends z.ZodType, J>(schema: S, toJson: (value: z.output<S>) => J): WrittenField<S, J>;
+export function plainField<S extends z.ZodType, J>(schema: S, toJson?: (value: z.output<S>) => J): WrittenField<S, J> {
+  return { schema, annotation: false, toJson: toJson ?? (same as (v: z.output<S>) => J) };
+}
 
 /** A value that is read and observed (by value unless told) but never written back. */
 export const readOnlyField = <S extends z.ZodType>(schema: S, annotation: AnnotationMapEntry = observable): Field<S, never> => ({ schema, annotation });
@@ -85,30 +89,55 @@ export function recordSchema<F extends FieldTable, R>(fields: F, make: (values: 
   return fieldsObject(fields).transform((v) => make(v as FieldValues<F>));
 }
 
+/** What a table asks of every record made from it, worked out once: records are made by the thousand (a chat's history). */
+interface Plan {
+  readonly held: readonly string[];
+  /** `null` when no field is observed. */
+  readonly annotations: Readonly<Record<string, AnnotationMapEntry>> | null;
+  readonly written: readonly { key: string; toJson: (value: unknown) => unknown; optional: boolean }[];
+}
+
+const plans = new WeakMap<FieldTable, Plan>();
+
+function planOf(fields: FieldTable): Plan {
+  let plan = plans.get(fields);
+  if (plan) return plan;
+  const held: string[] = [];
+  const annotations: Record<string, AnnotationMapEntry> = {};
+  const written: { key: string; toJson: (value: unknown) => unknown; optional: boolean }[] = [];
+  for (const [key, f] of Object.entries(fields)) {
+    if (f.held !== false) {
+      held.push(key);
+      if (f.annotation !== false) annotations[key] = f.annotation;
+    }
+    if (f.toJson) written.push({ key, toJson: f.toJson.bind(f) as (value: unknown) => unknown, optional: f.optional === true });
+  }
+  plan = { held, annotations: Object.keys(annotations).length ? annotations : null, written };
+  plans.set(fields, plan);
+  return plan;
+}
+
 /**
  * Sets the record's held fields from the values read and makes each observable
  * as its field says; `more` annotates the record's other members (its actions).
+ * A record with nothing to observe is left a plain object.
  */
-export function initFields<F extends FieldTable>(record: object, fields: F, values: FieldValues<F>, more: Record<string, AnnotationMapEntry> = {}): void {
+export function initFields<F extends FieldTable>(record: object, fields: F, values: FieldValues<F>, more?: Record<string, AnnotationMapEntry>): void {
   const target = record as Record<string, unknown>;
   const read = values as Record<string, unknown>;
-  const annotations: Record<string, AnnotationMapEntry> = { ...more };
-  for (const [key, f] of Object.entries(fields)) {
-    if (f.held === false) continue;
-    target[key] = read[key];
-    if (f.annotation !== false) annotations[key] = f.annotation;
-  }
-  makeObservable(target, annotations);
+  const plan = planOf(fields);
+  for (const key of plan.held) target[key] = read[key];
+  const annotations = more ? { ...more, ...plan.annotations } : plan.annotations;
+  if (annotations) makeObservable(target, annotations);
 }
 
 /** The record's JSON, key by key in the table's order; read-only keys, and optional ones without a value, are left out. */
 export function fieldsToJson<F extends FieldTable>(record: object, fields: F): FieldJson<F> {
   const source = record as Record<string, unknown>;
   const json: Record<string, unknown> = {};
-  for (const [key, f] of Object.entries(fields)) {
-    if (!f.toJson) continue;
-    const v = f.toJson(source[key]);
-    if (v !== undefined || !f.optional) json[key] = v;
+  for (const f of planOf(fields).written) {
+    const v = f.toJson(source[f.key]);
+    if (v !== undefined || !f.optional) json[f.key] = v;
   }
   return json as FieldJson<F>;
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ReactElement } from 'react';
 import { int, orNull, text } from '@/app/data/json_rules';
+import { fieldsObject, fieldsToJson, initFields, plainField, recordSchema, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { HotKeyPageRequest } from '@/app/data/pageQuery/hot_key_page_request';
 import { AppIcon } from '@/app/utils/app_icons';
@@ -9,28 +10,29 @@ import { serverIconPaths } from '@/app/utils/server_icons';
 import { w } from '@/framework/scale';
 import { DioManager } from '@/network/dio_manager';
 
-export interface HotKeyJson {
-  id: number | null;
-  type: number | null;
-  userId: number | null;
-  count: number | null;
-  tag: string | null;
-  tagImg: string | null;
-  content: string | null;
-}
+/**
+ * The keys of a keyword, each written once, in the order `toJson` writes them.
+ * No defaults: a missing or null key stays unset, a value of another kind fails.
+ * Nothing shown follows them.
+ */
+const hotKeyFields = {
+  id: plainField(orNull(int())),
+  type: plainField(orNull(int())),
+  /** Carried with the keyword; the app does not read it. */
+  userId: plainField(orNull(int())),
+  /** How often the keyword was viewed. */
+  count: plainField(orNull(int())),
+  tag: plainField(orNull(text())),
+  /** The talk point's icon name in the icon mapping. */
+  tagImg: plainField(orNull(text())),
+  content: plainField(orNull(text())),
+};
 
-// No defaults: a missing or null key stays unset, a value of another kind fails.
-export const hotKeySchema = z
-  .object({
-    id: orNull(int()),
-    type: orNull(int()),
-    userId: orNull(int()),
-    count: orNull(int()),
-    tag: orNull(text()),
-    tagImg: orNull(text()),
-    content: orNull(text()),
-  })
-  .transform((v) => Object.assign(new HotKeyDto(), v));
+export type HotKeyJson = FieldJson<typeof hotKeyFields>;
+type HotKeyFields = FieldValues<typeof hotKeyFields>;
+
+/** A keyword with every key unset: each key read from nothing. */
+const blankHotKey: HotKeyFields = fieldsObject(hotKeyFields).parse({});
 
 /** A string hash that is the same for a text in every call and every run. */
 export function stableHash(s: string): number {
@@ -39,18 +41,14 @@ export function stableHash(s: string): number {
   return h;
 }
 
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface HotKeyDto extends HotKeyFields {}
+
 /** A keyword the server promotes: type 0 a hot search word, type 1 a talk point of the square. */
 export class HotKeyDto {
-  id: number | null = null;
-  type: number | null = null;
-  /** Carried with the keyword; the app does not read it. */
-  userId: number | null = null;
-  /** How often the keyword was viewed. */
-  count: number | null = null;
-  tag: string | null = null;
-  /** The talk point's icon name in the icon mapping. */
-  tagImg: string | null = null;
-  content: string | null = null;
+  constructor(v: HotKeyFields = blankHotKey) {
+    initFields(this, hotKeyFields, v);
+  }
 
   static readonly _vibrantColors: readonly string[] = [
     '#1E88E5', '#E53935', '#43A047', '#8E24AA', '#FFB300', '#00ACC1', '#FF7043',
@@ -62,15 +60,7 @@ export class HotKeyDto {
   }
 
   toJson(): HotKeyJson {
-    return {
-      id: this.id,
-      type: this.type,
-      userId: this.userId,
-      count: this.count,
-      tag: this.tag,
-      tagImg: this.tagImg,
-      content: this.content,
-    };
+    return fieldsToJson(this, hotKeyFields);
   }
 
   /** Keyed by the icon name, so talk points sharing an icon share its colour. */
@@ -104,3 +94,5 @@ export class HotKeyDto {
     await fetchPage(request, hotKeySchema);
   }
 }
+
+export const hotKeySchema = recordSchema(hotKeyFields, (v) => new HotKeyDto(v));

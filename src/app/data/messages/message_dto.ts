@@ -1,25 +1,34 @@
 import { z } from 'zod';
 import { dateOrNow, int, orNull, text } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
+import { plainField, recordSchema, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 import { nextMicros } from '@/app/utils/micro_clock';
 import { currentUserId } from '@/app/utils/current_user_id';
 import { ports } from '@/app/data/ports';
 import { MessageStatusDto, decimalKeyedMap } from './message_status_dto';
 
-export interface MessageJson {
-  id: number | null;
-  userId: number | null;
-  recipientId: number | null;
-  roomId: number | null;
-  type: number | null;
-  content: string | null;
-  createAt: string;
-}
-
 /** Message kinds. A date marker is made on the device to separate days and is never sent. */
 export const MessageType = { text: 0, image: 1, dateMarker: 100 } as const;
 
 const optInt = () => orNull(int());
+
+/**
+ * The keys of a message, in the order `toJson` writes them: its schema, its
+ * field and JSON types come from here. None is observed: a message is not
+ * edited once made (its delivery state is a record of its own).
+ */
+const messageFields = {
+  id: plainField(optInt()),
+  userId: plainField(optInt()),
+  recipientId: plainField(optInt()),
+  roomId: plainField(optInt()),
+  type: plainField(optInt()),
+  content: plainField(orNull(text())),
+  createAt: plainField(dateOrNow(), writeRecordDate),
+};
+
+export type MessageJson = FieldJson<typeof messageFields>;
+type MessageFields = FieldValues<typeof messageFields>;
 
 /** The session's user id as a number, 0 without a session. */
 function sessionUserId(): number {
@@ -27,17 +36,15 @@ function sessionUserId(): number {
   return Number.isSafeInteger(id) ? id : 0;
 }
 
+// Its fields come from the table above (declared by this merge, set by the constructor).
+export interface MessageDto extends MessageFields {}
+
 /** One chat message. */
 export class MessageDto {
-  id: number | null;
-  userId: number | null;
-  recipientId: number | null;
-  roomId: number | null;
-  type: number | null;
-  content: string | null;
-  createAt: Date;
-
-  constructor(v: Omit<MessageJson, 'createAt'> & { createAt: Date }) {
+  // Set and written key by key rather than by `initFields`/`fieldsToJson`: a
+  // chat holds its whole history, and the generic loops make a message several
+  // times slower to build and to write. The shared record test holds these to the table.
+  constructor(v: MessageFields) {
     this.id = v.id;
     this.userId = v.userId;
     this.recipientId = v.recipientId;
@@ -140,14 +147,4 @@ export class MessageDto {
   }
 }
 
-export const messageDtoSchema = z
-  .object({
-    id: optInt(),
-    userId: optInt(),
-    recipientId: optInt(),
-    roomId: optInt(),
-    type: optInt(),
-    content: orNull(text()),
-    createAt: dateOrNow(),
-  })
-  .transform((v) => new MessageDto(v));
+export const messageDtoSchema = recordSchema(messageFields, (v) => new MessageDto(v));

@@ -2,33 +2,34 @@ import { z } from 'zod';
 import { DioManager } from '@/network/dio_manager';
 import { ports } from '@/app/data/ports';
 import { bool, int, text } from '@/app/data/json_rules';
+import { fieldsToJson, initFields, plainField, recordSchema, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 
-export interface UserNotifyJson {
-  displayName: string;
-  verify: boolean;
-  type: number;
-  category: string;
-  description: string;
-}
+/**
+ * The keys of a switch, each written once, in the order `toJson` writes them.
+ * None is observed: a switch flipped is replaced by a new one.
+ */
+const userNotifyFields = {
+  /** The label, and the key by which a switch is found again in a fresh list. */
+  displayName: plainField(text()),
+  /** On or off. */
+  verify: plainField(bool()),
+  /** Kept and sent back as it came. */
+  type: plainField(int()),
+  /** "NOTIFICATION" or "RECOMMENDATION": the settings page that shows it. */
+  category: plainField(text()),
+  description: plainField(text()),
+};
+
+export type UserNotifyJson = FieldJson<typeof userNotifyFields>;
+type UserNotifyFields = FieldValues<typeof userNotifyFields>;
+
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface UserNotifyDto extends UserNotifyFields {}
 
 /** One server-defined on/off switch of the notification and recommendation settings. */
 export class UserNotifyDto {
-  /** The label, and the key by which a switch is found again in a fresh list. */
-  displayName: string;
-  /** On or off. */
-  verify: boolean;
-  /** Kept and sent back as it came. */
-  type: number;
-  /** "NOTIFICATION" or "RECOMMENDATION": the settings page that shows it. */
-  category: string;
-  description: string;
-
-  constructor(v: UserNotifyJson) {
-    this.displayName = v.displayName;
-    this.verify = v.verify;
-    this.type = v.type;
-    this.category = v.category;
-    this.description = v.description;
+  constructor(v: UserNotifyFields) {
+    initFields(this, userNotifyFields, v);
   }
 
   static fromJson(json: unknown): UserNotifyDto {
@@ -36,7 +37,7 @@ export class UserNotifyDto {
   }
 
   toJson(): UserNotifyJson {
-    return { displayName: this.displayName, verify: this.verify, type: this.type, category: this.category, description: this.description };
+    return fieldsToJson(this, userNotifyFields);
   }
 
   static convertToJson(list: readonly UserNotifyDto[]): UserNotifyJson[] {
@@ -71,12 +72,4 @@ export class UserNotifyDto {
   }
 }
 
-export const userNotifyDtoSchema = z
-  .object({
-    displayName: text(),
-    verify: bool(),
-    type: int(),
-    category: text(),
-    description: text(),
-  })
-  .transform((v) => new UserNotifyDto(v));
+export const userNotifyDtoSchema = recordSchema(userNotifyFields, (v) => new UserNotifyDto(v));

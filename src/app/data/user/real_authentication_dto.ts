@@ -1,13 +1,22 @@
-import { z } from 'zod';
 import { boolOr, intOr, textOr } from '@/app/data/json_rules';
+import { fieldsToJson, initFields, plainField, recordSchema, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 
-export interface RealAuthenticationJson {
-  authId: number;
-  verify: boolean;
-  verifyUrl: string;
-  title: string;
-  name: string;
-}
+/** The keys of a verification record, each written once, in the order `toJson` writes them. Nothing shown follows them. */
+const realAuthenticationFields = {
+  /** The kind: 1 identity, 2 education, 3 car, 4 house. */
+  authId: plainField(intOr()),
+  /** True once the server accepted the proof. */
+  verify: plainField(boolOr(false)),
+  /** The uploaded proof image. */
+  verifyUrl: plainField(textOr()),
+  /** The verified item: ID number, school, car or property. */
+  title: plainField(textOr()),
+  /** The person named on the proof. */
+  name: plainField(textOr()),
+};
+
+export type RealAuthenticationJson = FieldJson<typeof realAuthenticationFields>;
+type RealAuthenticationFields = FieldValues<typeof realAuthenticationFields>;
 
 /** One verification kind as the user's page draws it. */
 export interface AuthenticationKind {
@@ -24,25 +33,13 @@ export const authenticationKinds: ReadonlyMap<number, AuthenticationKind> = new 
   [4, { img: 'assets/user/hourse.png', title: '房产', content: '房产' }],
 ]);
 
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface RealAuthenticationDto extends RealAuthenticationFields {}
+
 /** One verification record of a user (identity, education, car or house). */
 export class RealAuthenticationDto {
-  /** The kind: 1 identity, 2 education, 3 car, 4 house. */
-  authId: number;
-  /** True once the server accepted the proof. */
-  verify: boolean;
-  /** The uploaded proof image. */
-  verifyUrl: string;
-  /** The verified item: ID number, school, car or property. */
-  title: string;
-  /** The person named on the proof. */
-  name: string;
-
-  constructor(v: RealAuthenticationJson) {
-    this.authId = v.authId;
-    this.verify = v.verify;
-    this.verifyUrl = v.verifyUrl;
-    this.title = v.title;
-    this.name = v.name;
+  constructor(v: RealAuthenticationFields) {
+    initFields(this, realAuthenticationFields, v);
   }
 
   static fromJson(json: unknown): RealAuthenticationDto {
@@ -50,17 +47,9 @@ export class RealAuthenticationDto {
   }
 
   toJson(): RealAuthenticationJson {
-    return { authId: this.authId, verify: this.verify, verifyUrl: this.verifyUrl, title: this.title, name: this.name };
+    return fieldsToJson(this, realAuthenticationFields);
   }
 }
 
 /** Reads a verification record; for records that embed one. */
-export const realAuthenticationDtoSchema = z
-  .object({
-    authId: intOr(),
-    verify: boolOr(false),
-    verifyUrl: textOr(),
-    title: textOr(),
-    name: textOr(),
-  })
-  .transform((v) => new RealAuthenticationDto(v));
+export const realAuthenticationDtoSchema = recordSchema(realAuthenticationFields, (v) => new RealAuthenticationDto(v));
