@@ -115,14 +115,17 @@ export class ChatScreenController extends Controller {
   sendMessageRead(): void {
     try {
       const me = Number(currentUserId());
-      const delivered = this.getMessageList().filter((m) => m.recipientId === me && m.getMessageStatus() === '送达');
+      const room = this.roomDto.id;
+      const states = Get.maybeFind(MessageStatusController);
+      // The state store keeps these as states arrive, so a receipt costs what it names, not the history;
+      // without the store no message has a state.
+      const delivered = states && room !== null ? states.awaitingReceipt(room, me) : [];
       const ids = delivered.map((m) => m.getMessageStatusId());
       this.ws.sendMessageRead(new MessageRead(ids, this.peerId()));
       const settle = () => {
         if (!this.pendingReads.delete(settle)) return;
         clearTimeout(timer);
-        const states = Get.maybeFind(MessageStatusController);
-        for (const m of delivered) if (m.id !== null) states?.read(m.id);
+        for (const m of delivered) if (m.id !== null) Get.maybeFind(MessageStatusController)?.read(m.id);
       };
       const timer = setTimeout(settle, READ_DELAY_MS);
       this.pendingReads.add(settle);

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { mdiCameraOutline, mdiImageOutline, mdiRefresh, mdiSend } from '@mdi/js';
 import { Nav } from '@/framework/navigator';
 import { useLocalController, useRoute } from '@/framework/route_context';
@@ -18,6 +17,7 @@ import { UploadImage } from '@/app/components/upload/updoad_image';
 import { heroProps, openSecondPage } from '@/app/components/photoview/photo_view';
 import { AppColors, withAlpha } from '@/app/theme/app_colors';
 import { ChatScreenController, MAX_INPUT, pictureRatio } from './chat_screen_controller';
+import { steppedRange, useShownRowsVirtualizer } from './chat_virtualizer';
 import './chatscreen.css';
 
 const C = AppColors;
@@ -199,15 +199,16 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
   const at = useCallback((i: number) => newestFirst[count - 1 - i]!, [newestFirst, count]);
   const itemKey = useCallback((i: number) => at(i).id ?? `i${i}`, [at]);
   const estimate = useCallback((i: number) => rowEstimate(at(i), units.current), [at]);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const virtualizer = useShownRowsVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: estimate,
     // Before the list is measured (first paint), assume a phone-sized viewport so the newest rows show at once.
     initialRect: { width: 390, height: 700 },
     overscan: 6,
+    // A new message or a scroll of a row or two keeps the rows built: nothing but the new row renders.
+    rangeExtractor: steppedRange,
     getItemKey: itemKey,
-    useFlushSync: false,
     // A row's height comes from its ResizeObserver entry: nothing reads layout while a row mounts.
     measureElement: sizeFromObserver,
   });
