@@ -2,6 +2,7 @@ import { makeObservable, observable, action } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/registry';
 import { MessageDto, MessageType } from '@/app/data/messages/message_dto';
+import type { NewestFirst } from '@/app/data/messages/message_log';
 import { MessageRead } from '@/app/data/messages/message_read';
 import type { RoomDto } from '@/app/data/messages/root_dto';
 import { currentUserId } from '@/app/utils/current_user_id';
@@ -74,7 +75,7 @@ export class ChatScreenController extends Controller {
   }
 
   /** The conversation's messages, newest first (observed read). */
-  getMessageList(): readonly MessageDto[] {
+  getMessageList(): NewestFirst<MessageDto> {
     const id = this.roomDto.id;
     if (id === null) return [];
     return Get.maybeFind(MessageController)?.messageMap.get(id) ?? [];

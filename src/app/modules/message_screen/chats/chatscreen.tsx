@@ -196,7 +196,7 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
   }, []);
   // Row i from the top is the (count - 1 - i)-th newest. Callbacks change only with the list, so the
   // virtualiser rebuilds its measurements when messages come, not on every render.
-  const at = useCallback((i: number) => newestFirst[count - 1 - i]!, [newestFirst, count]);
+  const at = useCallback((i: number) => newestFirst.at(count - 1 - i)!, [newestFirst, count]);
   const itemKey = useCallback((i: number) => at(i).id ?? `i${i}`, [at]);
   const estimate = useCallback((i: number) => rowEstimate(at(i), units.current), [at]);
   const virtualizer = useShownRowsVirtualizer({

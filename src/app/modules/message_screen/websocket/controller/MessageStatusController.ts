@@ -34,7 +34,7 @@ export class MessageStatusController extends Controller implements MessageStatus
     for (const [room, list] of ports.stores.messages()?.messageMap ?? []) this.noteMessages(room, list);
   }
 
-  noteMessages(room: number, messages: readonly MessageDto[]): void {
+  noteMessages(room: number, messages: Iterable<MessageDto>): void {
     this.unread.addMessages(room, messages);
     this.receipts.addMessages(room, messages);
   }
