@@ -218,10 +218,15 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
   const inner = useRef<HTMLDivElement | null>(null);
   useEdgeBounce(scroller, inner);
 
+  // Where the list last put itself: the scroll event that reports it may come after more rows were
+  // added, and must not read as the user leaving the end.
+  const placed = useRef<number | null>(null);
   const scrollToEnd = useCallback(() => {
     atEnd.current = true;
     const el = scroller.current;
-    if (el) el.scrollTop = END;
+    if (!el) return;
+    el.scrollTop = END;
+    placed.current = el.scrollTop;
   }, []);
   useEffect(() => {
     c.scrollToEndHandler = scrollToEnd;
@@ -270,7 +275,8 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
       onScroll={(e) => {
         const el = e.currentTarget;
         // The content is the rows' total size, or the view's height when they fill less.
-        atEnd.current = totalSize - el.scrollTop - el.clientHeight < 40;
+        if (el.scrollTop !== placed.current) atEnd.current = totalSize - el.scrollTop - el.clientHeight < 40;
+        placed.current = null;
         if (el.scrollTop < PAGE_IN_AT && leftOut > 0 && sizeBefore.current === null) {
           sizeBefore.current = totalSize;
           setLeftOut(Math.max(0, leftOut - WINDOW));
