@@ -3,11 +3,14 @@
 // Prints the p95 time from a frame's arrival to its bubble on screen and to
 // the stored history holding it (written on the page or by a writer thread),
 // the longest main-thread span per message, and the DOM nodes of the list.
+// BENCH_CHAT_STATES=1 follows each message with its delivery state (frame 5, status 1), as the
+// stand-in does, so the open chat's read receipt and its read mark run per message too.
 import { buildApp, launchBrowser, postJson as post, runBench, signInByCode, startServer, tempDir, withTimeout } from './lib.mjs';
 
 const THROTTLE = 4;
 const STORED = Number(process.env.BENCH_CHAT_STORED ?? 10_000);
 const PUSHED = Number(process.env.BENCH_CHAT_PUSHED ?? 100);
+const STATES = process.env.BENCH_CHAT_STATES === '1';
 const STEP_MS = 120_000;
 const PHONE = '13800138002';
 
@@ -153,6 +156,10 @@ async function main() {
     const id = Date.now() * 1000 + n;
     const message = { id, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `bench-${n}`, createAt: localText(new Date()) };
     await post(server.url, '/__test/ws/push', { userId: me.id, frame: { msgType: 2, data: [message] } });
+    if (STATES) {
+      const state = { id: STORED + 1 + n, messageId: id, status: 1, updateAt: localText(new Date()) };
+      await post(server.url, '/__test/ws/push', { userId: me.id, frame: { msgType: 5, data: [state] } });
+    }
     await withTimeout(`bubble ${n}`, STEP_MS, page.waitForFunction((k) => window.__shown[k] !== undefined, String(n), { polling: 16 }));
   }
   await withTimeout('last write', STEP_MS, page.waitForFunction((k) => window.__written[k] !== undefined, String(PUSHED - 1), { polling: 50 }));
@@ -172,7 +179,7 @@ async function main() {
     toWritten.push(written[n] - arrived[n]);
   }
 
-  console.log(`\nchat with ${STORED.toLocaleString('en')} stored messages, ${PUSHED} frames 2 pushed one by one, ${THROTTLE}× CPU throttling (${seconds.toFixed(1)} s):`);
+  console.log(`\nchat with ${STORED.toLocaleString('en')} stored messages, ${PUSHED} frames 2${STATES ? ' (each with its state)' : ''} pushed one by one, ${THROTTLE}× CPU throttling (${seconds.toFixed(1)} s):`);
   console.log(`  p95 frame → bubble shown     ${p95(toShown).toFixed(0)} ms   (median ${toShown.sort((a, b) => a - b)[PUSHED >> 1].toFixed(0)} ms)`);
   console.log(`  p95 frame → history written  ${p95(toWritten).toFixed(0)} ms   (median ${toWritten.sort((a, b) => a - b)[PUSHED >> 1].toFixed(0)} ms)`);
   // Per message: the longest busy span from its frame's arrival to the next one's (the last: to its write).

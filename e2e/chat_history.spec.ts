@@ -47,4 +47,12 @@ test('a long stored history opens at its newest message, pages older ones in at 
   });
   await expect(log.getByText('新的一条')).toBeVisible();
   await expect(log.getByText(`第 ${STORED - 1} 条历史消息`)).toBeVisible();
+
+  // A burst, each message arriving while the list may still be settling from the one before: it follows to the last.
+  for (let n = 0; n < 30; n++) {
+    const message = { id: Date.now() * 1000 + n, userId: peer.id, recipientId: me.id, roomId, type: 0, content: `连发 ${n}`, createAt: localDateText(new Date()) };
+    await control.post('/ws/push', { userId: me.id, frame: { msgType: 2, data: [message] } });
+  }
+  await expect(log.getByText('连发 29', { exact: true })).toBeVisible();
+  await expect.poll(() => log.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2);
 });

@@ -1,5 +1,6 @@
 import type { MessageDto } from './messages/message_dto';
 import type { MessageStatusDto } from './messages/message_status_dto';
+import type { NewestFirst } from './messages/message_log';
 
 /**
  * What records call on the session's chat and notification stores. The
@@ -15,7 +16,7 @@ export interface ChatClient {
 
 /** The chat messages by conversation, newest first. */
 export interface MessageStore {
-  readonly messageMap: ReadonlyMap<number, readonly MessageDto[]>;
+  readonly messageMap: ReadonlyMap<number, NewestFirst<MessageDto>>;
 }
 
 /** The conversation list. */
@@ -30,7 +31,7 @@ export interface MessageStatusStore {
   /** Takes a list of delivery-state JSON objects. */
   handleNewMessage(states: readonly unknown[]): void;
   /** Messages just stored in a conversation, for the unseen counts it keeps (a store without them is counted by scanning). */
-  noteMessages?(room: number, messages: readonly MessageDto[]): void;
+  noteMessages?(room: number, messages: Iterable<MessageDto>): void;
   /** The unseen messages of `sender` in conversation `room` (observed read). */
   unreadFrom?(room: number, sender: number): number;
 }

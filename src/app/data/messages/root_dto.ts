@@ -73,14 +73,14 @@ export class RoomDto {
 
   /** The newest message's text, "[图片]" for a picture, "开始聊天吧~" for an empty conversation. */
   getLastMsg(): string {
-    const newest = this.messages()[0];
+    const newest = this.messages().at(0);
     if (!newest) return '开始聊天吧~';
     return newest.type === MessageType.text ? (newest.content ?? '') : '[图片]';
   }
 
   /** When the newest message was written, or the conversation's last change without messages. */
   getLastDateTime(): Date {
-    return this.messages()[0]?.createAt ?? this.updateAt;
+    return this.messages().at(0)?.createAt ?? this.updateAt;
   }
 
   /** Messages from the other user whose state is known and not read; 0 for a hidden conversation. */

@@ -2,6 +2,7 @@ import { makeObservable, observable, action } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/registry';
 import { MessageDto, MessageType } from '@/app/data/messages/message_dto';
+import type { NewestFirst } from '@/app/data/messages/message_log';
 import { MessageRead } from '@/app/data/messages/message_read';
 import type { RoomDto } from '@/app/data/messages/root_dto';
 import { currentUserId } from '@/app/utils/current_user_id';
@@ -74,7 +75,7 @@ export class ChatScreenController extends Controller {
   }
 
   /** The conversation's messages, newest first (observed read). */
-  getMessageList(): readonly MessageDto[] {
+  getMessageList(): NewestFirst<MessageDto> {
     const id = this.roomDto.id;
     if (id === null) return [];
     return Get.maybeFind(MessageController)?.messageMap.get(id) ?? [];
@@ -115,14 +116,17 @@ export class ChatScreenController extends Controller {
   sendMessageRead(): void {
     try {
       const me = Number(currentUserId());
-      const delivered = this.getMessageList().filter((m) => m.recipientId === me && m.getMessageStatus() === '送达');
+      const room = this.roomDto.id;
+      const states = Get.maybeFind(MessageStatusController);
+      // The state store keeps these as states arrive, so a receipt costs what it names, not the history;
+      // without the store no message has a state.
+      const delivered = states && room !== null ? states.awaitingReceipt(room, me) : [];
       const ids = delivered.map((m) => m.getMessageStatusId());
       this.ws.sendMessageRead(new MessageRead(ids, this.peerId()));
       const settle = () => {
         if (!this.pendingReads.delete(settle)) return;
         clearTimeout(timer);
-        const states = Get.maybeFind(MessageStatusController);
-        for (const m of delivered) if (m.id !== null) states?.read(m.id);
+        for (const m of delivered) if (m.id !== null) Get.maybeFind(MessageStatusController)?.read(m.id);
       };
       const timer = setTimeout(settle, READ_DELAY_MS);
       this.pendingReads.add(settle);

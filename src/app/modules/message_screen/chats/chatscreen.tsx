@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { mdiCameraOutline, mdiImageOutline, mdiRefresh, mdiSend } from '@mdi/js';
 import { Nav } from '@/framework/navigator';
 import { useLocalController, useRoute } from '@/framework/route_context';
@@ -13,10 +12,12 @@ import { RelativeDateFormat } from '@/app/utils/relative_date_format';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { KeyboardDismisser } from '@/app/components/key_boad_util';
 import { useEdgeBounce } from '@/app/components/list/edge_bounce';
+import { sizeFromObserver } from '@/app/components/animate/sliver_list_animate';
 import { UploadImage } from '@/app/components/upload/updoad_image';
 import { heroProps, openSecondPage } from '@/app/components/photoview/photo_view';
 import { AppColors, withAlpha } from '@/app/theme/app_colors';
 import { ChatScreenController, MAX_INPUT, pictureRatio } from './chat_screen_controller';
+import { steppedRange, useShownRowsVirtualizer } from './chat_virtualizer';
 import './chatscreen.css';
 
 const C = AppColors;
@@ -30,19 +31,28 @@ const PAGE_IN_AT = 600;
 /** Far past any list's end: the browser clamps it, so the list goes to its end without measuring it. */
 const END = 1e9;
 
+/** The tail's shadow blur: defined once per list, since every tail that names it is repainted when it changes. */
+const TAIL_BLUR = 'cs-tail-blur';
+function TailBlurDefs() {
+  return (
+    <svg className="cs-defs" aria-hidden>
+      <defs>
+        <filter id={TAIL_BLUR} x="-50%" y="-50%" width="200%" height="200%">
+          <feGaussianBlur stdDeviation="2" />
+        </filter>
+      </defs>
+    </svg>
+  );
+}
+
 /** A text bubble's tail: a filled triangle pointing at the avatar, drawn again as a faint blurred shadow. */
 export function ChatBubbleTriangle({ color, isPeer }: { color: string; isPeer: boolean }) {
   const points = isPeer ? '8,0 8,12 0,6' : '0,0 0,12 8,6';
   const side: CSSProperties = isPeer ? { left: w(-8) } : { right: w(-8) };
   return (
     <svg className="cs-tail" style={side} viewBox="0 0 8 12" aria-hidden>
-      <defs>
-        <filter id="cs-tail-blur" x="-50%" y="-50%" width="200%" height="200%">
-          <feGaussianBlur stdDeviation="2" />
-        </filter>
-      </defs>
       <polygon points={points} fill={color} />
-      <polygon points={points} fill={withAlpha(C.black, 0.05)} filter="url(#cs-tail-blur)" />
+      <polygon points={points} fill={withAlpha(C.black, 0.05)} filter={`url(#${TAIL_BLUR})`} />
     </svg>
   );
 }
@@ -135,6 +145,30 @@ const Row = observer(function Row({ m, c, resending, onRetry }: { m: MessageDto;
   );
 });
 
+interface Units {
+  w: number;
+  h: number;
+}
+function unitsOf(el: Element): Units {
+  const style = getComputedStyle(el);
+  return { w: parseFloat(style.getPropertyValue('--w')) || 1, h: parseFloat(style.getPropertyValue('--h')) || 1 };
+}
+
+/**
+ * The height a row will have, in px, so that a new row usually measures as
+ * expected and moves nothing: a one-line text row is as tall as the avatar
+ * with the row's padding, a picture row as its box; a date marker is a guess.
+ */
+export function rowEstimate(m: MessageDto, u: Units): number {
+  if (m.type === MessageType.dateMarker) return Math.round(37 * u.w);
+  if (m.type === MessageType.image) {
+    const ratio = pictureRatio(m.content);
+    const width = Math.min(195 * u.w, 422 * u.h * ratio, 253.5 * u.w);
+    return Math.round(Math.max(44 * u.w, width / ratio) + 12 * u.w);
+  }
+  return Math.round(56 * u.w);
+}
+
 /**
  * The message list, newest at the bottom just above the input; only rows near
  * the viewport are built, and only the newest messages are in the list at all
@@ -155,17 +189,28 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
 
-  // Row i from the top is the (count - 1 - i)-th newest.
-  const at = (i: number) => newestFirst[count - 1 - i]!;
-  const virtualizer = useVirtualizer({
+  // The design units in px, read once: a new row's expected height is worked out from them.
+  const units = useRef<Units>({ w: 1, h: 1 });
+  useLayoutEffect(() => {
+    if (scroller.current) units.current = unitsOf(scroller.current);
+  }, []);
+  // Row i from the top is the (count - 1 - i)-th newest. Callbacks change only with the list, so the
+  // virtualiser rebuilds its measurements when messages come, not on every render.
+  const at = useCallback((i: number) => newestFirst.at(count - 1 - i)!, [newestFirst, count]);
+  const itemKey = useCallback((i: number) => at(i).id ?? `i${i}`, [at]);
+  const estimate = useCallback((i: number) => rowEstimate(at(i), units.current), [at]);
+  const virtualizer = useShownRowsVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 72,
+    estimateSize: estimate,
     // Before the list is measured (first paint), assume a phone-sized viewport so the newest rows show at once.
     initialRect: { width: 390, height: 700 },
     overscan: 6,
-    getItemKey: (i) => at(i).id ?? `i${i}`,
-    useFlushSync: false,
+    // A new message or a scroll of a row or two keeps the rows built: nothing but the new row renders.
+    rangeExtractor: steppedRange,
+    getItemKey: itemKey,
+    // A row's height comes from its ResizeObserver entry: nothing reads layout while a row mounts.
+    measureElement: sizeFromObserver,
   });
   const totalSize = virtualizer.getTotalSize();
 
@@ -173,10 +218,15 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
   const inner = useRef<HTMLDivElement | null>(null);
   useEdgeBounce(scroller, inner);
 
+  // Where the list last put itself: the scroll event that reports it may come after more rows were
+  // added, and must not read as the user leaving the end.
+  const placed = useRef<number | null>(null);
   const scrollToEnd = useCallback(() => {
     atEnd.current = true;
     const el = scroller.current;
-    if (el) el.scrollTop = END;
+    if (!el) return;
+    el.scrollTop = END;
+    placed.current = el.scrollTop;
   }, []);
   useEffect(() => {
     c.scrollToEndHandler = scrollToEnd;
@@ -186,14 +236,25 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
   }, [c, scrollToEnd]);
   // Older messages paged in at the top: the view keeps its place by the height they added.
   const sizeBefore = useRef<number | null>(null);
-  // The list stays anchored at its newest message while the user is there; only a new count or size can move it.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (sizeBefore.current !== null && el) {
-      el.scrollTop += totalSize - sizeBefore.current;
-      sizeBefore.current = null;
-    } else if (atEnd.current) scrollToEnd();
-  }, [count, totalSize, scrollToEnd]);
+    if (sizeBefore.current === null || !el) return;
+    el.scrollTop += totalSize - sizeBefore.current;
+    sizeBefore.current = null;
+  }, [count, totalSize]);
+  // The list stays anchored at its newest message while the user is there; only a change of the
+  // content's size (a new count or a measured row) moves it. The observer reports once layout is
+  // done, so going to the end there costs no layout of its own.
+  const content = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    const anchor = new ResizeObserver(() => {
+      if (atEnd.current && sizeBefore.current === null) scrollToEnd();
+    });
+    anchor.observe(el);
+    return () => anchor.disconnect();
+  }, [scrollToEnd]);
 
   const onRetry = useCallback((m: MessageDto) => {
     if (m.id === null || resendingNow.current.get(m.id)) return;
@@ -213,15 +274,18 @@ const MessageList = observer(function MessageList({ c }: { c: ChatScreenControll
       aria-label="聊天记录"
       onScroll={(e) => {
         const el = e.currentTarget;
-        atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+        // The content is the rows' total size, or the view's height when they fill less.
+        if (el.scrollTop !== placed.current) atEnd.current = totalSize - el.scrollTop - el.clientHeight < 40;
+        placed.current = null;
         if (el.scrollTop < PAGE_IN_AT && leftOut > 0 && sizeBefore.current === null) {
           sizeBefore.current = totalSize;
           setLeftOut(Math.max(0, leftOut - WINDOW));
         }
       }}
     >
+      <TailBlurDefs />
       <div className="cs-list-inner" ref={inner}>
-        <div style={{ position: 'relative', width: '100%', height: totalSize, flex: 'none' }}>
+        <div className="cs-list-content" ref={content} style={{ height: totalSize }}>
           {virtualizer.getVirtualItems().map((row) => {
             const m = at(row.index);
             return (

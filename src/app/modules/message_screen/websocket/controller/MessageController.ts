@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/registry';
 import { MessageDto } from '@/app/data/messages/message_dto';
+import { MessageLog } from '@/app/data/messages/message_log';
 import { currentUserId } from '@/app/utils/current_user_id';
 import type { MessageStore } from '@/app/data/stores';
 import { ports } from '@/app/data/ports';
@@ -9,11 +10,15 @@ import { LocalCacheManager } from '../service/LocalCacheManager';
 import { MessageListController } from './MessageListController';
 
 const HOUR_MS = 3600 * 1000;
+const EMPTY = MessageLog.of<MessageDto>([]);
 
 /** Session-long store of the chat messages, by conversation. */
 export class MessageController extends Controller implements MessageStore {
-  /** Conversation id → its messages, newest first (date markers included). */
-  readonly messageMap = observable.map<number, MessageDto[]>([], { deep: false });
+  /**
+   * Conversation id → its messages, newest first (date markers included). Each
+   * batch puts a new value in, made in what the batch costs, not the history.
+   */
+  readonly messageMap = observable.map<number, MessageLog<MessageDto>>([], { deep: false });
   readonly _cache = new LocalCacheManager(currentUserId);
   /** Message ids per conversation, so a repeated message is not stored twice. */
   private readonly known = new Map<number, Set<number>>();
@@ -60,16 +65,16 @@ export class MessageController extends Controller implements MessageStore {
     if (groups.size === 0) return [];
     const stored: MessageDto[] = [];
     for (const [room, group] of groups) {
-      const old = this.messageMap.get(room) ?? [];
+      const old = this.messageMap.get(room) ?? EMPTY;
       const first = group[0];
-      const head = old[0];
+      const head = old.at(0);
       const next = [...group];
       if (head && Math.floor((first.createAt.getTime() - head.createAt.getTime()) / HOUR_MS) >= 1) {
         const marker = MessageDto.createDateMessage(room, first.createAt);
         this.idsOf(room).add(marker.id!);
         next.push(marker);
       }
-      this.messageMap.set(room, next.concat(old));
+      this.messageMap.set(room, old.withFront(next));
       ports.stores.messageStatus()?.noteMessages?.(room, group);
       stored.push(...group);
     }
@@ -101,7 +106,7 @@ export class MessageController extends Controller implements MessageStore {
     for (const [room, list] of map) {
       const ids = this.idsOf(room);
       for (const m of list) if (m.id !== null) ids.add(m.id);
-      this.messageMap.set(room, list);
+      this.messageMap.set(room, MessageLog.of(list));
       ports.stores.messageStatus()?.noteMessages?.(room, list);
     }
   }

@@ -8,6 +8,7 @@ import type { MessageStatusStore } from '@/app/data/stores';
 import { LocalCacheManager } from '../service/LocalCacheManager';
 import { openChat } from './open_chat';
 import { UnreadIndex } from './unread_index';
+import { ReceiptIndex } from './receipt_index';
 
 /** States made on the device (the local failure) have id 0; they say nothing about the server's clock. */
 const LOCAL_STATE_ID = 0;
@@ -21,6 +22,8 @@ export class MessageStatusController extends Controller implements MessageStatus
   readonly _cache = new LocalCacheManager(currentUserId);
   /** The unseen messages per conversation and sender, kept as messages and states arrive. */
   private readonly unread = new UnreadIndex();
+  /** The messages an open chat acknowledges, per conversation and recipient. */
+  private readonly receipts = new ReceiptIndex();
   /** Messages whose state changed since the last write: only those go to the history writer. */
   private readonly unsaved = new Set<number>();
 
@@ -28,11 +31,23 @@ export class MessageStatusController extends Controller implements MessageStatus
     super();
     makeObservable(this, { addNewMessageBatch: action, read: action, _fill: action });
     // Messages stored before this store ran are counted once, here.
-    for (const [room, list] of ports.stores.messages()?.messageMap ?? []) this.unread.addMessages(room, list);
+    for (const [room, list] of ports.stores.messages()?.messageMap ?? []) this.noteMessages(room, list);
   }
 
-  noteMessages(room: number, messages: readonly MessageDto[]): void {
+  noteMessages(room: number, messages: Iterable<MessageDto>): void {
     this.unread.addMessages(room, messages);
+    this.receipts.addMessages(room, messages);
+  }
+
+  /** The messages of `room` sent to `recipient` whose state reads "送达", newest first. */
+  awaitingReceipt(room: number, recipient: number): MessageDto[] {
+    return this.receipts.awaiting(room, recipient);
+  }
+
+  /** Both indexes follow every state stored or changed here. */
+  private noteState(messageId: number, status: number | null): void {
+    this.unread.setState(messageId, status !== MessageStatus.read);
+    this.receipts.setState(messageId, status);
   }
 
   unreadFrom(room: number, sender: number): number {
@@ -43,7 +58,7 @@ export class MessageStatusController extends Controller implements MessageStatus
     if (s.messageId === null) return;
     this.statusMap.set(s.messageId, s);
     this.unsaved.add(s.messageId);
-    this.unread.setState(s.messageId, s.status !== MessageStatus.read);
+    this.noteState(s.messageId, s.status);
   }
 
   /** Delivery-state JSON objects; one that does not read fails the batch. Then the open chat acknowledges. */
@@ -72,7 +87,7 @@ export class MessageStatusController extends Controller implements MessageStatus
     if (!state) return;
     state.read();
     this.unsaved.add(messageId);
-    this.unread.setState(messageId, false);
+    this.noteState(messageId, state.status);
   }
 
   /** The latest server state time, never before the floor. */
@@ -93,7 +108,7 @@ export class MessageStatusController extends Controller implements MessageStatus
     if (this.statusMap.size > 0) return;
     for (const [id, s] of map) {
       this.statusMap.set(id, s);
-      this.unread.setState(id, s.status !== MessageStatus.read);
+      this.noteState(id, s.status);
     }
   }
 }

@@ -164,7 +164,7 @@ describe('own messages', () => {
     const m = MessageDto.createMessage(PEER, 5, 0, '你好');
     expect(m.userId).toBe(ME);
     m.send();
-    expect(Get.find(MessageController).messageMap.get(5)?.[0]).toBe(m);
+    expect(Get.find(MessageController).messageMap.get(5)?.at(0)).toBe(m);
     expect(m.getMessageStatus()).toBe('');
     // the link gives up on it after its last try
     const manager = WebSocketManager.instance();
@@ -200,7 +200,7 @@ describe('own messages', () => {
 
     const after = MessageDto.createMessage(PEER, 5, 0, '还在吗');
     after.send();
-    expect(Get.find(MessageController).messageMap.get(5)?.[0]).toBe(after);
+    expect(Get.find(MessageController).messageMap.get(5)?.at(0)).toBe(after);
     expect(after.getMessageStatus()).toBe('失败');
     after.resend();
     expect(after.getMessageStatus()).toBe('失败');

@@ -34,8 +34,22 @@ function byDefinition(room: RoomDto, messages: MessageController, states: Messag
   return n;
 }
 
+/** What an open chat of the conversation acknowledges by the rule: the messages to me that read "送达", in list order. */
+function receiptsByDefinition(room: number, messages: MessageController): MessageDto[] {
+  return (messages.messageMap.get(room) ?? []).filter((m) => m.recipientId === ME && m.getMessageStatus() === '送达');
+}
+
+// The user's own messages go to the peer; everything else is addressed to the user.
 const message = (room: number, id: number, sender: number | null, k: number) =>
-  MessageDto.fromJson({ id, userId: sender, recipientId: ME, roomId: room, type: 0, content: `m${id}`, createAt: writeRecordDate(new Date(T0 + k * 2 * 3600_000)) });
+  MessageDto.fromJson({
+    id,
+    userId: sender,
+    recipientId: sender === ME ? 9 : ME,
+    roomId: room,
+    type: 0,
+    content: `m${id}`,
+    createAt: writeRecordDate(new Date(T0 + k * 2 * 3600_000)),
+  });
 
 const cases: [string, boolean, Step[]][] = [
   ['states after messages, then read', true, [['msgs', 1, [1, 9], [2, 9], [3, ME]], ['states', [1, 1], [2, 0], [3, 1]], ['read', 1], ['read', 99]]],
@@ -49,13 +63,14 @@ const cases: [string, boolean, Step[]][] = [
 
 beforeEach(() => setCurrentUserId(String(ME)));
 
-describe('the unseen count of each conversation', () => {
-  it.each(cases)('equals the rule over everything stored: %s', (_name, statusFirst, steps) => {
+describe('the unseen count and the messages to acknowledge of each conversation', () => {
+  it.each(cases)('equal the rules over everything stored: %s', (_name, statusFirst, steps) => {
     const messages = Get.put(new MessageController());
     let states = statusFirst ? Get.put(new MessageStatusController()) : undefined;
     const hidden = RoomDto.fromJson({ id: 1, userDto: { id: 9 }, display: false });
     let k = 0;
     let counted = 0;
+    let awaited = 0;
     for (const step of steps) {
       switch (step[0]) {
         case 'msgs': {
@@ -84,10 +99,15 @@ describe('the unseen count of each conversation', () => {
         const n = room.getUnSeeCount();
         expect(n, `${step[0]}, conversation ${room.id}`).toBe(byDefinition(room, messages, states));
         counted += n;
+        if (!states) continue;
+        const awaiting = states.awaitingReceipt(room.id!, ME);
+        expect(awaiting, `${step[0]}, receipts of conversation ${room.id}`).toEqual(receiptsByDefinition(room.id!, messages));
+        awaited += awaiting.length;
       }
       expect(hidden.getUnSeeCount()).toBe(0);
     }
-    // Every sequence passes through unseen messages, so agreeing on 0 alone would not pass.
+    // Every sequence passes through unseen messages and receipts, so agreeing on nothing alone would not pass.
     expect(counted).toBeGreaterThan(0);
+    expect(awaited).toBeGreaterThan(0);
   });
 });

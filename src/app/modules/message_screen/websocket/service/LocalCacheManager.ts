@@ -3,6 +3,7 @@ import { MessageDto, messageDtoSchema } from '@/app/data/messages/message_dto';
 import { RoomDto, roomDtoSchema } from '@/app/data/messages/root_dto';
 import { MessageStatusDto, messageStatusDtoSchema } from '@/app/data/messages/message_status_dto';
 import type { DocEdit } from '@/platform';
+import type { NewestFirst } from '@/app/data/messages/message_log';
 import { onReset } from '@/framework/reset';
 
 export const MESSAGE_KEY = 'messageKey';
@@ -188,7 +189,7 @@ export class LocalCacheManager {
   constructor(private readonly prefix: () => string) {}
 
   /** Sends the writer the messages put in front of each conversation since the last write. */
-  saveMessageCache(map: ReadonlyMap<number, readonly MessageDto[]>): void {
+  saveMessageCache(map: ReadonlyMap<number, NewestFirst<MessageDto>>): void {
     const prefix = this.prefix();
     const d = docSync<SentList>(prefix + MESSAGE_KEY);
     const edits = startEdits(d);
@@ -197,10 +198,10 @@ export class LocalCacheManager {
       const was = d.sent.get(room);
       const fresh = was ? list.length - was.count : -1;
       // Lists only grow at the front; anything else is sent whole.
-      if (was && fresh >= 0 && list[fresh] === was.head) {
+      if (was && fresh >= 0 && list.at(fresh) === was.head) {
         if (fresh > 0) edits.push({ op: 'prepend', entry, items: list.slice(0, fresh).map(textOf) });
       } else edits.push({ op: 'list', entry, items: list.map(textOf) });
-      d.sent.set(room, { count: list.length, head: list[0] });
+      d.sent.set(room, { count: list.length, head: list.at(0) });
     }
     if (d.sent.size > map.size) {
       for (const room of [...d.sent.keys()]) {
