@@ -38,16 +38,24 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   const box = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   const count = list.length;
+  // Rows not yet drawn are expected as tall as the last one measured: rows of one kind are most
+  // often of one height, and a row that comes in at its expected height changes nothing, so its
+  // measurement costs no second render of the list.
+  const lastMeasured = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: () => lastMeasured.current ?? estimateSize,
     overscan,
     scrollMargin: margin,
     getItemKey: itemKey ? (i) => itemKey(list[i] as T, i) : (i) => i,
     // Rendering inside the scroll event (the default) makes every scroll frame a long task.
     useFlushSync: false,
-    measureElement: sizeFromObserver,
+    measureElement: (el, entry, v) => {
+      const size = sizeFromObserver(el, entry, v);
+      if (entry && size > 0) lastMeasured.current = size;
+      return size;
+    },
   });
 
   // Where the section starts in the scroll content: sections or a header above it move it down.

@@ -20,7 +20,7 @@ describe('activity cards in a list', () => {
     const records = [...list];
     const owner = (test: (a: ActivityDto) => boolean) => records.find(test)?.id;
     for (const name of ['getDate', 'isMyActivity'] as const) {
-      const real = ActivityDto.prototype[name];
+      const real = ActivityDto.prototype[name] as (this: ActivityDto) => unknown;
       vi.spyOn(ActivityDto.prototype, name).mockImplementation(function (this: ActivityDto) {
         count(this.id);
         return real.call(this);

@@ -18,7 +18,7 @@ describe('post cards in a list', () => {
     const renders = new Map<number, number>();
     const count = (id: number | undefined) => id !== undefined && renders.set(id, (renders.get(id) ?? 0) + 1);
     for (const name of ['getInstance', 'getIsStart', 'getPlCount'] as const) {
-      const real = SquareDto.prototype[name];
+      const real = SquareDto.prototype[name] as (this: SquareDto) => unknown;
       vi.spyOn(SquareDto.prototype, name).mockImplementation(function (this: SquareDto) {
         count(this.id);
         return real.call(this);
