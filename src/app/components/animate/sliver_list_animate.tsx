@@ -38,14 +38,15 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   const box = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   const count = list.length;
-  // Rows not yet drawn are expected as tall as the last one measured: rows of one kind are most
+  // Rows not yet drawn are expected as tall as the first one measured: rows of one kind are most
   // often of one height, and a row that comes in at its expected height changes nothing, so its
-  // measurement costs no second render of the list.
-  const lastMeasured = useRef<number | null>(null);
+  // measurement costs no second render of the list. Taken once: an expectation that moved with
+  // every row would move the end of a long list under a jump to it.
+  const firstMeasured = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => lastMeasured.current ?? estimateSize,
+    estimateSize: () => firstMeasured.current ?? estimateSize,
     overscan,
     scrollMargin: margin,
     getItemKey: itemKey ? (i) => itemKey(list[i] as T, i) : (i) => i,
@@ -53,7 +54,7 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
     useFlushSync: false,
     measureElement: (el, entry, v) => {
       const size = sizeFromObserver(el, entry, v);
-      if (entry && size > 0) lastMeasured.current = size;
+      if (entry && size > 0) firstMeasured.current ??= size;
       return size;
     },
   });
