@@ -77,7 +77,7 @@ export function ImageNormal(props: { url: string; boxFit?: BoxFit; loading?: boo
   return (
     <span className="es-picture" style={frame} data-state={state.status}>
       {state.status === 'ready' ? (
-        <img src={state.src} alt="" style={boxFit === 'cover' ? undefined : { objectFit: boxFit }} onError={failed} draggable={false} />
+        <img src={state.src} alt="" style={{ objectFit: boxFit }} onError={failed} draggable={false} />
       ) : loading ? (
         spinner
       ) : null}
