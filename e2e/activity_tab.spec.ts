@@ -191,3 +191,20 @@ test("the detail's code comes with the background fetch, before the first tap on
   await expect(page.getByRole('heading', { name: '活动详情' })).toBeVisible();
   expect(atTap).toEqual([]);
 });
+
+test('a sideways swipe pages between the types, with the bar following; a tap on a card still opens it', async ({ page, control }) => {
+  await organiserWithActivities(control, [{ type: 0, count: 3 }]);
+  await signInAsNewUser(page, control);
+  await expect(page.getByText('约美食活动 1', { exact: true })).toBeVisible();
+  const active = activityTab(page).locator('.adm-tabs-tab-active');
+
+  await touchDrag(page, { x: 320, y: 600 }, { x: 80, y: 605 });
+  await expect(active).toHaveText('看电影');
+  await expect(shownList(page).getByText('暂时没有符合条件的活动')).toBeVisible();
+  await touchDrag(page, { x: 80, y: 600 }, { x: 320, y: 600 });
+  await expect(active).toHaveText('约美食');
+  await expect(page.getByText('约美食活动 1', { exact: true })).toBeInViewport();
+
+  await page.getByText('约美食活动 1', { exact: true }).tap();
+  await expect(page.getByRole('heading', { name: '活动详情' })).toBeVisible();
+});

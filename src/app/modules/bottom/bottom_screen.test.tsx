@@ -34,7 +34,12 @@ const stores = [NotifyController, MessageController, MessageListController, Mess
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const selectedLabels = () => screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.getAttribute('aria-label'));
-const panel = (label: string) => screen.getByRole('tabpanel', { name: label, hidden: true });
+// By its label: a hidden panel is aria-hidden, and so has no accessible name to find it by.
+const panel = (label: string) => {
+  const found = screen.getAllByRole('tabpanel', { hidden: true }).find((p) => p.getAttribute('aria-label') === label);
+  if (!found) throw new Error(`no tab panel ${label}`);
+  return found;
+};
 
 const clicking = (selectionClick: () => Promise<void>): Haptics => ({ selectionClick, lightImpact: async () => {}, mediumImpact: async () => {} });
 
@@ -93,8 +98,9 @@ describe('BottomScreen', () => {
     expect(fakes().haptics.calls).toEqual(['selection', 'selection', 'selection']);
     expect(switches).toBe(1);
     expect(selectedLabels()).toEqual(['消息']);
-    expect(panel('消息').hasAttribute('inert')).toBe(false);
-    expect(panel('活动').hasAttribute('inert')).toBe(true);
+    expect(panel('消息').hasAttribute('aria-hidden')).toBe(false);
+    expect(panel('活动').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByRole('tabpanel').map((p) => p.getAttribute('aria-label'))).toEqual(['消息']);
   });
 
   it('logs a failing tap and keeps the selection; a failing click alone still switches', async () => {

@@ -102,7 +102,7 @@ export const BottomScreen = observer(function BottomScreen() {
             role="tabpanel"
             aria-label={t.label}
             className={i === selected ? 'bottom-page' : 'bottom-page bottom-page-hidden'}
-            inert={i !== selected || undefined}
+            aria-hidden={i !== selected || undefined}
           >
             <Retryable label={`tab ${t.label}`}>{pages[i]}</Retryable>
           </div>
