@@ -278,6 +278,8 @@ export const AppShades = Object.freeze({
   yellow78Tint15: withAlpha(yellow78, 0.15),
   // The recommended users: the app bar over the cards.
   white80: withAlpha(white, 0.8),
+  /** The square's post cards. */
+  white92: withAlpha(white, 0.92),
 } as const);
 
 export type AppShadeName = keyof typeof AppShades;

@@ -57,7 +57,7 @@ describe('colours', () => {
     expect(css).toContain('--color-shadow10: rgba(0, 0, 0, 0.1);');
     expect(css).toContain('--color-barrier40: rgba(0, 0, 0, 0.4);');
     expect(colorVar('brandShadow12')).toBe('var(--color-brandShadow12)');
-    expect(css.match(/--[\w-]+:/g)).toHaveLength(173);
+    expect(css.match(/--[\w-]+:/g)).toHaveLength(174);
     // One namespace for colours and shades: no name may hide another.
     expect(Object.keys(AppShades).filter((k) => k in AppColors)).toEqual([]);
     expect(appThemeCss()).toContain('--adm-color-primary: #00C7BE;');

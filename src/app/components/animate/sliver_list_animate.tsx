@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -38,37 +38,50 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   const box = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   const count = list.length;
+  // Rows not yet drawn are expected as tall as the first one measured: rows of one kind are most
+  // often of one height, and a row that comes in at its expected height changes nothing, so its
+  // measurement costs no second render of the list. Taken once: an expectation that moved with
+  // every row would move the end of a long list under a jump to it.
+  const firstMeasured = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: () => firstMeasured.current ?? estimateSize,
     overscan,
     scrollMargin: margin,
     getItemKey: itemKey ? (i) => itemKey(list[i] as T, i) : (i) => i,
     // Rendering inside the scroll event (the default) makes every scroll frame a long task.
     useFlushSync: false,
-    measureElement: sizeFromObserver,
+    measureElement: (el, entry, v) => {
+      const size = sizeFromObserver(el, entry, v);
+      if (entry && size > 0) firstMeasured.current ??= size;
+      return size;
+    },
   });
 
   // Where the section starts in the scroll content: sections or a header above it move it down.
-  // Read when the list mounts or its length changes, and when the content around it changes size,
-  // never on every render (each read forces a layout in the middle of a scroll).
+  // Read once as the list mounts (its first paint needs it), then only from a ResizeObserver on the
+  // content and the boxes above, which reports after the browser's own layout: a read there costs
+  // nothing, where one in a render or effect forces a layout in the middle of a scroll or a page's
+  // arrival. The boxes above are collected again when the count changes (a header may come or go).
   const marginNow = useRef(margin);
   marginNow.current = margin;
-  useLayoutEffect(() => {
+  const place = useCallback(() => {
     const el = box.current;
     if (!scroller || !el) return;
-    const place = () => {
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      if (Math.abs(top - marginNow.current) >= 1) setMargin(top);
-    };
-    place();
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(top - marginNow.current) >= 1) setMargin(top);
+  }, [scroller]);
+  useLayoutEffect(place, [place]);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
     const around = new ResizeObserver(place);
     const content = el.parentElement;
     if (content) around.observe(content);
     for (let sibling = el.previousElementSibling; sibling; sibling = sibling.previousElementSibling) around.observe(sibling);
     return () => around.disconnect();
-  }, [scroller, count]);
+  }, [place, count]);
 
   const rows = virtualizer.getVirtualItems();
   return (

@@ -39,7 +39,8 @@ export function useCachedImage(url: string): [ImageState, () => void] {
     let live = true;
     const hit = memory.get(url);
     if (hit) {
-      setState({ status: 'ready', src: hit });
+      // A row scrolled back in starts with its picture shown: no second render for the same source.
+      setState((now) => (now.status === 'ready' && now.src === hit ? now : { status: 'ready', src: hit }));
       return;
     }
     setState({ status: 'loading' });

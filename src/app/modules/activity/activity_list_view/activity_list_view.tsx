@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { sp, w } from '@/framework/scale';
+import { sp } from '@/framework/scale';
 import type { ActivityDto } from '@/app/data/activity/activity_dto';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
 import { applyGradient, greyf5Color, grey999Color, white } from '@/app/theme/app_colors';
@@ -17,10 +17,9 @@ const BottomSection = observer(function BottomSection({ activity }: { activity: 
   return (
     <>
       <CardDivider />
-      <div className="alv-bottom" style={{ padding: w(12) }}>
+      <div className="alv-bottom">
         <UserInfo user={activity.userDto} />
-        <div style={{ width: w(4), flex: 'none' }} />
-        <div className="alv-apply" style={{ width: w(80), height: w(36) }} onClick={stopTap}>
+        <div className="alv-apply" onClick={stopTap}>
           <ApplyButton activity={activity} />
         </div>
       </div>
@@ -29,6 +28,8 @@ const BottomSection = observer(function BottomSection({ activity }: { activity: 
 });
 
 const labelStyle = { fontSize: sp(14), fontWeight: 500, letterSpacing: 0.5 } as const;
+const canLabel = { ...labelStyle, color: white } as const;
+const doneLabel = { ...labelStyle, color: grey999Color } as const;
 
 /** Follows the applicants: "申请加入" until the viewer applied, then "已申请". */
 export const ApplyButton = observer(function ApplyButton({ activity }: { activity: ActivityDto }) {
@@ -39,7 +40,7 @@ export const ApplyButton = observer(function ApplyButton({ activity }: { activit
   };
   return (
     <CustomGradientButton fill color={can ? white : greyf5Color} gradient={can ? applyGradient : undefined} onPressed={onPressed}>
-      <span style={{ ...labelStyle, color: can ? white : grey999Color }}>{can ? '申请加入' : '已申请'}</span>
+      <span style={can ? canLabel : doneLabel}>{can ? '申请加入' : '已申请'}</span>
     </CustomGradientButton>
   );
 });

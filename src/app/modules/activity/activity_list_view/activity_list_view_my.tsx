@@ -21,7 +21,7 @@ export const ActivityListViewMy = observer(function ActivityListViewMy({ activit
       bottom={
         <>
           <CardDivider />
-          <div className="alv-bottom" style={{ padding: w(12), justifyContent: 'space-between' }}>
+          <div className="alv-bottom" style={{ justifyContent: 'space-between' }}>
             <UserInfo user={activity.userDto} />
             <div style={{ width: w(4), flex: 'none' }} />
             <Applicants users={activity.participator} />

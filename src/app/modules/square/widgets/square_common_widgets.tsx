@@ -92,7 +92,7 @@ export function LikeButton(props: { liked: boolean; count: number; onTap: () => 
       <span className="sq-heart" key={burst} data-burst={burst > 0 || undefined}>
         <Icon path={liked ? mdiHeart : mdiHeartOutline} size={w(iconSize)} color={liked ? red500 : grey9EColor} />
       </span>
-      <span className="sq-count" style={{ fontSize: sp(fontSize) }}>
+      <span className="sq-count" style={fontSize === 14 ? undefined : { fontSize: sp(fontSize) }}>
         <RollingCount text={countText(count)} />
       </span>
     </button>
@@ -130,7 +130,7 @@ export const CommentCount = observer(function CommentCount(props: { post: Square
       }}
     >
       <Icon path={mdiCommentProcessingOutline} size={w(22)} color={grey9EColor} />
-      <span className="sq-count" style={{ fontSize: sp(14) }}>
+      <span className="sq-count">
         <RollingCount text={countText(post.getPlCount())} />
       </span>
     </button>
@@ -145,7 +145,6 @@ export const TalkPointChip = observer(function TalkPointChip({ post, type }: { p
     <button
       type="button"
       className="sq-topic-chip"
-      style={{ padding: `${w(4)} ${w(10)}`, borderRadius: r(12), fontSize: sp(12), gap: w(2) }}
       onClick={(e) => {
         stop(e);
         if (type !== SquareOrigin.talkPoint) void AppNav.toNamed('/TALK_POINT_DETAIL', { arguments: topic });
@@ -187,9 +186,9 @@ export const PostPictures = observer(function PostPictures({ post, type }: { pos
     );
   }
   return (
-    <div className="sq-pictures sq-grid" data-pictures={pictures.length} data-rows={gridRows(pictures.length)} style={{ gap: w(4) }}>
+    <div className="sq-pictures sq-grid" data-pictures={pictures.length} data-rows={gridRows(pictures.length)}>
       {pictures.map((url, i) => (
-        <button key={`${i}-${url}`} type="button" className="sq-cell" style={{ borderRadius: r(4) }} aria-label="图片" onClick={(e) => (stop(e), open(i))} {...heroProps(prefix + url)}>
+        <button key={`${i}-${url}`} type="button" className="sq-cell" aria-label="图片" onClick={(e) => (stop(e), open(i))} {...heroProps(prefix + url)}>
           {EasyShow.getImageNormal(url, { radius: r(4) })}
         </button>
       ))}

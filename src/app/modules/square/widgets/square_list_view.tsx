@@ -1,35 +1,32 @@
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiDotsHorizontal, mdiTrashCanOutline } from '@mdi/js';
-import { r, sp, w } from '@/framework/scale';
+import { w } from '@/framework/scale';
 import type { SquareDto } from '@/app/data/square/square_dto';
 import { EasyShow } from '@/app/components/easy_show/easy_show';
 import { getUserMata, getUserVerify } from '@/app/components/common';
 import { RelativeDateFormat } from '@/app/utils/relative_date_format';
-import { actionAmber, chipCream, grey9EColor, white, withAlpha } from '@/app/theme/app_colors';
-import { text14RegularGrey666, text16BoldGrey333 } from '@/app/theme/app_text_theme';
+import { grey9EColor } from '@/app/theme/app_colors';
 import { CommentCount, PostLike, PostPictures, TalkPointChip } from './square_common_widgets';
 import { showPostActions } from './post_actions';
 import './square_list_view.css';
-
-const panel = { background: withAlpha(white, 0.92), borderRadius: r(16), padding: w(16), margin: `0 ${w(12)} ${w(12)}` } as const;
 
 /** The author's avatar, name with the verified seal, and summary chip. */
 export const AuthorBlock = observer(function AuthorBlock({ post, size = 44 }: { post: SquareDto; size?: number }) {
   const user = post.userDto;
   return (
-    <div className="sq-author" style={{ gap: w(10) }}>
+    <div className="sq-author">
       {/* Without a picture the avatar takes no room. */}
       {user.avatar ? (
-        <span className="sq-avatar" style={{ width: w(size), height: w(size) }}>
+        <span className="sq-avatar" style={size === 44 ? undefined : { width: w(size), height: w(size) }}>
           {EasyShow.getImageAvatar(user.avatar, user.id)}
         </span>
       ) : (
         EasyShow.getImageAvatar(user.avatar, user.id)
       )}
-      <span className="sq-author-text" style={{ gap: w(4) }}>
+      <span className="sq-author-text">
         <span className="sq-author-name">
-          <span className="sq-name-text" style={{ ...text16BoldGrey333, fontSize: sp(15) }}>
+          <span className="sq-name-text">
             {user.userName}
           </span>
           {getUserVerify(user)}
@@ -44,7 +41,7 @@ export const AuthorBlock = observer(function AuthorBlock({ post, size = 44 }: { 
 export const TimeAndDistance = observer(function TimeAndDistance({ post }: { post: SquareDto }) {
   const distance = post.getInstance();
   return (
-    <span className="sq-when" style={{ fontSize: sp(12), color: grey9EColor, gap: w(8) }}>
+    <span className="sq-when">
       <span>{RelativeDateFormat.format(post.createAt)}</span>
       {distance && <span>{distance}</span>}
     </span>
@@ -54,7 +51,7 @@ export const TimeAndDistance = observer(function TimeAndDistance({ post }: { pos
 /** A feed card: a tap on it is the list's; its avatar, pictures, chip and buttons take their own. */
 export const SquareListView = observer(function SquareListView({ post, type }: { post: SquareDto; type: number }) {
   return (
-    <article className="sq-card" style={panel} data-square-id={post.id} aria-label={`动态 ${post.userDto.userName}`}>
+    <article className="sq-card sq-panel" data-square-id={post.id} aria-label={`动态 ${post.userDto.userName}`}>
       <div className="sq-card-head">
         <AuthorBlock post={post} />
         <button
@@ -70,19 +67,19 @@ export const SquareListView = observer(function SquareListView({ post, type }: {
         </button>
       </div>
       {post.content && (
-        <p className="sq-content sq-clamp" style={{ ...text14RegularGrey666, fontSize: sp(15), WebkitLineClamp: 4, margin: `${w(12)} 0 0` }}>
+        <p className="sq-content sq-clamp sq-card-content">
           {post.content}
         </p>
       )}
-      <div style={{ marginTop: w(10) }}>
+      <div className="sq-gap">
         <PostPictures post={post} type={type} />
       </div>
       {post.hotKeyDto.id !== null && (
-        <div style={{ marginTop: w(10) }}>
+        <div className="sq-gap">
           <TalkPointChip post={post} type={type} />
         </div>
       )}
-      <div className="sq-foot" style={{ marginTop: w(10) }}>
+      <div className="sq-foot sq-gap">
         <TimeAndDistance post={post} />
         <span className="sq-foot-buttons">
           <PostLike post={post} />
@@ -97,15 +94,15 @@ export const SquareListView = observer(function SquareListView({ post, type }: {
 export const MySquareListView = observer(function MySquareListView({ post }: { post: SquareDto; type: number }) {
   const type = 4;
   return (
-    <article className="sq-card sq-timeline" style={{ ...panel, gap: w(12) }} data-square-id={post.id}>
-      <div className="sq-date" style={{ background: chipCream, color: actionAmber, borderRadius: r(10), padding: `${w(8)} ${w(10)}`, minWidth: w(56) }}>
-        <span style={{ fontSize: sp(22), fontWeight: 700 }}>{post.getDay()}</span>
-        <span style={{ fontSize: sp(12) }}>{post.getMonth()}月</span>
-        <span style={{ fontSize: sp(11) }}>{post.getYear()}</span>
+    <article className="sq-card sq-panel sq-timeline" data-square-id={post.id}>
+      <div className="sq-date">
+        <span className="sq-date-day">{post.getDay()}</span>
+        <span className="sq-date-month">{post.getMonth()}月</span>
+        <span className="sq-date-year">{post.getYear()}</span>
       </div>
-      <div className="sq-timeline-body" style={{ gap: w(10) }}>
+      <div className="sq-timeline-body">
         {post.content && (
-          <p className="sq-content sq-clamp" style={{ ...text14RegularGrey666, fontSize: sp(15), WebkitLineClamp: 4, margin: 0 }}>
+          <p className="sq-content sq-clamp sq-timeline-content">
             {post.content}
           </p>
         )}
