@@ -9,6 +9,7 @@ import { RefreshListView, type RefreshListHandle } from '@/app/components/list/r
 import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
 import { CustomRefreshFooter, CustomRefreshHeader } from '@/app/components/refresh/refresh_indicators';
 import { emptyActivityList } from '@/app/components/empty_data/empty_data';
+import { applyScreenSize } from '@/framework/scale';
 
 configure({ enforceActions: 'observed' });
 
@@ -76,7 +77,7 @@ function ListPage() {
     if (query.get('auto') !== '0') setTimeout(() => void handle.current?.refresh(), 10);
   }, []);
   return (
-    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', ['--w' as string]: `${window.innerWidth / 390}px`, ['--h' as string]: `${window.innerHeight / 844}px` }}>
+    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <h1 style={{ margin: 0, padding: 12, fontSize: 18 }}>长列表</h1>
       <div style={{ flex: 1, minHeight: 0 }}>
         <RefreshListView ref={handle} source={list} header={header} footer={footer}>
@@ -87,4 +88,7 @@ function ListPage() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<ListPage />);
+// The design units for this window, as the app's shell sets them.
+const root = document.getElementById('root')!;
+applyScreenSize(document.documentElement, root, window.innerWidth, window.innerHeight);
+createRoot(root).render(<ListPage />);

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { reaction } from 'mobx';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { platform } from '@/platform';
 import { Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
-import { DESIGN_HEIGHT, DESIGN_WIDTH } from '@/framework/scale';
+import { applyScreenSize } from '@/framework/scale';
 import { TransientMessageHost } from '@/app/components/easy_show/easy_show';
 import { appPageStates } from '@/app/routes/page_states';
 import { startPreloadWhenDue } from '@/app/preload_start';
@@ -23,13 +23,15 @@ const LOGIN_ROUTES = [LOGIN_ROUTE];
 export function App() {
   const column = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const stopScreen = platform.screen.watch((width, height) => {
-      const el = column.current;
-      if (!el) return;
-      el.style.setProperty('--w', `${width / DESIGN_WIDTH}px`);
-      el.style.setProperty('--h', `${height / DESIGN_HEIGHT}px`);
+  // Before the first paint; a size change re-lays out every mounted page at the new units without a render.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    return platform.screen.watch((width, height) => {
+      if (column.current) applyScreenSize(root, column.current, width, height);
     });
+  }, []);
+
+  useEffect(() => {
     const stopBack = platform.backButton.subscribe(() => Nav.handleBack());
     const stopRoute = reaction(
       () => Nav.currentRoute,
@@ -42,7 +44,6 @@ export function App() {
       ? startPreloadWhenDue(column.current, Nav, { splash: SPLASH_ROUTE, before: LOGIN_ROUTES }, () => void Nav.preloadAll())
       : () => {};
     return () => {
-      stopScreen();
       stopBack();
       stopRoute();
       stopPreload();

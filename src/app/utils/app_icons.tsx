@@ -19,10 +19,13 @@ export const iconPaths = {
 
 export type AppIconName = keyof typeof iconPaths;
 
+/** `size`: a CSS length, or a number of px. */
 type IconProps = { size: string | number; color?: string; style?: CSSProperties };
 
 /** One of the app's own icons by name, or any icon by its path (the server-named ones: see IconMapping). */
 export function AppIcon(props: IconProps & ({ name: AppIconName } | { path: string })) {
   const path = 'path' in props ? props.path : iconPaths[props.name];
-  return <Icon path={path} size={props.size} color={props.color} style={props.style} aria-hidden />;
+  // The library reads a number as 1.5 × n rem, and the root's font size holds the design units.
+  const size = typeof props.size === 'number' ? `${props.size}px` : props.size;
+  return <Icon path={path} size={size} color={props.color} style={props.style} aria-hidden />;
 }

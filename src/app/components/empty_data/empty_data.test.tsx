@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import * as mdi from '@mdi/js';
 import * as views from './empty_data';
+import { px } from '@/test/units';
 
 describe('the empty views', () => {
   it.each([
@@ -25,8 +26,9 @@ describe('the empty views', () => {
   });
 
   it('draws the search icon smaller than the others', () => {
-    const size = (view: () => ReactNode) => render(<>{view()}</>).container.querySelector('svg')!.style.width;
-    expect([size(views.emptySearchResult), size(views.emptyActivityList)]).toEqual(['calc(65 * var(--w))', 'calc(70 * var(--w))']);
+    const size = (view: () => ReactNode) => px(render(<>{view()}</>).container.querySelector('svg')!.style.width);
+    // 65 and 70 units on the 360 px phone.
+    expect([size(views.emptySearchResult), size(views.emptyActivityList)]).toEqual([60, 64.62]);
   });
 
   it('asks for the location from its button, without changing itself', async () => {

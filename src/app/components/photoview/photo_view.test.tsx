@@ -2,6 +2,7 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
 import { openSecondPage, SecondPage } from './photo_view';
+import { px } from '@/test/units';
 
 const pictures = [1, 2, 3, 4, 5].map((n) => `https://cos.example/u/7/${n}.jpg#0.75`);
 
@@ -39,12 +40,13 @@ describe('SecondPage', () => {
     const { root, bars } = viewer(2);
     expect(root.dataset.index).toBe('2');
     expect(root.querySelector<HTMLElement>('.pv-track')!.style.transform).toContain('-200%');
-    expect(bars().map((b) => [b.style.width, b.dataset.current === 'true'])).toEqual([
-      ['calc(16 * var(--w))', false],
-      ['calc(16 * var(--w))', false],
-      ['calc(36 * var(--w))', true],
-      ['calc(16 * var(--w))', false],
-      ['calc(16 * var(--w))', false],
+    // 16 units, and 36 for the current one, on the 360 px phone.
+    expect(bars().map((b) => [px(b.style.width), b.dataset.current === 'true'])).toEqual([
+      [14.77, false],
+      [14.77, false],
+      [33.23, true],
+      [14.77, false],
+      [14.77, false],
     ]);
   });
 

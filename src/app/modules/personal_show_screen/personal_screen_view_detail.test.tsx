@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
 import { UserShowDto } from '@/app/data/user/user_show_dto';
 import { PersonalScreenViewDetail, locationText, maskIdentityNumber, tagTone } from './personal_screen_view_detail';
+import { px } from '@/test/units';
 
 function show(json: Record<string, unknown>) {
   return render(<PersonalScreenViewDetail user={UserShowDto.fromJson(json)} />);
@@ -71,8 +72,9 @@ describe('PersonalScreenViewDetail', () => {
 
   it('sizes each photo box 342 / ratio tall, 0.75 without a ratio', () => {
     show({ myPictureUrls: ['http://h/a.png#0.5', 'http://h/b.png', 'http://h/c.png#1.0'] });
-    const heights = screen.getAllByTestId('pd-photo').map((el) => el.style.height);
-    expect(heights).toEqual(['calc(684 * var(--w))', 'calc(456 * var(--w))', 'calc(342 * var(--w))']);
+    const heights = screen.getAllByTestId('pd-photo').map((el) => px(el.style.height));
+    // 684, 456 and 342 width units on the 360 px phone.
+    expect(heights).toEqual([631.38, 420.92, 315.69]);
   });
 
   it.each([

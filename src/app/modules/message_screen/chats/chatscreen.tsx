@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import { mdiCameraOutline, mdiImageOutline, mdiRefresh, mdiSend } from '@mdi/js';
 import { Nav } from '@/framework/navigator';
 import { useLocalController, useRoute } from '@/framework/route_context';
-import { sp, w } from '@/framework/scale';
+import { h, sp, w } from '@/framework/scale';
 import { MessageType, type MessageDto } from '@/app/data/messages/message_dto';
 import type { RoomDto } from '@/app/data/messages/root_dto';
 import { UserDto } from '@/app/data/user/user_dto';
@@ -77,7 +77,7 @@ function PictureBubble({ m, c }: { m: MessageDto; c: ChatScreenController }) {
   const ratio = pictureRatio(content);
   const style: CSSProperties = {
     // Half the width, unless that makes it taller than half the screen.
-    width: `min(${w(195)}, calc(422 * var(--h) * ${ratio}), ${w(253.5)})`,
+    width: `min(${w(195)}, calc(${h(422)} * ${ratio}), ${w(253.5)})`,
     aspectRatio: String(ratio),
     boxShadow: `0 ${w(2)} ${w(6)} ${withAlpha(C.black, 0.12)}`,
   };

@@ -11,6 +11,7 @@ import { useFeedback } from '@/test/feedback';
 import { CommentController } from './comment_controller';
 import { CommentEntry, CommentView, threadRows } from './comment_view';
 import { ApiConfig } from '@/config/api_config';
+import { px } from '@/test/units';
 
 const standIn = useStandIn();
 useFeedback();
@@ -57,8 +58,9 @@ describe('a thread in the detail', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     const deeper = await screen.findByText('好呀', { selector: '.cv-content' }, WAIT);
     const row = entryAround(deeper);
-    expect([row.dataset.level, row.style.paddingLeft, row.textContent?.includes('回复 楼主')]).toEqual(['2', 'calc(40 * var(--w))', true]);
-    expect([entryOf(top.id)!.style.paddingLeft, entryOf(answer.id)!.style.paddingLeft]).toEqual(['0px', 'calc(40 * var(--w))']);
+    // 40 units are 36.92 px on the 360 px phone.
+    expect([row.dataset.level, px(row.style.paddingLeft), row.textContent?.includes('回复 楼主')]).toEqual(['2', 36.92, true]);
+    expect([px(entryOf(top.id)!.style.paddingLeft), px(entryOf(answer.id)!.style.paddingLeft)]).toEqual([0, 36.92]);
     // And one more level down, still at once.
     fireEvent.click(within(row).getByRole('button', { name: '评论 路人' }));
     fireEvent.change(screen.getByRole('textbox', { name: '评论' }), { target: { value: '几点出发' } });
@@ -107,7 +109,7 @@ describe('a thread 2,000 replies deep', () => {
         ))}
       </>,
     );
-    expect([1, 2, 2001].map((id) => entryOf(id)!.style.paddingLeft)).toEqual(['0px', 'calc(40 * var(--w))', 'calc(40 * var(--w))']);
+    expect([1, 2, 2001].map((id) => px(entryOf(id)!.style.paddingLeft))).toEqual([0, 36.92, 36.92]);
     expect(entryOf(2001)!.textContent).toContain('回复 第2000层');
     // A reply at the very bottom still shows at once.
     runInAction(() => deepest.childComments.push(CommentDto.fromJson({ id: 3000, userId: 7, content: '到底了', createAt: '2025-03-04T05:06:07.000' })));
@@ -139,7 +141,7 @@ describe('a thread 2,000 replies deep', () => {
     const post = SquareDto.fromJson({ id: squareId, userId: author.user.id });
     render(<>{[rows[0]!, rows[1]!, rows.at(-1)!].map((row) => <CommentEntry key={row.comment.id} {...row} post={post} controller={c} />)}</>);
     const last = entryOf(rows.at(-1)!.comment.id)!;
-    expect([last.style.paddingLeft, last.textContent?.includes('回复 楼主')]).toEqual(['calc(40 * var(--w))', true]);
+    expect([px(last.style.paddingLeft), last.textContent?.includes('回复 楼主')]).toEqual([36.92, true]);
     c.onClose();
   }, 30_000);
 

@@ -9,6 +9,7 @@ import { TalkPointScreen } from '../talk_point/talk_point_screen';
 import { CommentController } from '../comment/comment_controller';
 import { CommentEntry, threadRows } from '../comment/comment_view';
 import { countText, PostPictures, gridRows, heroPrefix } from './square_common_widgets';
+import { px } from '@/test/units';
 
 const post = (picUrl: string[]) => SquareDto.fromJson({ id: 21, userId: 6, picUrl });
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://pic.example/${i}.png#1.0`);
@@ -44,7 +45,8 @@ describe('the picture block', () => {
     const single = container.querySelector<HTMLElement>('.sq-single')!;
     expect(container.querySelector('.sq-grid')).toBeNull();
     expect(single.dataset.hero).toBe(`${heroPrefix(3, 21)}${url}`);
-    expect(single.style.maxHeight).toBe('calc(200 * var(--w))');
+    // 200 units on the 360 px phone.
+    expect(px(single.style.maxHeight)).toBe(184.62);
   });
 });
 
@@ -71,7 +73,7 @@ describe('comments', () => {
     expect([1, 2, 3].map((id) => within(entry(id)).queryByText('作者') !== null)).toEqual([true, false, true]);
     expect(entry(3).textContent).toContain('回复 路人');
     // Every reply, at any depth, stands 40 units in.
-    expect([1, 2, 3].map((id) => document.querySelector<HTMLElement>(`[data-comment-id="${id}"]`)!.style.paddingLeft)).toEqual(['0px', 'calc(40 * var(--w))', 'calc(40 * var(--w))']);
+    expect([1, 2, 3].map((id) => px(document.querySelector<HTMLElement>(`[data-comment-id="${id}"]`)!.style.paddingLeft))).toEqual([0, 36.92, 36.92]);
   });
 });
 
