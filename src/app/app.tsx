@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { reaction } from 'mobx';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -23,13 +23,20 @@ const LOGIN_ROUTES = [LOGIN_ROUTE];
 export function App() {
   const column = useRef<HTMLDivElement>(null);
 
+  // Before the first paint: a page that is the first thing rendered (the splash's time already up)
+  // must not paint once without its design unit.
+  useLayoutEffect(
+    () =>
+      platform.screen.watch((width, height) => {
+        const el = column.current;
+        if (!el) return;
+        el.style.setProperty('--w', `${width / DESIGN_WIDTH}px`);
+        el.style.setProperty('--h', `${height / DESIGN_HEIGHT}px`);
+      }),
+    [],
+  );
+
   useEffect(() => {
-    const stopScreen = platform.screen.watch((width, height) => {
-      const el = column.current;
-      if (!el) return;
-      el.style.setProperty('--w', `${width / DESIGN_WIDTH}px`);
-      el.style.setProperty('--h', `${height / DESIGN_HEIGHT}px`);
-    });
     const stopBack = platform.backButton.subscribe(() => Nav.handleBack());
     const stopRoute = reaction(
       () => Nav.currentRoute,
@@ -42,7 +49,6 @@ export function App() {
       ? startPreloadWhenDue(column.current, Nav, { splash: SPLASH_ROUTE, before: LOGIN_ROUTES }, () => void Nav.preloadAll())
       : () => {};
     return () => {
-      stopScreen();
       stopBack();
       stopRoute();
       stopPreload();
