@@ -577,6 +577,20 @@ describe('a page built ahead of its move', () => {
     expect(nav.staged).toBeUndefined();
   });
 
+  it('a dialog put up while it was being built (a gate) is not replaced with what it replaces: it stays above it', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.prepareNamed('/ready'));
+    act(() => void nav.dialog(() => <p>gate</p>, { backDismissible: false, barrierDismissible: false }));
+    expect(nav.staged?.name).toBe('/ready');
+    act(() => void nav.offAllNamed('/ready'));
+    expect(nav.stack.map((e) => `${e.kind}:${e.name}`)).toEqual(['page:/ready', 'dialog:dialog']);
+    expect(screen.getByText('gate')).toBeTruthy();
+    expect(layer('/a')).toBeNull();
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.top?.kind).toBe('dialog');
+  });
+
   it('a lazy page fetches its code and runs its binding while staged', async () => {
     const code = deferred<LoadedPage>();
     const load = vi.fn(() => code.promise);

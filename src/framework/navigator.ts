@@ -445,9 +445,8 @@ export class AppNavigator {
       entry = {
         ...spec,
         id,
-        // A staged page settles into place when it shows.
         status: first || spec.transition === 'none' ? 'active' : 'entering',
-        scope: spec.kind === 'dialog' && beneath && placing === 'now' ? [ownerOf(id), ...beneath.scope] : [ownerOf(id)],
+        scope: spec.kind === 'dialog' && beneath ? [ownerOf(id), ...beneath.scope] : [ownerOf(id)],
         pending: fetchPage?.().then((code) => this.whenFetched(entry, code)),
         complete: (r: unknown) => resolve(r as R | undefined),
       };
@@ -474,9 +473,10 @@ export class AppNavigator {
     return result;
   }
 
-  /** The entries `replaceCount` replaces; they give up their controllers before the new page declares its own. */
-  private replacedBy(replaceCount: number): StackEntry[] {
-    const replaced = replaceCount > 0 ? this.stack.slice(Math.max(0, this.stack.length - replaceCount)) : [];
+  /** The entries `replaceCount` replaces but `keep`; they give up their controllers before the new page declares its own. */
+  private replacedBy(replaceCount: number, keep: readonly StackEntry[] = []): StackEntry[] {
+    const top = replaceCount > 0 ? this.stack.slice(Math.max(0, this.stack.length - replaceCount)) : [];
+    const replaced = top.filter((e) => !keep.includes(e));
     for (const old of replaced) this.closeLater.set(old, this.registry.detachOwnedBy(ownerOf(old)));
     return replaced;
   }
@@ -487,13 +487,20 @@ export class AppNavigator {
     if (entry.status === 'entering') setTimeout(() => this.settle(entry), entry.duration);
   }
 
-  /** Puts the staged page on the stack: it enters as if it were made now. */
+  /**
+   * Puts the staged page on the stack: it enters as if it were made now.
+   * Dialogs opened while it was being built (a gate its controller put up)
+   * are not replaced with what it replaces: they stay, above it.
+   */
   private showStaged<R>(entry: StackEntry, replaceCount: number): Promise<R | undefined> {
     const first = this.stack.length === 0 && this.leaving.length === 0;
-    const replaced = this.replacedBy(replaceCount);
+    const later = this.stack.filter((e) => e.kind === 'dialog' && e.id > entry.id);
+    const replaced = this.replacedBy(replaceCount, later);
     this.staged = undefined;
     entry.status = first || entry.transition === 'none' ? 'active' : 'entering';
+    for (const dialog of later) this.stack.splice(this.stack.indexOf(dialog), 1);
     this.place(entry, replaced);
+    this.stack.push(...later);
     this.registry.releaseReady(ownerOf(entry));
     return this.results.get(entry) as Promise<R | undefined>;
   }
