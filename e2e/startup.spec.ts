@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 test('a fresh start shows the splash, then the login route', async ({ page, control }) => {
@@ -56,7 +57,16 @@ interface Seen {
   picture: number;
 }
 
-async function startAndWatch(page: import('@playwright/test').Page): Promise<Seen> {
+/** Answers the files matching `url` `ms` late. */
+async function holdBack(page: Page, url: RegExp, ms: number): Promise<void> {
+  await page.route(url, async (route) => {
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.fulfill({ response });
+  });
+}
+
+async function startAndWatch(page: Page): Promise<Seen> {
   await page.addInitScript(WATCH);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
@@ -70,11 +80,7 @@ test('the login is built beneath the splash, which stays on top for its 200 ms',
   void control;
   // The picture is held back, so the splash counts its 200 ms from its own start (nothing was
   // painted before it) and the script is surely early enough to build the login beneath it.
-  await page.route(/\/assets\/splash-[^/]*\.webp$/, async (route) => {
-    const response = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    await route.fulfill({ response });
-  });
+  await holdBack(page, /\/assets\/splash-[^/]*\.webp$/, 2000);
   const seen = await startAndWatch(page);
   // Laid out beneath the splash, hidden, before the splash goes...
   expect(seen.splashUp).not.toBeNull();
@@ -92,11 +98,7 @@ test('the login is built beneath the splash, which stays on top for its 200 ms',
 
 test('when the script comes after the picture has had its 200 ms, the login is the first page rendered', async ({ page, control }) => {
   void control;
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await route.fulfill({ response });
-  });
+  await holdBack(page, /\/assets\/index-[^/]*\.js$/, 400);
   const seen = await startAndWatch(page);
   expect(seen.splashUp).toBeNull();
   expect(seen.loginShown! - seen.picture).toBeGreaterThanOrEqual(200);
