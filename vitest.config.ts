@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -12,24 +14,39 @@ const appAlias = [
   { find: /^antd-mobile$/, replacement: antdBundle },
 ];
 
+// Test files share their worker's modules, which saves each file loading the app again.
+// A file that replaces a module or stubs a global or an env value needs a fresh set of its
+// own (a module another file loaded first would keep the real one), so those run isolated.
+const ISOLATED = /\bvi\.(mock|doMock|unmock|stubGlobal|stubEnv|resetModules)\(/;
+function testFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.test\.tsx?$/.test(f))
+    .map((f) => join(dir, f));
+}
+const isolatedAppFiles = testFiles('src').filter((f) => ISOLATED.test(readFileSync(f, 'utf8')));
+
+const appProject = (name: string, files: { include: string[]; exclude?: string[] }, isolate: boolean) => ({
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+  resolve: { alias: appAlias },
+  test: {
+    name,
+    globals: true,
+    ...files,
+    environment: 'happy-dom',
+    isolate,
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+  },
+});
+
 export default defineConfig({
   test: {
     // Console lines of passing tests are noise; a failing test's are kept.
     silent: 'passed-only',
     projects: [
-      {
-        plugins: [react()],
-        define: { __APP_VERSION__: JSON.stringify('1.0.0') },
-        resolve: { alias: appAlias },
-        test: {
-          name: 'app',
-          globals: true,
-          include: ['src/**/*.test.{ts,tsx}'],
-          environment: 'happy-dom',
-          setupFiles: ['src/test/setup.ts'],
-          restoreMocks: true,
-        },
-      },
+      appProject('app', { include: ['src/**/*.test.{ts,tsx}'], exclude: isolatedAppFiles }, false),
+      ...(isolatedAppFiles.length ? [appProject('app-isolated', { include: isolatedAppFiles }, true)] : []),
       {
         test: {
           name: 'server',
@@ -38,6 +55,7 @@ export default defineConfig({
           testTimeout: 20_000,
           include: ['server/**/*.test.ts', 'scripts/check_imports.test.ts'],
           environment: 'node',
+          isolate: false,
           restoreMocks: true,
         },
       },

@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth, keptAccessKey, type Auth } from './auth.ts';
 import { openDatabase, watchDatabaseFile, type Db } from './db.ts';
+import { sharedValidators } from './validators.ts';
 import { errorHandler, frameworkErrorHandler, notFoundMessage, pathOf, schemaErrorFormatter } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { commentRoutes } from './routes/comments.ts';
@@ -83,6 +84,7 @@ async function assemble(settings: RunningSettings, db: Db): Promise<FastifyInsta
     // strings and path parameters are text, so describe numbers there as digit
     // patterns and convert them in the handler.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    schemaController: { compilersFactory: { buildValidator: sharedValidators } },
     schemaErrorFormatter,
     // A path that is not valid percent-encoding, or a parameter over the router's length.
     frameworkErrors: frameworkErrorHandler,

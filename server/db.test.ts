@@ -54,6 +54,20 @@ describe('openDatabase', () => {
     db.close();
   });
 
+  it('opens every in-memory database empty, migrated and its own, however many came before', () => {
+    const first = openDatabase(':memory:');
+    addUser(first, '13800000000');
+    const second = openDatabase(':memory:');
+    addUser(second, '13800000001');
+    first.close();
+    const third = openDatabase(':memory:');
+    expect(schemaVersion(third)).toBe(migrations.length);
+    expect([second, third].map((db) => db.prepare('SELECT COUNT(*) FROM users').pluck().get())).toEqual([1, 0]);
+    expect(third.pragma('foreign_keys', { simple: true })).toBe(1);
+    second.close();
+    third.close();
+  });
+
   it('drops a user\'s sessions with the user', () => {
     const db = openDatabase(':memory:');
     const id = addUser(db, '13800000000');

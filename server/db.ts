@@ -34,13 +34,34 @@ export interface SessionRow {
 
 /** Opens (creating if needed) the database and brings its schema up to date. */
 export function openDatabase(file: string, migrations: readonly string[] = schemaMigrations): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file === ':memory:') return openInMemory(migrations);
+  mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   try {
-    if (file !== ':memory:') checkIntegrity(db, file);
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    checkIntegrity(db, file);
+    db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db, migrations);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+// The image of an empty in-memory database with every migration run, per migration list:
+// the tests open hundreds of them, and a copy of the image costs a fraction of migrating.
+const migratedImages = new WeakMap<readonly string[], Buffer>();
+
+function openInMemory(migrations: readonly string[]): Db {
+  const image = migratedImages.get(migrations);
+  const db = image ? new Database(image) : new Database(':memory:');
+  try {
+    db.pragma('foreign_keys = ON');
+    if (!image) {
+      migrate(db, migrations);
+      migratedImages.set(migrations, db.serialize());
+    }
   } catch (error) {
     db.close();
     throw error;

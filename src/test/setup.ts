@@ -1,4 +1,5 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
 import { configure } from 'mobx';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { installPlatform, resetPlatform } from '@/platform';
@@ -9,12 +10,24 @@ import { resetAppState } from '@/app/reset';
 configure({ enforceActions: 'observed' });
 
 // A MobX warning (a change outside an action, ...) fails the test that caused it.
-const mobxWarnings: string[] = [];
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('[MobX]')) mobxWarnings.push(args[0]);
-  warn(...args);
-};
+// Files share their worker, so the catcher is installed once and the list is shared.
+const held = globalThis as { mobxWarnings?: string[] };
+const mobxWarnings = held.mobxWarnings ?? catchMobxWarnings();
+function catchMobxWarnings(): string[] {
+  const caught: string[] = [];
+  const warn = console.warn.bind(console);
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('[MobX]')) caught.push(args[0]);
+    warn(...args);
+  };
+  return (held.mobxWarnings = caught);
+}
+
+// Files share their worker's modules, so the testing library's own hooks (registered
+// once, when the first file imported it) are not there for the next file: set them here.
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
 
 // antd-mobile's render hook (`installAntdRender`) is not installed here: only its
 // imperative widgets need it, the app opens none, and loading the library in
@@ -27,9 +40,8 @@ beforeEach(() => {
   assembleApp();
 });
 
-// Rendered trees are unmounted first by the testing library's own afterEach,
-// registered when a file imports it (every file that renders does).
 afterEach(() => {
+  cleanup();
   resetAppState();
   resetPlatform();
   if (mobxWarnings.length) throw new Error(`MobX warned:\n${mobxWarnings.splice(0).join('\n')}`);

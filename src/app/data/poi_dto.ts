@@ -1,60 +1,61 @@
 import { z } from 'zod';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action } from 'mobx';
+import { fieldsToJson, initFields, recordSchema, refField, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 import { LocationUtil } from '@/app/utils/location_util';
 import { distanceKm } from '@/platform/geocoder';
 import type { BusinessSearchPageRequest } from '@/app/data/pageQuery/business_search_page_request';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 
-export interface PoiJson {
-  name: string;
-  phone: string;
-  address: string;
-  lonlat: string;
-  poiPicUrl: string[];
-  rate: string;
-  type: string;
-  cost: string;
-}
+// Venue texts come from a third-party search: numbers (a rate of 4.5) are taken
+// as their decimal text; an object or list where a text belongs still fails.
+const scalarText = () =>
+  z
+    .union([z.string(), z.number(), z.boolean()])
+    .nullish()
+    .transform((v) => (v === null || v === undefined ? '' : String(v)));
 
-type PoiFields = Partial<PoiJson>;
+const picUrls = z.unknown().optional().transform((v, ctx) => {
+  if (!Array.isArray(v)) return [''];
+  const parsed = z.array(z.string()).safeParse(v);
+  if (!parsed.success) {
+    ctx.addIssue({ code: 'custom', message: 'poiPicUrl must hold texts' });
+    return z.NEVER;
+  }
+  return parsed.data;
+});
+
+/** A text a venue made in code may leave unset; written as empty then. */
+const venueText = () => ({ ...valueField(scalarText()), toJson: (v: string | undefined) => v ?? '' });
+
+/** The keys of a venue, each written once, in the order `toJson` writes them. */
+const poiFields = {
+  name: venueText(),
+  /** One or more numbers joined by ";". */
+  phone: venueText(),
+  address: venueText(),
+  /** "longitude,latitude" as decimal texts. */
+  lonlat: venueText(),
+  poiPicUrl: refField(picUrls, (v: string[] | undefined) => v ?? []),
+  rate: venueText(),
+  /** Category words joined by ";". */
+  type: venueText(),
+  cost: venueText(),
+};
+
+export type PoiJson = FieldJson<typeof poiFields>;
+/** A venue made in code leaves unset what it is not given. */
+type PoiFields = Partial<FieldValues<typeof poiFields>>;
+
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface PoiDto extends PoiFields {}
 
 /**
  * A venue from the venue search, embedded in activities and in the publish
  * body. Every field may be unset; a venue without a name means none chosen.
  */
 export class PoiDto {
-  name?: string;
-  /** One or more numbers joined by ";". */
-  phone?: string;
-  address?: string;
-  /** "longitude,latitude" as decimal texts. */
-  lonlat?: string;
-  poiPicUrl?: string[];
-  rate?: string;
-  /** Category words joined by ";". */
-  type?: string;
-  cost?: string;
-
   constructor(v: PoiFields = {}) {
-    this.name = v.name;
-    this.phone = v.phone;
-    this.address = v.address;
-    this.lonlat = v.lonlat;
-    this.poiPicUrl = v.poiPicUrl;
-    this.rate = v.rate;
-    this.type = v.type;
-    this.cost = v.cost;
-    makeObservable(this, {
-      name: observable,
-      phone: observable,
-      address: observable,
-      lonlat: observable,
-      poiPicUrl: observableRef,
-      rate: observable,
-      type: observable,
-      cost: observable,
-      clear: action,
-    });
+    initFields(this, poiFields, v as FieldValues<typeof poiFields>, { clear: action });
   }
 
   static fromJson(json: unknown): PoiDto {
@@ -62,16 +63,7 @@ export class PoiDto {
   }
 
   toJson(): PoiJson {
-    return {
-      name: this.name ?? '',
-      phone: this.phone ?? '',
-      address: this.address ?? '',
-      lonlat: this.lonlat ?? '',
-      poiPicUrl: this.poiPicUrl ?? [],
-      rate: this.rate ?? '',
-      type: this.type ?? '',
-      cost: this.cost ?? '',
-    };
+    return fieldsToJson(this, poiFields);
   }
 
   /** Empties the venue in place (the publish form keeps the same object). */
@@ -114,33 +106,4 @@ export class PoiDto {
   }
 }
 
-// Venue texts come from a third-party search: numbers (a rate of 4.5) are taken
-// as their decimal text; an object or list where a text belongs still fails.
-const scalarText = () =>
-  z
-    .union([z.string(), z.number(), z.boolean()])
-    .nullish()
-    .transform((v) => (v === null || v === undefined ? '' : String(v)));
-
-const picUrls = z.unknown().optional().transform((v, ctx) => {
-  if (!Array.isArray(v)) return [''];
-  const parsed = z.array(z.string()).safeParse(v);
-  if (!parsed.success) {
-    ctx.addIssue({ code: 'custom', message: 'poiPicUrl must hold texts' });
-    return z.NEVER;
-  }
-  return parsed.data;
-});
-
-export const poiDtoSchema = z
-  .object({
-    name: scalarText(),
-    phone: scalarText(),
-    address: scalarText(),
-    lonlat: scalarText(),
-    poiPicUrl: picUrls,
-    rate: scalarText(),
-    type: scalarText(),
-    cost: scalarText(),
-  })
-  .transform((v) => new PoiDto(v));
+export const poiDtoSchema = recordSchema(poiFields, (v) => new PoiDto(v));

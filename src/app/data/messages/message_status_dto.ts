@@ -1,14 +1,19 @@
 import { z } from 'zod';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action } from 'mobx';
 import { dateOrNow, int, orNull } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
+import { fieldsToJson, initFields, recordSchema, refField, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 
-export interface MessageStatusJson {
-  id: number | null;
-  messageId: number | null;
-  status: number | null;
-  updateAt: string;
-}
+/** The keys of a delivery state, each written once, in the order `toJson` writes them. */
+const messageStatusFields = {
+  id: valueField(orNull(int())),
+  messageId: valueField(orNull(int())),
+  status: valueField(orNull(int())),
+  updateAt: refField(dateOrNow(), writeRecordDate),
+};
+
+export type MessageStatusJson = FieldJson<typeof messageStatusFields>;
+type MessageStatusFields = FieldValues<typeof messageStatusFields>;
 
 /** Delivery state codes: 0 and 1 delivered, 2 read, anything else failed. */
 export const MessageStatus = { sent: 0, delivered: 1, read: 2, failed: 3 } as const;
@@ -20,19 +25,13 @@ export function statusText(status: number | null): string {
   return '失败';
 }
 
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface MessageStatusDto extends MessageStatusFields {}
+
 /** The delivery state of one message. Its fields are observable, so every view of the state repaints. */
 export class MessageStatusDto {
-  id: number | null;
-  messageId: number | null;
-  status: number | null;
-  updateAt: Date;
-
-  constructor(v: { id: number | null; messageId: number | null; status: number | null; updateAt: Date }) {
-    this.id = v.id;
-    this.messageId = v.messageId;
-    this.status = v.status;
-    this.updateAt = v.updateAt;
-    makeObservable(this, { id: observable, messageId: observable, status: observable, updateAt: observableRef, read: action });
+  constructor(v: MessageStatusFields) {
+    initFields(this, messageStatusFields, v, { read: action });
   }
 
   static fromJson(json: unknown): MessageStatusDto {
@@ -40,7 +39,7 @@ export class MessageStatusDto {
   }
 
   toJson(): MessageStatusJson {
-    return { id: this.id, messageId: this.messageId, status: this.status, updateAt: writeRecordDate(this.updateAt) };
+    return fieldsToJson(this, messageStatusFields);
   }
 
   read(): void {
@@ -67,14 +66,7 @@ export class MessageStatusDto {
   }
 }
 
-export const messageStatusDtoSchema = z
-  .object({
-    id: orNull(int()),
-    messageId: orNull(int()),
-    status: orNull(int()),
-    updateAt: dateOrNow(),
-  })
-  .transform((v) => new MessageStatusDto(v));
+export const messageStatusDtoSchema = recordSchema(messageStatusFields, (v) => new MessageStatusDto(v));
 
 /** An object keyed by integers as decimal text, read into a map; a key that is not one fails the read. */
 export function decimalKeyedMap<S extends z.ZodType>(json: unknown, value: S): Map<number, z.output<S>> {

@@ -1,29 +1,40 @@
 import { z } from 'zod';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, runInAction } from 'mobx';
 import { bool, dateOrNow, int, orNull } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
-import { UserDto, userDtoSchema, type UserJson } from '@/app/data/user/user_dto';
+import { fieldsToJson, initFields, recordSchema, refField, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
+import { userDtoSchema } from '@/app/data/user/user_dto';
 import { DioManager } from '@/network/dio_manager';
 import { ports } from '@/app/data/ports';
 import { idSegment } from '@/app/data/path';
 import { MessageType } from './message_dto';
 import { MessageStatus } from './message_status_dto';
 
-export interface RoomJson {
-  id: number | null;
-  type: number | null;
-  extId: number | null;
-  userDto: UserJson | null;
-  display: boolean | null;
-  updateAt: string;
-}
-
 const optInt = () => orNull(int());
+
+/** The keys of a conversation, each written once, in the order `toJson` writes them. */
+const roomFields = {
+  id: valueField(optInt()),
+  /** Kept and written back. */
+  type: valueField(optInt()),
+  /** Kept and written back. */
+  extId: valueField(optInt()),
+  userDto: refField(orNull(userDtoSchema), (u) => (u ? u.toJson() : null)),
+  /** False once the user hid the conversation; null counts as shown. */
+  display: valueField(orNull(bool())),
+  updateAt: refField(dateOrNow(), writeRecordDate),
+};
+
+export type RoomJson = FieldJson<typeof roomFields>;
+type RoomFields = FieldValues<typeof roomFields>;
 
 /** The conversation list rewrites its stored copy after a change. */
 function saveRooms(): void {
   ports.stores.messageList()?.saveWhenDeleteRoom();
 }
+
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface RoomDto extends RoomFields {}
 
 /**
  * One conversation with one other user. Its fields are observable and the
@@ -31,35 +42,11 @@ function saveRooms(): void {
  * page of the same conversation repaint together.
  */
 export class RoomDto {
-  id: number | null;
-  /** Kept and written back. */
-  type: number | null;
-  /** Kept and written back. */
-  extId: number | null;
-  userDto: UserDto | null;
-  /** False once the user hid the conversation; null counts as shown. */
-  display: boolean | null;
-  updateAt: Date;
-
   /** The last online state heard of, kept while the user is out of the online map. */
   private lastOnline = false;
 
-  constructor(v: { id: number | null; type: number | null; extId: number | null; userDto: UserDto | null; display: boolean | null; updateAt: Date }) {
-    this.id = v.id;
-    this.type = v.type;
-    this.extId = v.extId;
-    this.userDto = v.userDto;
-    this.display = v.display;
-    this.updateAt = v.updateAt;
-    makeObservable(this, {
-      id: observable,
-      type: observable,
-      extId: observable,
-      userDto: observableRef,
-      display: observable,
-      updateAt: observableRef,
-      makeRoomCanSee: action,
-    });
+  constructor(v: RoomFields) {
+    initFields(this, roomFields, v, { makeRoomCanSee: action });
   }
 
   static fromJson(json: unknown): RoomDto {
@@ -67,14 +54,7 @@ export class RoomDto {
   }
 
   toJson(): RoomJson {
-    return {
-      id: this.id,
-      type: this.type,
-      extId: this.extId,
-      userDto: this.userDto ? this.userDto.toJson() : null,
-      display: this.display,
-      updateAt: writeRecordDate(this.updateAt),
-    };
+    return fieldsToJson(this, roomFields);
   }
 
   static convertToList(json: unknown): RoomDto[] {
@@ -160,13 +140,4 @@ export class RoomDto {
   }
 }
 
-export const roomDtoSchema = z
-  .object({
-    id: optInt(),
-    type: optInt(),
-    extId: optInt(),
-    userDto: orNull(userDtoSchema),
-    display: orNull(bool()),
-    updateAt: dateOrNow(),
-  })
-  .transform((v) => new RoomDto(v));
+export const roomDtoSchema = recordSchema(roomFields, (v) => new RoomDto(v));

@@ -1,8 +1,9 @@
 import { z } from 'zod';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { bool, dateOrNull, int, orNull } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
-import { UserDto, userDtoSchema, type UserJson } from '@/app/data/user/user_dto';
+import { fieldsToJson, initFields, optionalField, recordSchema, refField, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
+import { userDtoSchema } from '@/app/data/user/user_dto';
 import { NotifyPageRequest } from '@/app/data/pageQuery/notify_page_request';
 import {
   RelationOperate,
@@ -19,17 +20,24 @@ import { requireInt } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { currentUserId } from '@/app/utils/current_user_id';
 
-export interface NotifyJson {
-  id: number | null;
-  user: UserJson | null;
-  content: unknown;
-  type: number | null;
-  count: number | null;
-  see: boolean | null;
-  /** Whom it was for; a row the user sent names the other person. */
-  toUserId?: number | null;
-  createAt: string | null;
-}
+/** The keys of a notification, each written once, in the order `toJson` writes them. */
+const notifyFields = {
+  id: valueField(orNull(int())),
+  /** Who caused it. */
+  user: refField(orNull(userDtoSchema), (u) => (u ? u.toJson() : null)),
+  /** The subject, shaped by the type; kept as received. */
+  content: refField(z.unknown().optional().transform((v): unknown => (v === undefined ? null : v))),
+  type: valueField(orNull(int())),
+  /** Type 2: how many times the user looked. */
+  count: valueField(orNull(int())),
+  see: valueField(orNull(bool())),
+  /** Whom it was for (a row the user sent names the other person); null, and not written, when the server does not say. */
+  toUserId: optionalField(orNull(int()), (id) => id ?? undefined),
+  createAt: refField(dateOrNull(), (d) => (d ? writeRecordDate(d) : null)),
+};
+
+export type NotifyJson = FieldJson<typeof notifyFields>;
+type NotifyFields = FieldValues<typeof notifyFields>;
 
 /** Notification kinds. */
 export const NotifyType = {
@@ -75,47 +83,20 @@ function activityTitle(type: number | null): string {
 }
 
 
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface NotifyDto extends NotifyFields {}
+
 /**
  * One notification addressed to the signed-in user. Its fields are
  * observable: a row and any other view of the same notification repaint
  * together when it is seen or its follow state changes.
  */
 export class NotifyDto {
-  id: number | null;
-  /** Who caused it. */
-  user: UserDto | null;
-  /** The subject, shaped by the type; kept as received. */
-  content: unknown;
-  type: number | null;
-  /** Type 2: how many times the user looked. */
-  count: number | null;
-  see: boolean | null;
-  /** Whom it was for: null when the server does not say. */
-  toUserId: number | null;
-  createAt: Date | null;
-
   /** A follow or unfollow is on its way: a second tap sends nothing. */
   private busy = false;
 
-  constructor(v: { id: number | null; user: UserDto | null; content: unknown; type: number | null; count: number | null; see: boolean | null; toUserId?: number | null; createAt: Date | null }) {
-    this.id = v.id;
-    this.user = v.user;
-    this.content = v.content;
-    this.type = v.type;
-    this.count = v.count;
-    this.see = v.see;
-    this.toUserId = v.toUserId ?? null;
-    this.createAt = v.createAt;
-    makeObservable(this, {
-      id: observable,
-      user: observableRef,
-      content: observableRef,
-      type: observable,
-      count: observable,
-      see: observable,
-      toUserId: observable,
-      createAt: observableRef,
-    });
+  constructor(v: Omit<NotifyFields, 'toUserId'> & { toUserId?: number | null }) {
+    initFields(this, notifyFields, { ...v, toUserId: v.toUserId ?? null });
   }
 
   static fromJson(json: unknown): NotifyDto {
@@ -123,16 +104,7 @@ export class NotifyDto {
   }
 
   toJson(): NotifyJson {
-    return {
-      id: this.id,
-      user: this.user ? this.user.toJson() : null,
-      content: this.content,
-      type: this.type,
-      count: this.count,
-      see: this.see,
-      ...(this.toUserId !== null ? { toUserId: this.toUserId } : {}),
-      createAt: this.createAt ? writeRecordDate(this.createAt) : null,
-    };
+    return fieldsToJson(this, notifyFields);
   }
 
   private entry(key: string): Json | null {
@@ -318,15 +290,4 @@ export class NotifyDto {
   }
 }
 
-export const notifyDtoSchema = z
-  .object({
-    id: orNull(int()),
-    user: orNull(userDtoSchema),
-    content: z.unknown().optional().transform((v) => (v === undefined ? null : v)),
-    type: orNull(int()),
-    count: orNull(int()),
-    see: orNull(bool()),
-    toUserId: orNull(int()),
-    createAt: dateOrNull(),
-  })
-  .transform((v) => new NotifyDto(v));
+export const notifyDtoSchema = recordSchema(notifyFields, (v) => new NotifyDto(v));

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { makeObservable, observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { DioManager } from '@/network/dio_manager';
 import { ports } from '@/app/data/ports';
 import { routeId } from '@/app/utils/route_id';
@@ -7,6 +6,7 @@ import { requireInt } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { CustomPageRequest, type PageRequestJson } from '@/app/data/pageQuery/page_request';
 import { boolOr, int, intOr, textOr } from '@/app/data/json_rules';
+import { fieldsToJson, initFields, recordSchema, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 import { lookedAt } from '@/app/data/notify/notify_seen';
 
 /** What a PUT "/relationships" touches. */
@@ -70,17 +70,27 @@ export function afterUnfollow(code: number): number | null {
   return null;
 }
 
-export interface RelationshipJson {
-  id: number;
-  notifyId: number;
-  toUserId: number;
-  userName: string;
-  avatar: string;
-  work: string;
-  status: number;
-  see: boolean;
-  count: number;
-}
+/** The keys of a follow-list row, each written once, in the order `toJson` writes them. */
+const relationshipFields = {
+  id: valueField(int()),
+  /** Kept and written back; the lists do not use it. */
+  notifyId: valueField(intOr()),
+  /** The other user, whom follow and unfollow address. */
+  toUserId: valueField(intOr()),
+  userName: valueField(textOr()),
+  avatar: valueField(textOr()),
+  work: valueField(textOr()),
+  /** Relation state code (see `RelationState`). */
+  status: valueField(intOr(RelationState.none)),
+  see: valueField(boolOr(true)),
+  count: valueField(intOr(1)),
+};
+
+export type RelationshipJson = FieldJson<typeof relationshipFields>;
+type RelationshipFields = FieldValues<typeof relationshipFields>;
+
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface RelationshipDto extends RelationshipFields {}
 
 /**
  * One row of the lists of users I follow and of my followers. Its fields are
@@ -88,43 +98,11 @@ export interface RelationshipJson {
  * action changes it.
  */
 export class RelationshipDto {
-  id: number;
-  /** Kept and written back; the lists do not use it. */
-  notifyId: number;
-  /** The other user, whom follow and unfollow address. */
-  toUserId: number;
-  userName: string;
-  avatar: string;
-  work: string;
-  /** Relation state code (see `RelationState`). */
-  status: number;
-  see: boolean;
-  count: number;
-
   /** A follow or unfollow is on its way: a second tap sends nothing. */
   private busy = false;
 
-  constructor(v: RelationshipJson) {
-    this.id = v.id;
-    this.notifyId = v.notifyId;
-    this.toUserId = v.toUserId;
-    this.userName = v.userName;
-    this.avatar = v.avatar;
-    this.work = v.work;
-    this.status = v.status;
-    this.see = v.see;
-    this.count = v.count;
-    makeObservable(this, {
-      id: observable,
-      notifyId: observable,
-      toUserId: observable,
-      userName: observable,
-      avatar: observable,
-      work: observable,
-      status: observable,
-      see: observable,
-      count: observable,
-    });
+  constructor(v: RelationshipFields) {
+    initFields(this, relationshipFields, v);
   }
 
   static fromJson(json: unknown): RelationshipDto {
@@ -132,17 +110,7 @@ export class RelationshipDto {
   }
 
   toJson(): RelationshipJson {
-    return {
-      id: this.id,
-      notifyId: this.notifyId,
-      toUserId: this.toUserId,
-      userName: this.userName,
-      avatar: this.avatar,
-      work: this.work,
-      status: this.status,
-      see: this.see,
-      count: this.count,
-    };
+    return fieldsToJson(this, relationshipFields);
   }
 
   /** The follow button's text (observed read). */
@@ -218,19 +186,7 @@ export class RelationshipDto {
   }
 }
 
-export const relationshipDtoSchema = z
-  .object({
-    id: int(),
-    notifyId: intOr(),
-    toUserId: intOr(),
-    userName: textOr(),
-    avatar: textOr(),
-    work: textOr(),
-    status: intOr(RelationState.none),
-    see: boolOr(true),
-    count: intOr(1),
-  })
-  .transform((v) => new RelationshipDto(v));
+export const relationshipDtoSchema = recordSchema(relationshipFields, (v) => new RelationshipDto(v));
 
 /** Page request of the follow lists: type 1 with operation 1 (I follow) or 2 (my followers). */
 export class RelationPageRequest extends CustomPageRequest {

@@ -1,82 +1,51 @@
 import { z } from 'zod';
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action } from 'mobx';
 import { DioManager } from '@/network/dio_manager';
 import { requireInt } from '@/app/data/path';
 import { fetchPage } from '@/app/data/pageQuery/fetch_page';
 import { date, int, boolOr, intOr, listOr, textOr } from '@/app/data/json_rules';
 import { writeRecordDate } from '@/app/data/record_date';
+import { fieldsObject, fieldsToJson, initFields, listField, refField, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 import { RelationOperate, RelationType, RelationshipDto } from '@/app/data/relationship/relationship_dto';
 import { CommentPageRequest } from '@/app/data/pageQuery/comment_page_request';
 import type { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 
+/**
+ * The keys of a comment, each written once, in the order `toJson` writes them.
+ * Its replies are read and written by the walks below, never by recursion.
+ */
+const commentFields = {
+  id: valueField(int()),
+  /** The author. */
+  userId: valueField(int()),
+  content: valueField(textOr()),
+  /** Like count. */
+  star: valueField(intOr()),
+  userName: valueField(textOr()),
+  avatar: valueField(textOr()),
+  age: valueField(intOr()),
+  liveAddr: valueField(textOr()),
+  work: valueField(textOr()),
+  /** The signed-in user likes it. */
+  istart: valueField(boolOr(false)),
+  createAt: refField(date(), writeRecordDate),
+  /** Held as records, with their membership observed; written empty here and filled by `toJson`. */
+  childComments: listField(listOr(z.unknown()), (): CommentJson[] => []),
+};
 
-export interface CommentJson {
-  id: number;
-  userId: number;
-  content: string;
-  star: number;
-  userName: string;
-  avatar: string;
-  age: number;
-  liveAddr: string;
-  work: string;
-  istart: boolean;
-  createAt: string;
+export interface CommentJson extends Omit<FieldJson<typeof commentFields>, 'childComments'> {
   childComments: CommentJson[];
 }
 
-interface CommentFields extends Omit<CommentJson, 'createAt' | 'childComments'> {
-  createAt: Date;
-  childComments: CommentDto[];
-}
+type CommentFields = Omit<FieldValues<typeof commentFields>, 'childComments'> & { childComments: CommentDto[] };
+
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface CommentDto extends CommentFields {}
 
 /** A comment on a post, with its replies to any depth. Its fields are observable, so every view of it follows a like. */
 export class CommentDto {
-  id: number;
-  /** The author. */
-  userId: number;
-  content: string;
-  /** Like count. */
-  star: number;
-  userName: string;
-  avatar: string;
-  age: number;
-  liveAddr: string;
-  work: string;
-  /** The signed-in user likes it. */
-  istart: boolean;
-  createAt: Date;
-  childComments: CommentDto[];
-
   constructor(v: CommentFields) {
-    this.id = v.id;
-    this.userId = v.userId;
-    this.content = v.content;
-    this.star = v.star;
-    this.userName = v.userName;
-    this.avatar = v.avatar;
-    this.age = v.age;
-    this.liveAddr = v.liveAddr;
-    this.work = v.work;
-    this.istart = v.istart;
-    this.createAt = v.createAt;
-    this.childComments = v.childComments;
-    makeObservable(this, {
-      id: observable,
-      userId: observable,
-      content: observable,
-      star: observable,
-      userName: observable,
-      avatar: observable,
-      age: observable,
-      liveAddr: observable,
-      work: observable,
-      istart: observable,
-      createAt: observableRef,
-      childComments: observableShallow,
-      clickStart: action,
-      toggleStarStatus: action,
-    });
+    initFields(this, commentFields, v, { clickStart: action, toggleStarStatus: action });
   }
 
   static fromJson(json: unknown): CommentDto {
@@ -85,20 +54,7 @@ export class CommentDto {
 
   /** The comment's own keys, with no replies. */
   private ownJson(): CommentJson {
-    return {
-      id: this.id,
-      userId: this.userId,
-      content: this.content,
-      star: this.star,
-      userName: this.userName,
-      avatar: this.avatar,
-      age: this.age,
-      liveAddr: this.liveAddr,
-      work: this.work,
-      istart: this.istart,
-      createAt: writeRecordDate(this.createAt),
-      childComments: [],
-    };
+    return fieldsToJson(this, commentFields);
   }
 
   /** The comment's JSON with its replies to any depth, written without recursion. */
@@ -154,20 +110,7 @@ export class CommentDto {
 }
 
 /** A comment's own keys; its replies are read by the walk below. */
-const commentFieldsSchema = z.object({
-  id: int(),
-  userId: int(),
-  content: textOr(),
-  star: intOr(),
-  userName: textOr(),
-  avatar: textOr(),
-  age: intOr(),
-  liveAddr: textOr(),
-  work: textOr(),
-  istart: boolOr(false),
-  createAt: date(),
-  childComments: listOr(z.unknown()),
-});
+export const commentFieldsSchema = fieldsObject(commentFields);
 
 interface ReadNode {
   fields: Omit<CommentFields, 'childComments'>;

@@ -1,99 +1,60 @@
-import { z } from 'zod';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observable, observableRef, runInAction } from 'mobx';
 import { ApiError, DioManager } from '@/network/dio_manager';
 import { Rx } from '@/framework/observable';
 import { CacheUtil } from '@/app/utils/cache_util';
 import { ports } from '@/app/data/ports';
 import { idSegment } from '@/app/data/path';
 import { bool, dateOrNull, intOr, listOr, text, textOr } from '@/app/data/json_rules';
-import { RealAuthenticationDto, realAuthenticationDtoSchema, type RealAuthenticationJson } from './real_authentication_dto';
+import { checkedField, fieldsToJson, initFields, readOnlyField, recordSchema, refField, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
+import { RealAuthenticationDto, realAuthenticationDtoSchema } from './real_authentication_dto';
 import { onReset } from '@/framework/reset';
 import { mainInfo } from './main_info';
 
-/** The JSON form the record writes: exactly these keys, in this order. */
-export interface UserJson {
-  id: number;
-  userName: string;
-  avatar: string;
-  bgImg: string;
-  sex: number;
-  age: number;
-  work: string;
-  ilike: string;
-  likeI: string;
-  lookI: string;
-  likeIUnSee: string;
-  lookIUnSee: string;
-  realAuthenticationDtos: RealAuthenticationJson[];
-}
+/** The keys of a user, each written once, in the order `toJson` writes them. */
+const userFields = {
+  id: valueField(intOr()),
+  userName: valueField(textOr()),
+  avatar: valueField(textOr()),
+  /** Background picture of the user's page. */
+  bgImg: valueField(textOr()),
+  /** 0 not given, 1 male, any other value female. */
+  sex: valueField(intOr()),
+  /** Years; 0 not given. */
+  age: valueField(intOr()),
+  work: valueField(textOr()),
+  /** The counters arrive as decimal text and are shown as they come. */
+  ilike: valueField(textOr()),
+  likeI: valueField(textOr()),
+  lookI: valueField(textOr()),
+  likeIUnSee: valueField(textOr()),
+  lookIUnSee: valueField(textOr()),
+  realAuthenticationDtos: refField(listOr(realAuthenticationDtoSchema), (list) => list.map((a) => a.toJson())),
+  /** Set when the account is queued for deletion; kept in memory, never written back. */
+  deleteAt: readOnlyField(dateOrNull(), observableRef),
+  // Sent by the server and not kept, but still checked like every present key.
+  lastLogin: checkedField(text().nullish()),
+  display: checkedField(bool().nullish()),
+};
 
-interface UserFields extends Omit<UserJson, 'realAuthenticationDtos'> {
-  realAuthenticationDtos: RealAuthenticationDto[];
-  deleteAt: Date | null;
-}
+/** The JSON form the record writes: exactly these keys, in this order. */
+export type UserJson = FieldJson<typeof userFields>;
+type UserFields = FieldValues<typeof userFields>;
 
 /** How long the failure toast stays up before the session ends. */
 const SESSION_END_DELAY_MS = 2000;
+
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface UserDto extends UserFields {}
 
 /**
  * A user as the server describes one: the signed-in user, and the user
  * embedded in other records. Its fields are observable.
  */
 export class UserDto {
-  id: number;
-  userName: string;
-  avatar: string;
-  /** Background picture of the user's page. */
-  bgImg: string;
-  /** 0 not given, 1 male, any other value female. */
-  sex: number;
-  /** Years; 0 not given. */
-  age: number;
-  work: string;
-  /** The counters arrive as decimal text and are shown as they come. */
-  ilike: string;
-  likeI: string;
-  lookI: string;
-  likeIUnSee: string;
-  lookIUnSee: string;
-  realAuthenticationDtos: RealAuthenticationDto[];
-  /** Set when the account is queued for deletion; kept in memory, never written back. */
-  deleteAt: Date | null;
-
   private _deleteStr = '';
 
   constructor(v: UserFields) {
-    this.id = v.id;
-    this.userName = v.userName;
-    this.avatar = v.avatar;
-    this.bgImg = v.bgImg;
-    this.sex = v.sex;
-    this.age = v.age;
-    this.work = v.work;
-    this.ilike = v.ilike;
-    this.likeI = v.likeI;
-    this.lookI = v.lookI;
-    this.likeIUnSee = v.likeIUnSee;
-    this.lookIUnSee = v.lookIUnSee;
-    this.realAuthenticationDtos = v.realAuthenticationDtos;
-    this.deleteAt = v.deleteAt;
-    makeObservable<this, '_deleteStr'>(this, {
-      id: observable,
-      userName: observable,
-      avatar: observable,
-      bgImg: observable,
-      sex: observable,
-      age: observable,
-      work: observable,
-      ilike: observable,
-      likeI: observable,
-      lookI: observable,
-      likeIUnSee: observable,
-      lookIUnSee: observable,
-      realAuthenticationDtos: observableRef,
-      deleteAt: observableRef,
-      _deleteStr: observable,
-    });
+    initFields(this, userFields, v, { _deleteStr: observable });
   }
 
   static fromJson(json: unknown): UserDto {
@@ -101,21 +62,7 @@ export class UserDto {
   }
 
   toJson(): UserJson {
-    return {
-      id: this.id,
-      userName: this.userName,
-      avatar: this.avatar,
-      bgImg: this.bgImg,
-      sex: this.sex,
-      age: this.age,
-      work: this.work,
-      ilike: this.ilike,
-      likeI: this.likeI,
-      lookI: this.lookI,
-      likeIUnSee: this.likeIUnSee,
-      lookIUnSee: this.lookIUnSee,
-      realAuthenticationDtos: this.realAuthenticationDtos.map((a) => a.toJson()),
-    };
+    return fieldsToJson(this, userFields);
   }
 
   /** Text shown beside the account-deletion row when not empty. */
@@ -222,24 +169,4 @@ function describe(e: unknown): string {
 }
 
 /** Reads a user; for records that embed one. */
-export const userDtoSchema = z
-  .object({
-    id: intOr(),
-    userName: textOr(),
-    avatar: textOr(),
-    bgImg: textOr(),
-    sex: intOr(),
-    age: intOr(),
-    work: textOr(),
-    ilike: textOr(),
-    likeI: textOr(),
-    lookI: textOr(),
-    likeIUnSee: textOr(),
-    lookIUnSee: textOr(),
-    realAuthenticationDtos: listOr(realAuthenticationDtoSchema),
-    deleteAt: dateOrNull(),
-    // Sent by the server and not kept, but still checked like every present key.
-    lastLogin: text().nullish(),
-    display: bool().nullish(),
-  })
-  .transform((v) => new UserDto(v));
+export const userDtoSchema = recordSchema(userFields, (v) => new UserDto(v));

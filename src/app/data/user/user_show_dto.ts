@@ -1,162 +1,77 @@
 import { z } from 'zod';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { DioManager } from '@/network/dio_manager';
 import { ports } from '@/app/data/ports';
 import { idSegment } from '@/app/data/path';
 import { boolOr, intOr, listOr, text, textOr } from '@/app/data/json_rules';
+import { fieldsToJson, initFields, recordSchema, refField, valueField, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 import { RelationOperate, RelationType, RelationshipDto, userPageRelationText } from '@/app/data/relationship/relationship_dto';
-import { UserTagDTO, userTagDtoSchema, type UserTagJson } from '@/app/data/user_tag/user_tag_dto';
-import { SquareDto, squareDtoSchema, type SquareJson } from '@/app/data/square/square_dto';
-import { ActivityDto, activityDtoSchema, type ActivityJson } from '@/app/data/activity/activity_dto';
+import { userTagDtoSchema } from '@/app/data/user_tag/user_tag_dto';
+import { squareDtoSchema } from '@/app/data/square/square_dto';
+import { activityDtoSchema } from '@/app/data/activity/activity_dto';
 import type { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 import { UserDto } from './user_dto';
 import { mainInfo } from './main_info';
-import {
-  RealAuthenticationDto,
-  authenticationKinds,
-  realAuthenticationDtoSchema,
-  type RealAuthenticationJson,
-} from './real_authentication_dto';
+import { RealAuthenticationDto, authenticationKinds, realAuthenticationDtoSchema } from './real_authentication_dto';
 
 /** What `location` holds when the server sends none. */
 export const EMPTY_LOCATION = '{"province":"","provinceId":"","city":"","cityId":""}';
 
-export interface UserShowJson {
-  id: number;
-  userRecommendationId: number;
-  userName: string;
-  avatar: string;
-  bgImg: string;
-  mobile: string;
-  sex: number;
-  age: number;
-  height: number;
-  weight: number;
-  degree: string;
-  school: string;
-  homeAddr: string;
-  liveAddr: string;
-  work: string;
-  annualSalary: string;
-  abortMe: string;
-  myPictureUrls: string[];
-  myVideoUrls: string[];
-  status: boolean;
-  ilike: boolean;
-  realAuthenticationDtos: RealAuthenticationJson[];
-  location: string;
-  userSquareDtos: SquareJson[];
-  activityDtos: ActivityJson[];
-  userTags: UserTagJson[];
-}
+/** The keys of a profile, each written once, in the order `toJson` writes them. */
+const userShowFields = {
+  /** 0 while not loaded. */
+  id: valueField(intOr()),
+  userRecommendationId: valueField(intOr()),
+  userName: valueField(textOr()),
+  avatar: valueField(textOr()),
+  bgImg: valueField(textOr()),
+  mobile: valueField(textOr()),
+  /** 0 not given, 1 male, any other value female. */
+  sex: valueField(intOr()),
+  age: valueField(intOr()),
+  /** Centimetres. */
+  height: valueField(intOr()),
+  /** Kilograms. */
+  weight: valueField(intOr()),
+  degree: valueField(textOr()),
+  school: valueField(textOr()),
+  homeAddr: valueField(textOr()),
+  /** Empty, or a JSON object text with "provinceName" and "cityName". */
+  liveAddr: valueField(textOr()),
+  work: valueField(textOr()),
+  annualSalary: valueField(textOr()),
+  /** The about-me text. */
+  abortMe: valueField(textOr()),
+  /** Each with its "#ratio" suffix. */
+  myPictureUrls: refField(listOr(text())),
+  myVideoUrls: refField(listOr(text())),
+  /** This user follows the signed-in user. */
+  status: valueField(boolOr(false)),
+  /** The signed-in user follows this user. */
+  ilike: valueField(boolOr(false)),
+  realAuthenticationDtos: refField(listOr(realAuthenticationDtoSchema), (list) => list.map((a) => a.toJson())),
+  /** Where the user was last located, shown as received. */
+  location: valueField(textOr(EMPTY_LOCATION)),
+  userSquareDtos: refField(listOr(squareDtoSchema), (list) => list.map((s) => s.toJson())),
+  activityDtos: refField(listOr(activityDtoSchema), (list) => list.map((a) => a.toJson())),
+  userTags: refField(listOr(userTagDtoSchema), (list) => list.map((t) => t.toJson())),
+};
 
-export interface UserShowFields
-  extends Omit<UserShowJson, 'realAuthenticationDtos' | 'userSquareDtos' | 'activityDtos' | 'userTags'> {
-  realAuthenticationDtos: RealAuthenticationDto[];
-  userSquareDtos: SquareDto[];
-  activityDtos: ActivityDto[];
-  userTags: UserTagDTO[];
-}
+export type UserShowJson = FieldJson<typeof userShowFields>;
+export type UserShowFields = FieldValues<typeof userShowFields>;
+
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface UserShowDto extends UserShowFields {}
 
 /** Another user's public profile: their page and the recommendation cards. Its fields are observable. */
 export class UserShowDto {
-  /** 0 while not loaded. */
-  id: number;
-  userRecommendationId: number;
-  userName: string;
-  avatar: string;
-  bgImg: string;
-  mobile: string;
-  /** 0 not given, 1 male, any other value female. */
-  sex: number;
-  age: number;
-  /** Centimetres. */
-  height: number;
-  /** Kilograms. */
-  weight: number;
-  degree: string;
-  school: string;
-  homeAddr: string;
-  /** Empty, or a JSON object text with "provinceName" and "cityName". */
-  liveAddr: string;
-  work: string;
-  annualSalary: string;
-  /** The about-me text. */
-  abortMe: string;
-  /** This user follows the signed-in user. */
-  status: boolean;
-  /** The signed-in user follows this user. */
-  ilike: boolean;
-  /** Each with its "#ratio" suffix. */
-  myPictureUrls: string[];
-  myVideoUrls: string[];
-  realAuthenticationDtos: RealAuthenticationDto[];
-  /** Where the user was last located, shown as received. */
-  location: string;
-  userSquareDtos: SquareDto[];
-  activityDtos: ActivityDto[];
-  userTags: UserTagDTO[];
-
   /** The four verification rows of the user's page. */
   readonly authenticationKinds = authenticationKinds;
   /** A follow is on its way: a second tap sends nothing. */
   private following = false;
 
   constructor(v: UserShowFields) {
-    this.id = v.id;
-    this.userRecommendationId = v.userRecommendationId;
-    this.userName = v.userName;
-    this.avatar = v.avatar;
-    this.bgImg = v.bgImg;
-    this.mobile = v.mobile;
-    this.sex = v.sex;
-    this.age = v.age;
-    this.height = v.height;
-    this.weight = v.weight;
-    this.degree = v.degree;
-    this.school = v.school;
-    this.homeAddr = v.homeAddr;
-    this.liveAddr = v.liveAddr;
-    this.work = v.work;
-    this.annualSalary = v.annualSalary;
-    this.abortMe = v.abortMe;
-    this.status = v.status;
-    this.ilike = v.ilike;
-    this.myPictureUrls = v.myPictureUrls;
-    this.myVideoUrls = v.myVideoUrls;
-    this.realAuthenticationDtos = v.realAuthenticationDtos;
-    this.location = v.location;
-    this.userSquareDtos = v.userSquareDtos;
-    this.activityDtos = v.activityDtos;
-    this.userTags = v.userTags;
-    makeObservable(this, {
-      id: observable,
-      userRecommendationId: observable,
-      userName: observable,
-      avatar: observable,
-      bgImg: observable,
-      mobile: observable,
-      sex: observable,
-      age: observable,
-      height: observable,
-      weight: observable,
-      degree: observable,
-      school: observable,
-      homeAddr: observable,
-      liveAddr: observable,
-      work: observable,
-      annualSalary: observable,
-      abortMe: observable,
-      status: observable,
-      ilike: observable,
-      myPictureUrls: observableRef,
-      myVideoUrls: observableRef,
-      realAuthenticationDtos: observableRef,
-      location: observable,
-      userSquareDtos: observableRef,
-      activityDtos: observableRef,
-      userTags: observableRef,
-    });
+    initFields(this, userShowFields, v);
   }
 
   static fromJson(json: unknown): UserShowDto {
@@ -164,34 +79,7 @@ export class UserShowDto {
   }
 
   toJson(): UserShowJson {
-    return {
-      id: this.id,
-      userRecommendationId: this.userRecommendationId,
-      userName: this.userName,
-      avatar: this.avatar,
-      bgImg: this.bgImg,
-      mobile: this.mobile,
-      sex: this.sex,
-      age: this.age,
-      height: this.height,
-      weight: this.weight,
-      degree: this.degree,
-      school: this.school,
-      homeAddr: this.homeAddr,
-      liveAddr: this.liveAddr,
-      work: this.work,
-      annualSalary: this.annualSalary,
-      abortMe: this.abortMe,
-      myPictureUrls: this.myPictureUrls,
-      myVideoUrls: this.myVideoUrls,
-      status: this.status,
-      ilike: this.ilike,
-      realAuthenticationDtos: this.realAuthenticationDtos.map((a) => a.toJson()),
-      location: this.location,
-      userSquareDtos: this.userSquareDtos.map((s) => s.toJson()),
-      activityDtos: this.activityDtos.map((a) => a.toJson()),
-      userTags: this.userTags.map((t) => t.toJson()),
-    };
+    return fieldsToJson(this, userShowFields);
   }
 
   isMe(): boolean {
@@ -269,33 +157,4 @@ export class UserShowDto {
   }
 }
 
-export const userShowDtoSchema = z
-  .object({
-    id: intOr(),
-    userRecommendationId: intOr(),
-    userName: textOr(),
-    avatar: textOr(),
-    bgImg: textOr(),
-    mobile: textOr(),
-    sex: intOr(),
-    age: intOr(),
-    height: intOr(),
-    weight: intOr(),
-    degree: textOr(),
-    school: textOr(),
-    homeAddr: textOr(),
-    liveAddr: textOr(),
-    work: textOr(),
-    annualSalary: textOr(),
-    abortMe: textOr(),
-    status: boolOr(false),
-    ilike: boolOr(false),
-    myPictureUrls: listOr(text()),
-    myVideoUrls: listOr(text()),
-    realAuthenticationDtos: listOr(realAuthenticationDtoSchema),
-    location: textOr(EMPTY_LOCATION),
-    userSquareDtos: listOr(squareDtoSchema),
-    activityDtos: listOr(activityDtoSchema),
-    userTags: listOr(userTagDtoSchema),
-  })
-  .transform((v) => new UserShowDto(v));
+export const userShowDtoSchema = recordSchema(userShowFields, (v) => new UserShowDto(v));

@@ -1,35 +1,35 @@
 import { z } from 'zod';
-import { makeObservable, observable } from 'mobx';
+import { observable } from 'mobx';
 import { DioManager } from '@/network/dio_manager';
 import { int, text, textOr } from '@/app/data/json_rules';
+import { checkedField, fieldsToJson, initFields, plainField, recordSchema, type FieldJson, type FieldValues } from '@/app/data/record_fields';
 
-export interface UserTagJson {
-  id: number;
-  name: string;
-  icon: string;
-  description: string;
-  sortOrder: number;
-}
+/** The keys of a tag, each written once, in the order `toJson` writes them. Nothing shown follows them. */
+const userTagFields = {
+  id: plainField(int()),
+  // Required and checked, though the tag does not keep it.
+  categoryId: checkedField(int()),
+  name: plainField(text()),
+  /** Icon name, turned into an icon by `IconMapping`. */
+  icon: plainField(textOr()),
+  description: plainField(textOr()),
+  /** The server's order. */
+  sortOrder: plainField(int()),
+};
+
+export type UserTagJson = FieldJson<typeof userTagFields>;
+type UserTagFields = FieldValues<typeof userTagFields>;
+
+// Its fields come from the table above (declared by this merge, set by `initFields`).
+export interface UserTagDTO extends UserTagFields {}
 
 /** A personal tag a user can pick. */
 export class UserTagDTO {
-  id: number;
-  name: string;
-  /** Icon name, turned into an icon by `IconMapping`. */
-  icon: string;
-  description: string;
-  /** The server's order. */
-  sortOrder: number;
   /** Picked on the tags page; never sent. Observable so the tag's chip repaints. */
   selected = false;
 
-  constructor(v: UserTagJson) {
-    this.id = v.id;
-    this.name = v.name;
-    this.icon = v.icon;
-    this.description = v.description;
-    this.sortOrder = v.sortOrder;
-    makeObservable(this, { selected: observable });
+  constructor(v: UserTagFields) {
+    initFields(this, userTagFields, v, { selected: observable });
   }
 
   static fromJson(json: unknown): UserTagDTO {
@@ -37,7 +37,7 @@ export class UserTagDTO {
   }
 
   toJson(): UserTagJson {
-    return { id: this.id, name: this.name, icon: this.icon, description: this.description, sortOrder: this.sortOrder };
+    return fieldsToJson(this, userTagFields);
   }
 
   /** GET "/api/user-tags/user": the signed-in user's tags; empty on any failure. */
@@ -92,17 +92,7 @@ export class UserTagCategoryDTO {
   }
 }
 
-export const userTagDtoSchema = z
-  .object({
-    id: int(),
-    // Required and checked, though the tag does not keep it.
-    categoryId: int(),
-    name: text(),
-    icon: textOr(),
-    description: textOr(),
-    sortOrder: int(),
-  })
-  .transform((v) => new UserTagDTO(v));
+export const userTagDtoSchema = recordSchema(userTagFields, (v) => new UserTagDTO(v));
 
 export const userTagCategoryDtoSchema = z
   .object({
