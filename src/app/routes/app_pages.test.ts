@@ -72,10 +72,11 @@ describe('AppPages.routes', () => {
     const rows = AppPages.routes;
     expect(Object.isFrozen(rows)).toBe(true);
     void nav.toNamed('/SPLASH');
-    void nav.toNamed('/bottom');
+    void nav.toNamed('/user-tags');
     await nav.top!.pending;
     for (const row of rows) expect(isObservable(row) || Object.values(row).some((v) => isObservable(v)), row.name).toBe(false);
-  });
+    // Opening a row transforms its page's module graph, slow on a busy machine.
+  }, 20_000);
 
   it('keeps only the splash and the login screen in the first bundle', () => {
     expect(AppPages.routes.filter((r) => !r.load).map((r) => r.name)).toEqual(['/SPLASH', '/get-started']);
