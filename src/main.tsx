@@ -5,7 +5,7 @@ import { Nav } from '@/framework/navigator';
 import { AppPages } from '@/app/routes/app_pages';
 import { App } from '@/app/app';
 import { assembleApp } from '@/app/assembly';
-import { readStartRoute } from '@/app/modules/splash/splash';
+import { decideIfDue, readStartRoute, startRouteKnown } from '@/app/modules/splash/splash';
 import { initAppBeforeStart } from '@/app/platform_preparation';
 import { AppNav, SPLASH_ROUTE } from '@/app/utils/app_routes';
 
@@ -24,6 +24,8 @@ async function main(): Promise<void> {
   Nav.setRoutes(AppPages.routes);
   readStartRoute();
   void AppNav.offAllNamed(SPLASH_ROUTE);
+  await startRouteKnown();
+  decideIfDue();
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

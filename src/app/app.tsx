@@ -23,7 +23,8 @@ const LOGIN_ROUTES = [LOGIN_ROUTE];
 export function App() {
   const column = useRef<HTMLDivElement>(null);
 
-  // Before the first paint; a size change re-lays out every mounted page at the new units without a render.
+  // Before the first paint (a page rendered first, the splash's time already up, must not paint
+  // once without its units); a size change re-lays out every mounted page at the new units without a render.
   useLayoutEffect(() => {
     const root = document.documentElement;
     return platform.screen.watch((width, height) => {

@@ -44,12 +44,14 @@ function closeFailedPage(navigator: AppNavigator, entry: StackEntry): void {
 interface LayerProps {
   entry: StackEntry;
   hidden: boolean;
+  /** Built ahead of its move: in no motion until it shows. */
+  staged?: boolean;
   navigator: AppNavigator;
   states: PageStates;
 }
 
-const PageLayer = observer(function PageLayer({ entry, hidden, navigator, states }: LayerProps) {
-  const motion = entry.status === 'active' ? '' : `nav-${entry.transition} nav-${entry.status}`;
+const PageLayer = observer(function PageLayer({ entry, hidden, staged, navigator, states }: LayerProps) {
+  const motion = entry.status === 'active' || staged ? '' : `nav-${entry.transition} nav-${entry.status}`;
   return (
     <div
       className={`nav-page ${motion}`}
@@ -152,10 +154,16 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator, states
       break;
     }
   }
+  // A page built ahead of its move lies beneath everything, hidden but laid out, so showing it
+  // costs little; it is in the same list as the rest, so when it shows it keeps what it rendered.
+  const staged = navigator.staged;
+  if (staged) all.unshift(staged);
   return (
     <div className="nav-root">
       {all.map((e) =>
-        e.kind === 'page' ? (
+        e === staged ? (
+          <PageLayer key={e.id} entry={e} hidden staged navigator={navigator} states={states} />
+        ) : e.kind === 'page' ? (
           <PageLayer key={e.id} entry={e} hidden={e.id < coveredFrom} navigator={navigator} states={states} />
         ) : (
           <DialogLayer key={e.id} entry={e} navigator={navigator} />

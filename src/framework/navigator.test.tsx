@@ -480,3 +480,132 @@ describe('lazy and failing pages', () => {
     expect(layer('/faded').className).toContain('nav-fade nav-leaving');
   });
 });
+
+describe('a page built ahead of its move', () => {
+  const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement | null;
+
+  class ReadyController extends Controller {
+    ready = 0;
+    closed = false;
+    onReady() {
+      this.ready++;
+    }
+    onClose() {
+      this.closed = true;
+    }
+  }
+  let readies: ReadyController[] = [];
+  function ReadyPage() {
+    useController(ReadyController, () => {
+      const c = new ReadyController();
+      readies.push(c);
+      return c;
+    });
+    return <Counter />;
+  }
+
+  beforeEach(() => {
+    readies = [];
+    nav.setRoutes([...routes, { name: '/ready', page: ReadyPage }]);
+  });
+
+  it('is laid out hidden beneath the stack and is no part of it; the same move then shows that very page, entering', async () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    let shown: Promise<unknown> | undefined;
+    act(() => void (shown = nav.prepareNamed('/ready?id=1')));
+    const built = layer('/ready')!;
+    expect(built.style.visibility).toBe('hidden');
+    expect(built.hasAttribute('inert')).toBe(true);
+    expect(built.className).not.toContain('nav-entering');
+    expect(document.querySelector('.nav-root')!.firstElementChild).toBe(built);
+    // The stack, the top, the current route and back know nothing of it.
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(nav.currentRoute).toBe('/a');
+    expect(nav.handleBack()).toBe(false);
+    // Its controller exists, but is ready only once the page shows.
+    act(() => vi.advanceTimersByTime(1000));
+    expect(readies).toHaveLength(1);
+    expect(readies[0].ready).toBe(0);
+    const button = built.querySelector('button')!;
+
+    let opened: Promise<unknown> | undefined;
+    act(() => void (opened = nav.offAllNamed('/ready?id=1')));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/ready']);
+    expect(nav.staged).toBeUndefined();
+    expect(layer('/ready')).toBe(built);
+    expect(built.querySelector('button')).toBe(button);
+    expect(built.style.visibility).toBe('');
+    expect(built.className).toContain('nav-rightToLeft nav-entering');
+    expect(layer('/a')).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(built.className).not.toContain('nav-entering');
+    expect(readies).toHaveLength(1);
+    expect(readies[0].ready).toBe(1);
+    // Whoever staged it and whoever opened it both get its result.
+    act(() => void nav.toNamed('/b'));
+    act(() => nav.until((e) => e.name === '/b'));
+    act(() => nav.remove(nav.stack[0], 'done'));
+    await expect(shown).resolves.toBe('done');
+    await expect(opened).resolves.toBe('done');
+  });
+
+  it('any other page move, other arguments or a reset discards it and closes what it made', async () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    let staged: Promise<unknown> | undefined;
+    act(() => void (staged = nav.prepareNamed('/ready?id=1')));
+    act(() => void nav.offAllNamed('/ready?id=2'));
+    await expect(staged).resolves.toBeUndefined();
+    expect(readies.map((c) => c.closed)).toEqual([true, false]);
+    expect(document.querySelectorAll('[data-route="/ready"]')).toHaveLength(1);
+
+    act(() => void nav.prepareNamed('/ready'));
+    act(() => void nav.to(Counter, { name: '/pushed' }));
+    expect(nav.staged).toBeUndefined();
+    expect(readies[2].closed).toBe(true);
+
+    act(() => void nav.prepareNamed('/ready'));
+    // Staging again replaces what was staged.
+    act(() => void nav.prepareNamed('/e'));
+    expect(readies[3].closed).toBe(true);
+    act(() => nav.reset());
+    expect(nav.staged).toBeUndefined();
+    expect(layer('/e')).toBeNull();
+    // A name not in the table stages nothing.
+    await expect(nav.prepareNamed('/nowhere')).resolves.toBeUndefined();
+    expect(nav.staged).toBeUndefined();
+  });
+
+  it('a dialog put up while it was being built (a gate) is not replaced with what it replaces: it stays above it', () => {
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.prepareNamed('/ready'));
+    act(() => void nav.dialog(() => <p>gate</p>, { backDismissible: false, barrierDismissible: false }));
+    expect(nav.staged?.name).toBe('/ready');
+    act(() => void nav.offAllNamed('/ready'));
+    expect(nav.stack.map((e) => `${e.kind}:${e.name}`)).toEqual(['page:/ready', 'dialog:dialog']);
+    expect(screen.getByText('gate')).toBeTruthy();
+    expect(layer('/a')).toBeNull();
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.top?.kind).toBe('dialog');
+  });
+
+  it('a lazy page fetches its code and runs its binding while staged', async () => {
+    const code = deferred<LoadedPage>();
+    const load = vi.fn(() => code.promise);
+    nav.setRoutes([...routes, { name: '/lazy', load }]);
+    void nav.toNamed('/a');
+    render(<NavigatorHost navigator={nav} states={states} />);
+    act(() => void nav.prepareNamed('/lazy'));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => code.resolve(withController));
+    expect(Get.isRegistered(PageController)).toBe(true);
+    act(() => void nav.offAllNamed('/lazy'));
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByText('with controller')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(made).toEqual([]); // the binding's declaration was used
+  });
+
+});

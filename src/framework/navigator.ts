@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { Get, type Registry, type Scope } from './registry';
 import { onReset } from './reset';
@@ -159,6 +159,12 @@ export class AppNavigator {
   /** Entries in order, bottom first. Entries that are animating out are in `leaving`. */
   readonly stack: StackEntry[] = [];
   readonly leaving: StackEntry[] = [];
+  /**
+   * A page built ahead of its move, out of view and outside the stack (back,
+   * `top` and `currentRoute` do not see it): the next move to the same route
+   * with the same arguments shows this very page.
+   */
+  staged: StackEntry | undefined = undefined;
   private routes = new Map<string, GetPage>();
   private nextId = 1;
   private readonly registry: Registry;
@@ -166,9 +172,13 @@ export class AppNavigator {
 
   constructor(registry: Registry = Get) {
     this.registry = registry;
-    makeObservable<AppNavigator, 'insert' | 'removeEntries' | 'settle'>(this, {
+    makeObservable<AppNavigator, 'insert' | 'removeEntries' | 'settle' | 'showStaged' | 'discardStaged'>(this, {
       stack: observableShallow,
       leaving: observableShallow,
+      staged: observableRef,
+      prepareNamed: action,
+      showStaged: action,
+      discardStaged: action,
       insert: action,
       removeEntries: action,
       settle: action,
@@ -182,6 +192,7 @@ export class AppNavigator {
   /** Empties the stack and forgets the routes; entries still waiting for a result get none. */
   reset = action(() => {
     const gone = [...this.stack, ...this.leaving];
+    this.discardStaged();
     this.stack.splice(0);
     this.leaving.splice(0);
     this.routes = new Map();
@@ -233,16 +244,27 @@ export class AppNavigator {
   }
 
   private openNamed<R>(fullName: string, opts: PushOptions, replaceCount: number): Promise<R | undefined> {
+    const named = this.namedSpec(fullName, opts);
+    if (!named) return Promise.resolve(undefined);
+    const staged = this.staged;
+    if (staged && staged.name === named.spec.name && sameFields(staged.parameters, named.spec.parameters) && sameFields(staged.arguments, named.spec.arguments)) {
+      return this.showStaged<R>(staged, replaceCount);
+    }
+    return this.insert<R>(named.spec, replaceCount, named.source);
+  }
+
+  /** The entry a named move opens, and where its code comes from; undefined (logged) for a name not in the table. */
+  private namedSpec(fullName: string, opts: PushOptions): { spec: EntrySpec; source: EntrySource } | undefined {
     const { name, parameters } = parseRouteName(fullName);
     const route = this.routes.get(name);
     if (!route) {
       console.log(`route not found: ${name}`);
-      return Promise.resolve(undefined);
+      return undefined;
     }
     // Code already at hand opens at once, exactly like an eager page.
     const atHand = pageAtHand(route);
-    return this.insert<R>(
-      {
+    return {
+      spec: {
         kind: 'page',
         name,
         parameters: { ...parameters, ...opts.parameters },
@@ -251,9 +273,24 @@ export class AppNavigator {
         transition: route.transition ?? this.defaultTransition,
         duration: route.transitionDuration ?? DEFAULT_TRANSITION_MS,
       },
-      replaceCount,
-      atHand ? atHand.binding : () => loadPage(route),
-    );
+      source: atHand ? atHand.binding : () => loadPage(route),
+    };
+  }
+
+  /**
+   * Builds the named page now, out of view and outside the stack, so that the
+   * move that opens it later (same route, same arguments) only has to show it:
+   * its code is fetched, its view rendered and laid out beneath the stack. Its
+   * controllers are initialised at once and get their onReady when it shows.
+   * Any other page move discards it. Answers the same as that later move.
+   */
+  prepareNamed<R = unknown>(fullName: string, opts: PushOptions = {}): Promise<R | undefined> {
+    const named = this.namedSpec(fullName, opts);
+    if (!named) return Promise.resolve(undefined);
+    this.discardStaged();
+    const { entry, result } = this.makeEntry<R>(named.spec, named.source, 'staged');
+    this.staged = entry;
+    return result;
   }
 
   /**
@@ -392,21 +429,19 @@ export class AppNavigator {
 
   // ---- internals ----
 
-  /** `source` is the page's binding, or the fetch of a lazy page's code (the entry shows at once and waits). */
-  private insert<R>(
-    spec: Omit<StackEntry, 'id' | 'status' | 'complete' | 'pending' | 'scope'>,
-    replaceCount: number,
-    source: Binding | (() => Promise<LoadedPage>) | undefined,
-  ): Promise<R | undefined> {
-    // One tap, one page: the same page asked for again while it is still entering is that page.
-    const twin = spec.kind === 'page' ? this.enteringTwin(spec) : undefined;
-    if (twin) return this.results.get(twin) as Promise<R | undefined>;
+  /**
+   * Makes an entry and runs its binding. `source` is the page's binding, or
+   * the fetch of a lazy page's code (the entry shows at once and waits). A
+   * staged entry holds its controllers' onReady until it shows.
+   */
+  private makeEntry<R>(spec: EntrySpec, source: EntrySource, placing: 'now' | 'staged'): { entry: StackEntry; result: Promise<R | undefined> } {
     let entry!: StackEntry;
     const result = new Promise<R | undefined>((resolve) => {
       const id = this.nextId++;
       const first = this.stack.length === 0 && this.leaving.length === 0;
       const beneath = this.top;
       const fetchPage = typeof source === 'function' ? source : undefined;
+      if (placing === 'staged') this.registry.holdReady(ownerOf(id));
       entry = {
         ...spec,
         id,
@@ -421,15 +456,62 @@ export class AppNavigator {
     entry.pending?.catch(() => {});
     // Only the status changes after creation; everything else stays plain.
     makeObservable(entry, { status: observable });
-    const replaced = replaceCount > 0 ? this.stack.slice(Math.max(0, this.stack.length - replaceCount)) : [];
-    // The pages replaced give up their controllers before the new page declares its own.
-    for (const old of replaced) this.closeLater.set(old, this.registry.detachOwnedBy(ownerOf(old)));
     const binding = typeof source === 'function' ? undefined : source;
     if (binding) this.registry.runAs(entry.scope, () => binding.dependencies());
+    return { entry, result };
+  }
+
+  private insert<R>(spec: EntrySpec, replaceCount: number, source: EntrySource): Promise<R | undefined> {
+    // One tap, one page: the same page asked for again while it is still entering is that page.
+    const twin = spec.kind === 'page' ? this.enteringTwin(spec) : undefined;
+    if (twin) return this.results.get(twin) as Promise<R | undefined>;
+    // A page move other than the one a staged page waits for leaves it unused.
+    if (spec.kind === 'page') this.discardStaged();
+    const replaced = this.replacedBy(replaceCount);
+    const { entry, result } = this.makeEntry<R>(spec, source, 'now');
+    this.place(entry, replaced);
+    return result;
+  }
+
+  /** The entries `replaceCount` replaces but `keep`; they give up their controllers before the new page declares its own. */
+  private replacedBy(replaceCount: number, keep: readonly StackEntry[] = []): StackEntry[] {
+    const top = replaceCount > 0 ? this.stack.slice(Math.max(0, this.stack.length - replaceCount)) : [];
+    const replaced = top.filter((e) => !keep.includes(e));
+    for (const old of replaced) this.closeLater.set(old, this.registry.detachOwnedBy(ownerOf(old)));
+    return replaced;
+  }
+
+  private place(entry: StackEntry, replaced: StackEntry[]): void {
     this.stack.push(entry);
     if (replaced.length) this.removeEntries(replaced, [], true);
     if (entry.status === 'entering') setTimeout(() => this.settle(entry), entry.duration);
-    return result;
+  }
+
+  /**
+   * Puts the staged page on the stack: it enters as if it were made now.
+   * Dialogs opened while it was being built (a gate its controller put up)
+   * are not replaced with what it replaces: they stay, above it.
+   */
+  private showStaged<R>(entry: StackEntry, replaceCount: number): Promise<R | undefined> {
+    const first = this.stack.length === 0 && this.leaving.length === 0;
+    const later = this.stack.filter((e) => e.kind === 'dialog' && e.id > entry.id);
+    const replaced = this.replacedBy(replaceCount, later);
+    this.staged = undefined;
+    entry.status = first || entry.transition === 'none' ? 'active' : 'entering';
+    for (const dialog of later) this.stack.splice(this.stack.indexOf(dialog), 1);
+    this.place(entry, replaced);
+    this.stack.push(...later);
+    this.registry.releaseReady(ownerOf(entry));
+    return this.results.get(entry) as Promise<R | undefined>;
+  }
+
+  /** Closes the staged page, if any; whoever waits on it gets no result. */
+  private discardStaged(): void {
+    const entry = this.staged;
+    if (!entry) return;
+    this.staged = undefined;
+    this.registry.deleteOwnedBy(ownerOf(entry));
+    entry.complete(undefined);
   }
 
   /** What each entry's opener awaits, so a repeated push answers the same. */
@@ -444,7 +526,7 @@ export class AppNavigator {
 
   /** Runs the binding of a lazy page whose code came, unless the page was closed meanwhile. */
   private whenFetched(entry: StackEntry, code: LoadedPage): ComponentType {
-    if (!this.stack.includes(entry)) return Closed;
+    if (!this.stack.includes(entry) && this.staged !== entry) return Closed;
     const binding = code.binding;
     if (binding) this.registry.runAs(entry.scope, () => binding.dependencies());
     return code.page;
@@ -491,6 +573,9 @@ export class AppNavigator {
 
   private readonly closeLater = new Map<StackEntry, () => void>();
 }
+
+type EntrySpec = Omit<StackEntry, 'id' | 'status' | 'complete' | 'pending' | 'scope'>;
+type EntrySource = Binding | (() => Promise<LoadedPage>) | undefined;
 
 /** The process-wide navigator. */
 export const Nav = new AppNavigator();

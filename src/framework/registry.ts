@@ -92,8 +92,9 @@ export class Registry {
     const key = instance.constructor as Key<T>;
     const existing = this.lookup(key, opts.tag);
     if (existing) return this.resolve(existing) as T;
-    this.add({ key, tag: opts.tag ?? '', instance, factory: undefined, owner: this.ownerFor(opts) });
-    this.start(instance);
+    const owner = this.ownerFor(opts);
+    this.add({ key, tag: opts.tag ?? '', instance, factory: undefined, owner });
+    this.start(instance, owner);
     return instance;
   }
 
@@ -108,8 +109,9 @@ export class Registry {
     const existing = this.lookup(key, opts.tag);
     if (existing) return this.resolve(existing) as T;
     const instance = factory();
-    this.add({ key, tag: opts.tag ?? '', instance, factory: undefined, owner: this.ownerFor(opts) });
-    this.start(instance);
+    const owner = this.ownerFor(opts);
+    this.add({ key, tag: opts.tag ?? '', instance, factory: undefined, owner });
+    this.start(instance, owner);
     return instance;
   }
 
@@ -150,6 +152,7 @@ export class Registry {
   deleteAll(): void {
     const all = [...this.map.values()].flat();
     this.map.clear();
+    this.heldReady.clear();
     for (const reg of all) this.close(reg);
   }
 
@@ -165,6 +168,7 @@ export class Registry {
   detachOwnedBy(owner: string): () => void {
     const gone = [...this.map.values()].flat().filter((r) => r.owner === owner);
     gone.forEach((reg) => this.forget(reg));
+    this.heldReady.delete(owner);
     return () => gone.forEach((reg) => this.close(reg));
   }
 
@@ -174,18 +178,43 @@ export class Registry {
       reg.factory = undefined;
       // Whatever the factory registers belongs where the declaration does.
       reg.instance = this.runAs(reg.owner, factory);
-      this.start(reg.instance);
+      this.start(reg.instance, reg.owner);
     }
     return reg.instance;
   }
 
-  private start(instance: unknown): void {
+  private start(instance: unknown, owner: string | null): void {
     if (!(instance instanceof Controller)) return;
     instance.onInit();
-    // onReady runs once the current work (usually the first build) is done.
+    const held = owner === null ? undefined : this.heldReady.get(owner);
+    if (held) held.push(instance);
+    else this.readySoon(instance);
+  }
+
+  /** onReady runs once the current work (usually the first build) is done. */
+  private readySoon(instance: Controller): void {
     setTimeout(() => {
       if (!instance.isClosed) instance.onReady();
     }, 0);
+  }
+
+  /** Controllers made under an owner whose page is not in view yet, waiting for their onReady. */
+  private readonly heldReady = new Map<string, Controller[]>();
+
+  /**
+   * Controllers the owner makes from now on are initialised at once but get
+   * their onReady only at `releaseReady`: a page built ahead of time, out of
+   * view, is ready when it first appears.
+   */
+  holdReady(owner: string): void {
+    if (!this.heldReady.has(owner)) this.heldReady.set(owner, []);
+  }
+
+  /** Gives the owner's waiting controllers their onReady (soon, as for any new one); later ones get it as usual. */
+  releaseReady(owner: string): void {
+    const held = this.heldReady.get(owner);
+    this.heldReady.delete(owner);
+    held?.forEach((c) => this.readySoon(c));
   }
 
   private close(reg: Registration): void {

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
+import { isObservable } from 'mobx';
 import { AppNavigator, DEFAULT_TRANSITION_MS, loadPage } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
 import { ROUTE_NAMES } from '@/app/utils/app_routes';
@@ -66,6 +67,16 @@ describe('AppPages.routes', () => {
     expect(new Set(routes.map((r) => r.name)).size).toBe(38);
     expect(AppPages.routes).toBe(routes);
   });
+
+  it('keeps its rows plain data, before and after one is opened', async () => {
+    const rows = AppPages.routes;
+    expect(Object.isFrozen(rows)).toBe(true);
+    void nav.toNamed('/SPLASH');
+    void nav.toNamed('/user-tags');
+    await nav.top!.pending;
+    for (const row of rows) expect(isObservable(row) || Object.values(row).some((v) => isObservable(v)), row.name).toBe(false);
+    // Opening a row transforms its page's module graph, slow on a busy machine.
+  }, 20_000);
 
   it('keeps only the splash and the login screen in the first bundle', () => {
     expect(AppPages.routes.filter((r) => !r.load).map((r) => r.name)).toEqual(['/SPLASH', '/get-started']);

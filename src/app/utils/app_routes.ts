@@ -58,6 +58,8 @@ export const AppNav = {
   /** Replaces the whole stack. */
   offAllNamed: <R = unknown>(...args: [name: RouteName, opts?: PushOptions]) => Nav.offAllNamed<R>(...args),
   offNamedUntil: <R = unknown>(...args: [name: RouteName, keep: (e: StackEntry) => boolean, opts?: PushOptions]) => Nav.offNamedUntil<R>(...args),
+  /** Builds the page a later move to the same route will show (see `Nav.prepareNamed`). */
+  prepareNamed: <R = unknown>(...args: [name: RouteName, opts?: PushOptions]) => Nav.prepareNamed<R>(...args),
   /** Pops down to the named page. */
   untilNamed: (name: RouteName) => Nav.untilNamed(name),
 };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/framework/navigator';
 import { NavigatorHost } from '@/framework/NavigatorHost';
 import { TokenInfo } from '@/app/data/user/token_info';
-import { readStartRoute, SplashScreen } from './splash';
+import { decideIfDue, readStartRoute, SplashScreen, startRouteKnown } from './splash';
 
 function showSplash(): void {
   Nav.setRoutes([
@@ -61,5 +61,52 @@ describe('the splash', () => {
     await settle();
     expect(screen.getByText('login')).toBeTruthy();
     expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds the start page beneath the picture as soon as the route is known, and shows that page after 200 ms', async () => {
+    readStartRoute();
+    showSplash();
+    await settle();
+    const login = screen.getByText('login');
+    expect(login.closest('[data-route]')!.getAttribute('style')).toContain('visibility: hidden');
+    expect(Nav.currentRoute).toBe('/SPLASH');
+    await act(() => vi.advanceTimersByTime(199));
+    expect(Nav.currentRoute).toBe('/SPLASH');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await settle();
+    expect(Nav.currentRoute).toBe('/get-started');
+    expect(screen.getByText('login')).toBe(login);
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/get-started']);
+  });
+
+  // Before the first render: the picture's time and whether the route is known decide.
+  it.each([
+    { label: 'picture up 400 ms, route known', ago: 400, read: true, decides: true },
+    { label: 'picture up 100 ms, route known', ago: 100, read: true, decides: false },
+    { label: 'picture up 400 ms, no route read', ago: 400, read: false, decides: false },
+  ])('$label → decides at once: $decides', async ({ ago, read, decides }) => {
+    paintedAgo(ago);
+    Nav.setRoutes([
+      { name: '/SPLASH', page: SplashScreen },
+      { name: '/get-started', page: () => <p>login</p> },
+    ]);
+    if (read) readStartRoute();
+    void Nav.offAllNamed('/SPLASH');
+    await startRouteKnown();
+    expect(decideIfDue()).toBe(decides);
+    expect(Nav.currentRoute).toBe(decides ? '/get-started' : '/SPLASH');
+  });
+
+  it('waits for the route read no longer than the 200 ms of the picture before the first render', async () => {
+    let answer!: (route: '/get-started') => void;
+    vi.spyOn(TokenInfo, 'getInitPath').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    readStartRoute();
+    let known = false;
+    void startRouteKnown().then(() => (known = true));
+    await act(() => vi.advanceTimersByTimeAsync(199));
+    expect(known).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(known).toBe(true);
+    answer('/get-started');
   });
 });
