@@ -155,10 +155,8 @@ test('a tap on a like inside the pager likes and leaves the pager still; swipes 
   const pageAt = (i: number) => squareTab(page).locator('.sp-page').nth(i);
   const settledAt = (i: number) => expect.poll(async () => Math.round((await pageAt(i).boundingBox())?.x ?? NaN)).toBe(0);
 
-  // A plain tap: the like lands, and the page has not moved by a pixel at any frame
-  // (watched from when the tab's own entrance has settled).
+  // A plain tap: the like lands, and the page has not moved by a pixel at any frame.
   const post = card(page, '小西的动态 30');
-  await settledAt(1);
   await page.evaluate(() => {
     const w = window as unknown as { pagerXs: number[] };
     w.pagerXs = [];
