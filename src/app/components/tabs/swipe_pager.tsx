@@ -3,7 +3,7 @@ import { Children, useImperativeHandle, useRef, type MouseEvent, type PointerEve
 import './swipe_pager.css';
 
 /** Movement before a press counts as a swipe, in px: under it, a press stays a tap and costs nothing. */
-const SWIPE_SLOP_PX = 8;
+export const SWIPE_SLOP_PX = 8;
 /** How far a release's speed carries the page: its velocity over this long, in ms. */
 const FLING_MS = 2000;
 /** A release this long after the last move carries no speed of its own. */
