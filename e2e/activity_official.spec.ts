@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { signInAsNewUser } from './helpers';
+import { settled, signInAsNewUser } from './helpers';
 
 const shots = 'test-results/activity-official';
 const HANGZHOU = { latitude: 30.274, longitude: 120.155 };
@@ -17,11 +17,6 @@ async function officialActivity(control: ControlApi): Promise<void> {
 async function openOfficial(page: Page): Promise<void> {
   await page.getByRole('button', { name: /官方活动/ }).click();
   await expect(page).toHaveURL(/#\/ACTIVITY_OFFICIAL$/);
-}
-
-/** Waits until no finite animation is running, for a screenshot of the settled page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
 }
 
 test("the city's official activity, and applying to it", async ({ page, control }) => {

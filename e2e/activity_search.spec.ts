@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { consentDialog, enterNumberAndCode, signInAsNewUser } from './helpers';
+import { consentDialog, enterNumberAndCode, settled, signInAsNewUser } from './helpers';
 
 const shots = 'test-results/activity-search';
 const field = (page: Page) => page.getByPlaceholder('输入活动名称');
@@ -14,11 +14,6 @@ function searchedTitles(page: Page): unknown[] {
     if (r.method() === 'POST' && r.url().endsWith('/activity/queryByTitle')) seen.push((r.postDataJSON() as { title: unknown }).title);
   });
   return seen;
-}
-
-/** Waits until no finite animation (fades, slides) is running, for a screenshot of the settled page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
 }
 
 async function openSearch(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { signInAsNewUser, touchDrag } from './helpers';
+import { settled, signInAsNewUser, touchDrag } from './helpers';
 
 const shots = 'test-results/activity-tab';
 
@@ -197,6 +197,8 @@ test('a sideways swipe pages between the types, with the bar following; a tap on
   await signInAsNewUser(page, control);
   await expect(page.getByText('约美食活动 1', { exact: true })).toBeVisible();
   const active = activityTab(page).locator('.adm-tabs-tab-active');
+  // The main screen grows in from the middle: a swipe before it has settled lands beside it.
+  await settled(page);
 
   await touchDrag(page, { x: 320, y: 600 }, { x: 80, y: 605 });
   await expect(active).toHaveText('看电影');

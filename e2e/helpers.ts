@@ -85,6 +85,11 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
 }
 
+/** Waits until no finite animation (a page's entrance, fades, slides) is running: the page is where it stays and takes touches there. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
+}
+
 /** Signs in and waits until the app's live link to the server is up; answers the user id. */
 export async function signInWithLink(page: Page, control: ControlApi): Promise<number> {
   const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { expect, test, type ControlApi } from './fixtures';
-import { signInAsNewUser } from './helpers';
+import { settled, signInAsNewUser } from './helpers';
 
 // The real-name road with a fake front camera: Chromium plays an MJPEG of a
 // face (no face for 1 s, then eyes open 1 s / closed 0.6 s, four times, looped).
@@ -108,7 +108,7 @@ test('a new user goes through the real-name road and is back on the main screen,
   await expect(gate(page)).toBeVisible();
   await page.getByRole('button', { name: '去认证' }).click();
   await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/avatar_step.png` });
   // The avatar step refuses browser back too.
   await page.goBack();
