@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent, signInAsNewUser } from './helpers';
+import { enterNumberAndCode, openLoginAndConsent, signInAsNewUser, touchDrag } from './helpers';
 
 const shots = 'test-results/square';
 const HANGZHOU = { latitude: 30.274, longitude: 120.155 };
@@ -134,6 +134,78 @@ test('a like shows at once, survives a reload, and card and detail show one post
   await back(page).click();
   await expect(likeOf(post)).toHaveAttribute('aria-pressed', 'false');
   await expect(likeOf(post)).toHaveText('0');
+});
+
+/** One finger along `xs` at y 500, lifted `restMs` after its last move. */
+async function finger(page: Page, xs: number[], restMs: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y: 500 }] });
+  for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 500 }] });
+  if (restMs) await page.waitForTimeout(restMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a tap on a like inside the pager likes and leaves the pager still; swipes page, with the tab bar following', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  await author(control, '小西', 30, { location: HERE, pictures: 3 });
+  await signInAsNewUser(page, control);
+  await openSquare(page);
+  const active = squareTab(page).locator('.adm-tabs-tab-active');
+  const pageAt = (i: number) => squareTab(page).locator('.sp-page').nth(i);
+  const settledAt = (i: number) => expect.poll(async () => Math.round((await pageAt(i).boundingBox())?.x ?? NaN)).toBe(0);
+
+  // A plain tap: the like lands, and the page has not moved by a pixel at any frame
+  // (watched from when the tab's own entrance has settled).
+  const post = card(page, '小西的动态 30');
+  await settledAt(1);
+  await page.evaluate(() => {
+    const w = window as unknown as { pagerXs: number[] };
+    w.pagerXs = [];
+    const el = document.querySelector('[role=tabpanel][aria-label="广场"]')!.querySelectorAll('.sp-page')[1];
+    const note = () => {
+      w.pagerXs.push(el.getBoundingClientRect().x);
+      requestAnimationFrame(note);
+    };
+    note();
+  });
+  await likeOf(post).tap();
+  await expect(likeOf(post)).toHaveAttribute('aria-pressed', 'true');
+  await expect(likeOf(post)).toHaveText('1');
+  const xs = await page.evaluate(() => (window as unknown as { pagerXs: number[] }).pagerXs);
+  expect(xs.length).toBeGreaterThan(5);
+  expect(new Set(xs)).toEqual(new Set([0]));
+
+  // A vertical drag scrolls the list and leaves the pager where it is.
+  await touchDrag(page, { x: 195, y: 700 }, { x: 200, y: 350 });
+  await expect.poll(() => shownList(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await expect(active).toHaveText('推荐');
+  await settledAt(1);
+
+  // Sideways: to 话题, back to 推荐 and on to 同城; past the first page it springs back.
+  await touchDrag(page, { x: 320, y: 500 }, { x: 80, y: 505 });
+  await expect(active).toHaveText('话题');
+  await settledAt(2);
+  await touchDrag(page, { x: 80, y: 500 }, { x: 320, y: 495 });
+  await expect(active).toHaveText('推荐');
+  await settledAt(1);
+  // A short flick is enough: what counts is its speed as the finger lifts.
+  await finger(page, [100, 110, 130, 150, 170], 0);
+  await expect(active).toHaveText('同城');
+  await settledAt(0);
+  // Pulled past the first page and let go, quickly or after a rest, it springs back to it.
+  await touchDrag(page, { x: 80, y: 500 }, { x: 320, y: 500 });
+  await settledAt(0);
+  await finger(page, [80, 120, 160, 200, 240], 100);
+  await settledAt(0);
+  await expect(active).toHaveText('同城');
+
+  // The tab bar moves the pager too, and the list kept its place and its like.
+  await strip(page, '推荐').click();
+  await settledAt(1);
+  expect(await shownList(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await shownList(page).evaluate((el) => (el.scrollTop = 0));
+  await expect(likeOf(post)).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a comment and a reply appear, and the counts grow by one each', async ({ page, control }) => {

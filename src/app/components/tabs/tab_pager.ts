@@ -1,5 +1,5 @@
 import { useRef, useState, type MouseEvent } from 'react';
-import type { SwiperRef } from 'antd-mobile/es/components/swiper';
+import type { SwipePagerRef } from './swipe_pager';
 
 /**
  * A tab bar over a swipeable pager, kept in step both ways: `choose` is the
@@ -9,7 +9,7 @@ import type { SwiperRef } from 'antd-mobile/es/components/swiper';
 export function useTabPager(initial: number, onRetap: (index: number) => void) {
   const [index, setIndex] = useState(initial);
   const current = useRef(initial);
-  const swiper = useRef<SwiperRef | null>(null);
+  const swiper = useRef<SwipePagerRef | null>(null);
 
   const show = (i: number) => {
     current.current = i;

@@ -1,11 +1,12 @@
 import { runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
-import { Swiper, Tabs } from 'antd-mobile';
+import { Tabs } from 'antd-mobile';
 import { Icon } from '@mdi/react';
 import { mdiAccount, mdiPlusCircleOutline } from '@mdi/js';
 import { r, sp, w } from '@/framework/scale';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { KeepAliveWrapper } from '@/app/components/keep_alive_wrapper';
+import { SwipePager } from '@/app/components/tabs/swipe_pager';
 import { useTabPager } from '@/app/components/tabs/tab_pager';
 import { actionAmber, blue08, green09, grey999Color, white } from '@/app/theme/app_colors';
 import { SquareTypes } from './square_types';
@@ -61,13 +62,13 @@ export function SquareScreen() {
           <Pill label="动态" icon={mdiAccount} color={blue08} onTap={() => void AppNav.toNamed('/MY_SQUARE')} />
         </header>
         <div className="sq-pages">
-          <Swiper ref={swiper} indicator={false} defaultIndex={INITIAL} onIndexChange={show} style={{ '--height': '100%' } as CSSProperties}>
+          <SwipePager ref={swiper} defaultIndex={INITIAL} onIndexChange={show}>
             {KEYS.map((k, i) => (
-              <Swiper.Item key={k}>
-                <KeepAliveWrapper active={i === index}>{k === LAST ? <TalkPointScreen /> : <SquareTabListScreen squareType={k} />}</KeepAliveWrapper>
-              </Swiper.Item>
+              <KeepAliveWrapper key={k} active={i === index}>
+                {k === LAST ? <TalkPointScreen /> : <SquareTabListScreen squareType={k} />}
+              </KeepAliveWrapper>
             ))}
-          </Swiper>
+          </SwipePager>
         </div>
       </div>
     </div>

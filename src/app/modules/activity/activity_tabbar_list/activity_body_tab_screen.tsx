@@ -1,10 +1,11 @@
 import { runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
-import { Swiper, Tabs } from 'antd-mobile';
+import { Tabs } from 'antd-mobile';
 import { sp, w } from '@/framework/scale';
 import { ActivityNotify } from '@/app/data/activity/activity_notify';
 import { ActivityTypes } from '@/app/components/activity_types';
 import { KeepAliveWrapper } from '@/app/components/keep_alive_wrapper';
+import { SwipePager } from '@/app/components/tabs/swipe_pager';
 import { useTabPager } from '@/app/components/tabs/tab_pager';
 import { activityLabel, grey9EColor, withAlpha } from '@/app/theme/app_colors';
 import { text14BoldGrey333, text14Regular } from '@/app/theme/app_text_theme';
@@ -56,15 +57,13 @@ export function ActivityBodyScreen() {
         </Tabs>
       </div>
       <div ref={(el) => nested?.bindPages(el)} className="abt-pages">
-        <Swiper ref={swiper} indicator={false} defaultIndex={0} rubberband onIndexChange={show} style={{ '--height': '100%' } as CSSProperties}>
+        <SwipePager ref={swiper} defaultIndex={0} onIndexChange={show}>
           {TYPES.map((t, i) => (
-            <Swiper.Item key={t}>
-              <KeepAliveWrapper active={i === index}>
-                <ActivityBodyTabViewScreen type={t} active={i === index} />
-              </KeepAliveWrapper>
-            </Swiper.Item>
+            <KeepAliveWrapper key={t} active={i === index}>
+              <ActivityBodyTabViewScreen type={t} active={i === index} />
+            </KeepAliveWrapper>
           ))}
-        </Swiper>
+        </SwipePager>
       </div>
     </div>
   );
