@@ -143,8 +143,10 @@ async function main() {
   );
   await page.reload();
   await page.waitForURL(/#\/bottom$/);
-  await page.getByRole('tab', { name: '消息' }).click();
-  await page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: /小乙/ }).click();
+  // Taps, as on the phone: a mouse click would leave a pointer hovering over the list, and every
+  // message that scrolls it would fire hover events a phone never sees.
+  await page.getByRole('tab', { name: '消息' }).tap();
+  await page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: /小乙/ }).tap();
   const log = page.getByRole('log', { name: '聊天记录' });
   await withTimeout('chat open', STEP_MS, log.getByText(`第 ${STORED - 1} 条历史消息`).waitFor());
 
