@@ -7,9 +7,9 @@ const t = (v: unknown) => JSON.stringify(v);
 describe('a held value', () => {
   it.each<[string, DocEdit[], unknown]>([
     ['items put in front keep their order, newest first', [{ op: 'prepend', entry: '5', items: [t(2), t(1)] }, { op: 'prepend', entry: '5', items: [t(4), t(3)] }], { 5: [4, 3, 2, 1] }],
-    ['a seed keeps only the named entries and reads nested values', [{ op: 'seed', text: t({ 5: [{ a: [1] }, 2], 6: [9], 7: { s: 1 } }), keep: ['5', '7'] }, { op: 'prepend', entry: '5', items: [t('n')] }], { 5: ['n', { a: [1] }, 2], 7: { s: 1 } }],
+    ['a seed leaves out the skipped entries and reads nested values', [{ op: 'seed', text: t({ 5: [{ a: [1] }, 2], 6: [9], 7: { s: 1 } }), skip: ['6', '8'] }, { op: 'prepend', entry: '5', items: [t('n')] }], { 5: ['n', { a: [1] }, 2], 7: { s: 1 } }],
     ['a whole list replaces, a set replaces, a drop removes', [{ op: 'prepend', entry: '1', items: [t(1)] }, { op: 'list', entry: '1', items: [t(8), t(7)] }, { op: 'set', entry: '2', value: t({ x: '"}' }) }, { op: 'set', entry: '3', value: t(0) }, { op: 'drop', entry: '3' }], { 1: [8, 7], 2: { x: '"}' } }],
-    ['a clear forgets the seed', [{ op: 'seed', text: t({ 1: [1] }), keep: ['1'] }, { op: 'clear' }, { op: 'prepend', entry: '2', items: [] }], { 2: [] }],
+    ['a clear forgets the seed', [{ op: 'seed', text: t({ 1: [1] }), skip: [] }, { op: 'clear' }, { op: 'prepend', entry: '2', items: [] }], { 2: [] }],
   ])('%s', (_name, edits, expected) => {
     const doc = new JsonDoc();
     for (const e of edits) doc.apply(e);
@@ -65,6 +65,42 @@ describe('writing held values', () => {
     expect(JSON.parse(g.stored.at(-1)!)).toEqual({ 1: [2, 1] });
   });
 
+  it('a seed without text starts from the stored value once the store in progress is done; edits sent meanwhile follow it in order', async () => {
+    const g = gatedStore();
+    const kv = new FakeKeyValueStore();
+    const docs = new HeldDocuments(
+      (key, text) => g.store(key, text).then(() => kv.set(key, text)),
+      (key) => kv.get(key),
+    );
+    kv.data.set('k', t({ 1: [0] }));
+    const old = docs.write('k', [{ op: 'seed', text: t({ 1: [0], 2: [5] }), skip: ['2'] }, prepend(1)]);
+    // A later start from what is stored (say, the next session's) waits for that store to land.
+    const reseeded = docs.write('k', [{ op: 'seed', skip: [] }, prepend(2)]);
+    const after = docs.write('k', [prepend(3)]);
+    await g.next();
+    await old;
+    expect(JSON.parse(kv.data.get('k')!)).toEqual({ 1: [1, 0] });
+    await g.next();
+    await reseeded;
+    expect(JSON.parse(kv.data.get('k')!)).toEqual({ 1: [2, 1, 0] });
+    await g.next();
+    await after;
+    expect(JSON.parse(kv.data.get('k')!)).toEqual({ 1: [3, 2, 1, 0] });
+  });
+
+  it('a stored value that is not an object fails the write that seeds from it and nothing is stored', async () => {
+    const kv = new FakeKeyValueStore();
+    kv.data.set('k', '[1]');
+    const docs = new HeldDocuments(
+      (key, text) => kv.set(key, text),
+      (key) => kv.get(key),
+    );
+    await expect(docs.write('k', [{ op: 'seed', skip: [] }, prepend(1)])).rejects.toThrow('not a JSON object');
+    expect(kv.data.get('k')).toBe('[1]');
+    await docs.write('k', [{ op: 'clear' }, prepend(2)]);
+    expect(JSON.parse(kv.data.get('k')!)).toEqual({ 1: [2] });
+  });
+
   it('keys are held apart', async () => {
     const kv = new FakeKeyValueStore();
     const docs = new HeldDocuments((key, text) => kv.set(key, text));
@@ -100,11 +136,12 @@ describe('the writer thread', () => {
     DyingWorker.made = [];
     const kv = new FakeKeyValueStore();
     const writer = new WorkerDocumentWriter(kv);
-    const first = writer.write('k', [{ op: 'seed', text: t({ 1: [0] }), keep: ['1'] }]);
+    const first = writer.write('k', [{ op: 'seed', text: t({ 1: [0] }), skip: [] }]);
     const second = writer.write('k', [prepend(1)]);
     const [worker] = DyingWorker.made;
+    // The thread reads the seed's text itself; the page keeps it, to rebuild the value should the thread die.
     expect(worker.got).toEqual([
-      { seq: 1, key: 'k', edits: [{ op: 'seed', text: t({ 1: [0] }), keep: ['1'] }] },
+      { seq: 1, key: 'k', edits: [{ op: 'seed', skip: [] }] },
       { seq: 2, key: 'k', edits: [prepend(1)] },
     ]);
     worker.die();

@@ -6,8 +6,12 @@
 export type DocEdit =
   /** Forget everything held for the key. */
   | { op: 'clear' }
-  /** Start from stored JSON text (an object): the entries named in `keep`, every other one left out. */
-  | { op: 'seed'; text: string; keep: string[] }
+  /**
+   * Start from stored JSON text (an object), every entry but those named in
+   * `skip`. Without `text`, from the value stored under the key: the page then
+   * sends no copy of the history it read.
+   */
+  | { op: 'seed'; text?: string; skip: string[] }
   /** The entry becomes this list, items in order. */
   | { op: 'list'; entry: string; items: string[] }
   /** Items (in order) put in front of the entry's list. */
@@ -40,12 +44,12 @@ export class JsonDoc {
         return;
       case 'seed': {
         this.entries.clear();
+        if (edit.text === undefined) throw new TypeError('seed: no stored text');
         const stored: unknown = JSON.parse(edit.text);
         if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) throw new TypeError('seed: not a JSON object');
-        const obj = stored as Record<string, unknown>;
-        for (const name of edit.keep) {
-          if (!Object.hasOwn(obj, name)) continue;
-          const v = obj[name];
+        const skip = new Set(edit.skip);
+        for (const [name, v] of Object.entries(stored as Record<string, unknown>)) {
+          if (skip.has(name)) continue;
           this.entries.set(name, Array.isArray(v) ? { list: v.map((x) => JSON.stringify(x)).reverse() } : { value: JSON.stringify(v) });
         }
         return;
@@ -86,38 +90,78 @@ export class JsonDoc {
   }
 }
 
+interface Waiter {
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
 interface Held {
   doc: JsonDoc;
   /** Edits applied since the last store began. */
   dirty: boolean;
   storing: boolean;
-  waiting: Array<{ resolve: () => void; reject: (e: unknown) => void }>;
+  waiting: Waiter[];
+  /** Set while a seed waits for the stored text: later edits queue behind it, in order. */
+  loading: Promise<void> | null;
+  /** Settles when the store in progress (if any) ends. */
+  stored: Promise<void>;
 }
 
 /**
  * The writer's work wherever it runs: per key one store at a time; edits that
  * arrive meanwhile are stored together right after it, so an older value never
- * lands last.
+ * lands last. `load` reads a key's stored text, for a seed that carries none.
  */
 export class HeldDocuments implements DocumentWriter {
   private readonly held = new Map<string, Held>();
 
-  constructor(private readonly store: (key: string, text: string) => Promise<void>) {}
+  constructor(
+    private readonly store: (key: string, text: string) => Promise<void>,
+    private readonly load?: (key: string) => Promise<string | null>,
+  ) {}
 
   write(key: string, edits: DocEdit[]): Promise<void> {
     let h = this.held.get(key);
-    if (!h) this.held.set(key, (h = { doc: new JsonDoc(), dirty: false, storing: false, waiting: [] }));
+    if (!h) this.held.set(key, (h = { doc: new JsonDoc(), dirty: false, storing: false, waiting: [], loading: null, stored: Promise.resolve() }));
+    const held = h;
+    let waiter!: Waiter;
+    const done = new Promise<void>((resolve, reject) => (waiter = { resolve, reject }));
+    const at = edits.findIndex((e) => e.op === 'seed' && e.text === undefined);
+    if (!held.loading && at < 0) {
+      this.apply(key, held, edits, waiter);
+      return done;
+    }
+    const loading = (held.loading ?? Promise.resolve()).then(async () => {
+      let ready = edits;
+      if (at >= 0) {
+        // Once the key's own store in progress is done, the stored text is the one the page read.
+        await held.stored;
+        const text = this.load ? await this.load(key).catch(() => null) : null;
+        const seed = edits[at] as Extract<DocEdit, { op: 'seed' }>;
+        ready = [...edits.slice(0, at), { ...seed, text: text ?? '{}' }, ...edits.slice(at + 1)];
+      }
+      this.apply(key, held, ready, waiter);
+    });
+    held.loading = loading;
+    void loading.then(() => {
+      if (held.loading === loading) held.loading = null;
+    });
+    return done;
+  }
+
+  /** Applies a write's edits; it settles with the store that holds them. */
+  private apply(key: string, h: Held, edits: DocEdit[], waiter: Waiter): void {
     try {
       for (const e of edits) h.doc.apply(e);
     } catch (e) {
       // A seed that does not read holds nothing: what is stored is left as it is until the next full value.
       h.doc.apply({ op: 'clear' });
-      return Promise.reject(e);
+      waiter.reject(e);
+      return;
     }
     h.dirty = true;
-    const done = new Promise<void>((resolve, reject) => h.waiting.push({ resolve, reject }));
-    if (!h.storing) void this.drain(key, h);
-    return done;
+    h.waiting.push(waiter);
+    if (!h.storing) h.stored = this.drain(key, h);
   }
 
   private async drain(key: string, h: Held): Promise<void> {

@@ -9,9 +9,9 @@ interface Pending {
 
 /**
  * The history writer on its own thread. The page keeps, per key, the edits
- * since the last full start (clear or seed), so that if the thread cannot
- * start or dies the same values are rebuilt and written here instead and no
- * message is lost.
+ * since the last full start (clear or seed, with the text it read), so that if
+ * the thread cannot start or dies the same values are rebuilt and written here
+ * instead and no message is lost.
  */
 export class WorkerDocumentWriter implements DocumentWriter {
   private worker: Worker | null = null;
@@ -30,7 +30,9 @@ export class WorkerDocumentWriter implements DocumentWriter {
     if (!worker) return this.useFallback();
     const seq = ++this.seq;
     const done = new Promise<void>((resolve, reject) => this.pending.set(seq, { resolve, reject }));
-    worker.postMessage({ seq, key, edits } satisfies DocWriteRequest);
+    // The thread reads a seed's text from the store itself: copying the history across costs this thread as much as encoding it.
+    const sent = edits.map((e) => (e.op === 'seed' ? { op: 'seed' as const, skip: e.skip } : e));
+    worker.postMessage({ seq, key, edits: sent } satisfies DocWriteRequest);
     return done;
   }
 

@@ -14,7 +14,11 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 const kv = new IdbKeyValueStore(new AppDatabase());
-const docs = new HeldDocuments((key, text) => kv.set(key, text));
+// A seed without text starts from the value stored under its key, read here: the page sends no copy of it.
+const docs = new HeldDocuments(
+  (key, text) => kv.set(key, text),
+  (key) => kv.get(key),
+);
 
 scope.onmessage = ({ data: { seq, key, edits } }) => {
   docs.write(key, edits).then(

@@ -35,8 +35,8 @@ const writers = new Map<string, KeyWriter>();
 interface DocSync<S> {
   /** Whether the writer was started for this key in this process (a clear or a seed was sent). */
   started: boolean;
-  /** The stored text just read, to start the writer from at the next write. */
-  seed: { text: string; keep: string[] } | null;
+  /** The stored text just read, to start the writer from at the next write, and its entries left out. */
+  seed: { text: string; skip: string[] } | null;
   /** What the writer holds, per entry. */
   sent: Map<number, S>;
 }
@@ -71,9 +71,9 @@ function startEdits(d: DocSync<unknown>): DocEdit[] {
   if (d.started) return [];
   d.started = true;
   if (d.seed) {
-    const { text, keep } = d.seed;
+    const { text, skip } = d.seed;
     d.seed = null;
-    return [{ op: 'seed', text, keep }];
+    return [{ op: 'seed', text, skip }];
   }
   d.sent.clear();
   return [{ op: 'clear' }];
@@ -127,6 +127,11 @@ export async function cacheWritesSettled(): Promise<void> {
     if (docWrites === 0 && ![...writers.values()].some((w) => w.inFlight || w.next)) return;
     await new Promise((r) => setTimeout(r, 1));
   }
+}
+
+/** The entries of a stored object that were not kept as they stand. */
+function skipped(stored: Record<string, unknown>, keep: ReadonlySet<string>): string[] {
+  return Object.keys(stored).filter((k) => !keep.has(k));
 }
 
 /** The stored object and its text, or null when absent or not readable (logged). */
@@ -245,12 +250,12 @@ export class LocalCacheManager {
     sendEdits(MESSAGE_STATUS_KEY, prefix, edits);
   }
 
-  /** Reads the messages; the writer starts from the text read, keeping the conversations read in full. */
+  /** Reads the messages; the writer starts from the text read, leaving out the conversations not read in full. */
   async pullMessageLocal(): Promise<Map<number, MessageDto[]>> {
     const prefix = this.prefix();
     const stored = await readStoredObject(MESSAGE_KEY, prefix);
     const out = new Map<number, MessageDto[]>();
-    const keep: string[] = [];
+    const keep = new Set<string>();
     const sent = new Map<number, SentList>();
     if (stored) {
       for (const [room, list, key] of decimalEntries(MESSAGE_KEY, stored.value)) {
@@ -261,12 +266,12 @@ export class LocalCacheManager {
         const read = readEach(MESSAGE_KEY, list, (v) => messageDtoSchema.parse(v));
         out.set(room, read);
         if (read.length === list.length && key === String(room)) {
-          keep.push(key);
+          keep.add(key);
           sent.set(room, { count: read.length, head: read[0] });
         }
       }
     }
-    restartDoc(prefix + MESSAGE_KEY, stored ? { text: stored.text, keep } : null, sent);
+    restartDoc(prefix + MESSAGE_KEY, stored ? { text: stored.text, skip: skipped(stored.value, keep) } : null, sent);
     return out;
   }
 
@@ -275,12 +280,12 @@ export class LocalCacheManager {
     return stored ? readEach(MESSAGE_LIST_KEY, stored as unknown[], (v) => roomDtoSchema.parse(v)) : [];
   }
 
-  /** Reads the states; the writer starts from the text read, keeping the states that read. */
+  /** Reads the states; the writer starts from the text read, leaving out the states that did not read. */
   async pullMessageStatusLocal(): Promise<Map<number, MessageStatusDto>> {
     const prefix = this.prefix();
     const stored = await readStoredObject(MESSAGE_STATUS_KEY, prefix);
     const out = new Map<number, MessageStatusDto>();
-    const keep: string[] = [];
+    const keep = new Set<string>();
     const sent = new Map<number, string>();
     if (stored) {
       for (const [id, v, key] of decimalEntries(MESSAGE_STATUS_KEY, stored.value)) {
@@ -288,12 +293,12 @@ export class LocalCacheManager {
         if (!s) continue;
         out.set(id, s);
         if (key === String(id)) {
-          keep.push(key);
+          keep.add(key);
           sent.set(id, stateSig(s));
         }
       }
     }
-    restartDoc(prefix + MESSAGE_STATUS_KEY, stored ? { text: stored.text, keep } : null, sent);
+    restartDoc(prefix + MESSAGE_STATUS_KEY, stored ? { text: stored.text, skip: skipped(stored.value, keep) } : null, sent);
     return out;
   }
 }
