@@ -94,10 +94,31 @@ const ActivityRow = observer(function ActivityRow({ c }: { c: MessageScreenContr
 });
 
 /** One conversation: shrinks away while hidden, grows back when shown again. */
+// The parts of a row that each message or state changes observe on their own, so a message re-renders
+// these few nodes and not the row with its swipe action and avatar.
+const RoomTime = observer(function RoomTime({ room }: { room: RoomDto }) {
+  return (
+    <span className="ms-time" style={{ fontSize: sp(12) }}>
+      {RelativeDateFormat.formatForChatOut(room.getLastDateTime())}
+    </span>
+  );
+});
+
+const RoomLastMsg = observer(function RoomLastMsg({ room }: { room: RoomDto }) {
+  return (
+    <span className="ms-ellipsis ms-sub" style={{ fontSize: sp(13) }}>
+      {room.getLastMsg()}
+    </span>
+  );
+});
+
+const RoomUnseen = observer(function RoomUnseen({ room }: { room: RoomDto }) {
+  return <UnreadBadge count={room.getUnSeeCount()} circle />;
+});
+
 const RoomRow = observer(function RoomRow({ room }: { room: RoomDto }) {
   const shown = room.getDisPlay();
   const peer = room.userDto;
-  const unseen = room.getUnSeeCount();
   return (
     <div className={shown ? 'ms-room-fold ms-room-shown' : 'ms-room-fold'} aria-hidden={!shown || undefined} inert={!shown || undefined}>
       <div className="ms-room-fold-inner">
@@ -121,15 +142,11 @@ const RoomRow = observer(function RoomRow({ room }: { room: RoomDto }) {
                 <span className="ms-ellipsis ms-name" style={{ fontSize: sp(16) }}>
                   {peer?.userName ?? ''}
                 </span>
-                <span className="ms-time" style={{ fontSize: sp(12) }}>
-                  {RelativeDateFormat.formatForChatOut(room.getLastDateTime())}
-                </span>
+                <RoomTime room={room} />
               </span>
               <span className="ms-room-line">
-                <span className="ms-ellipsis ms-sub" style={{ fontSize: sp(13) }}>
-                  {room.getLastMsg()}
-                </span>
-                <UnreadBadge count={unseen} circle />
+                <RoomLastMsg room={room} />
+                <RoomUnseen room={room} />
               </span>
             </button>
           </div>
