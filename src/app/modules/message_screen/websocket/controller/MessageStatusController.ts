@@ -110,5 +110,6 @@ export class MessageStatusController extends Controller implements MessageStatus
       this.statusMap.set(id, s);
       this.noteState(id, s.status);
     }
+    this._cache.statesFilledFromRead(map);
   }
 }

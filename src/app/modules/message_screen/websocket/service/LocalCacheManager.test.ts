@@ -111,4 +111,29 @@ describe('the states as written', () => {
     expect(Object.keys(stored('messageStatusKey'))).toEqual(['40', '41', '42', '43']);
     expect(stored('messageStatusKey')['42'].status).toBe(2);
   });
+
+  it('the first batch after the read costs what it changes: the stored states are not gone through again', async () => {
+    const many = Object.fromEntries(Array.from({ length: 500 }, (_, i) => [100 + i, state(i + 1, 100 + i, 2)]));
+    fakes().kv.data.set(`${ME}messageStatusKey`, JSON.stringify(many));
+    const s = Get.put(new MessageStatusController());
+    await s.initializeLocalData();
+    const walked = vi.spyOn(s.statusMap, 'entries');
+    const calls = sentEdits('messageStatusKey');
+    s.handleNewMessage([state(900, 100, 1)]);
+    await cacheWritesSettled();
+    expect(walked).not.toHaveBeenCalled();
+    expect(calls.map((edits) => edits.map((e) => (e.op === 'set' ? `set ${e.entry}` : e.op)))).toEqual([['seed', 'set 100']]);
+    expect(Object.keys(stored('messageStatusKey'))).toHaveLength(500);
+    expect(stored('messageStatusKey')['100'].status).toBe(1);
+  });
+
+  it('states that came before the history was read: the write holds what the store holds', async () => {
+    fakes().kv.data.set(`${ME}messageStatusKey`, JSON.stringify({ 40: state(1, 40, 1), 41: state(2, 41, 2) }));
+    const s = Get.put(new MessageStatusController());
+    s.handleNewMessage([state(3, 42, 1)]);
+    await s.initializeLocalData();
+    s.handleNewMessage([state(4, 43, 1)]);
+    await cacheWritesSettled();
+    expect(Object.keys(stored('messageStatusKey'))).toEqual(['42', '43']);
+  });
 });

@@ -39,6 +39,10 @@ interface DocSync<S> {
   seed: { text: string; skip: string[] } | null;
   /** What the writer holds, per entry. */
   sent: Map<number, S>;
+  /** The states just read, when the writer's start holds each of them as it was read. */
+  readWhole: object | null;
+  /** Set when the store was filled with exactly what was read: its first write sends only what changed since. */
+  level: boolean;
 }
 /** A conversation's list as sent: its length and its newest element (later ones are put in front of it). */
 interface SentList {
@@ -57,13 +61,13 @@ onReset(() => {
 
 function docSync<S>(id: string): DocSync<S> {
   let d = docs.get(id);
-  if (!d) docs.set(id, (d = { started: false, seed: null, sent: new Map() }));
+  if (!d) docs.set(id, (d = { started: false, seed: null, sent: new Map(), readWhole: null, level: false }));
   return d as DocSync<S>;
 }
 
 /** Forgets what the writer holds for a key: the next write starts it again, from the stored text when one was read. */
-function restartDoc(id: string, seed: DocSync<unknown>['seed'], sent: Map<number, unknown>): void {
-  docs.set(id, { started: false, seed, sent });
+function restartDoc(id: string, seed: DocSync<unknown>['seed'], sent: Map<number, unknown>, readWhole: object | null = null): void {
+  docs.set(id, { started: false, seed, sent, readWhole, level: false });
 }
 
 /** The edits that start a key's writer, when it was not started yet. */
@@ -229,6 +233,8 @@ export class LocalCacheManager {
   saveMessageStatusCache(map: ReadonlyMap<number, MessageStatusDto>, changed?: Iterable<number>): void {
     const prefix = this.prefix();
     const d = docSync<string>(prefix + MESSAGE_STATUS_KEY);
+    const level = d.level;
+    d.level = false;
     const edits = startEdits(d);
     const send = (id: number, s: MessageStatusDto | undefined) => {
       if (!s) {
@@ -240,8 +246,8 @@ export class LocalCacheManager {
       edits.push({ op: 'set', entry: String(id), value: JSON.stringify(s.toJson()) });
       d.sent.set(id, sig);
     };
-    // A writer just started has to be brought level with the whole map.
-    if (changed && edits.length === 0) {
+    // A writer just started has to be brought level with the whole map, unless it starts from what the map was filled with.
+    if (changed && (edits.length === 0 || level)) {
       for (const id of changed) send(id, map.get(id));
     } else {
       for (const [id, s] of map) send(id, s);
@@ -298,7 +304,17 @@ export class LocalCacheManager {
         }
       }
     }
-    restartDoc(prefix + MESSAGE_STATUS_KEY, stored ? { text: stored.text, skip: skipped(stored.value, keep) } : null, sent);
+    restartDoc(prefix + MESSAGE_STATUS_KEY, stored ? { text: stored.text, skip: skipped(stored.value, keep) } : null, sent, sent.size === out.size ? out : null);
     return out;
+  }
+
+  /**
+   * The state store was filled with `read`, the map `pullMessageStatusLocal`
+   * answered: the writer, started from that read, then needs only the states
+   * changed since, and its first write costs what changed, not every state.
+   */
+  statesFilledFromRead(read: ReadonlyMap<number, MessageStatusDto>): void {
+    const d = docs.get(this.prefix() + MESSAGE_STATUS_KEY);
+    if (d && !d.started && d.readWhole === read) d.level = true;
   }
 }
