@@ -141,7 +141,9 @@ export class HeldDocuments implements DocumentWriter {
         ready = [...edits.slice(0, at), { ...seed, text: text ?? '{}' }, ...edits.slice(at + 1)];
       }
       this.apply(key, held, ready, waiter);
-    });
+    })
+      // Never left rejected: the writes queued behind it still run.
+      .catch((e: unknown) => waiter.reject(e));
     held.loading = loading;
     void loading.then(() => {
       if (held.loading === loading) held.loading = null;

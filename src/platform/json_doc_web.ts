@@ -30,7 +30,7 @@ export class WorkerDocumentWriter implements DocumentWriter {
     if (!worker) return this.useFallback();
     const seq = ++this.seq;
     const done = new Promise<void>((resolve, reject) => this.pending.set(seq, { resolve, reject }));
-    // The thread reads a seed's text from the store itself: copying the history across costs this thread as much as encoding it.
+    // The thread reads a seed's text from the store itself: copying the history across is work here that grows with it.
     const sent = edits.map((e) => (e.op === 'seed' ? { op: 'seed' as const, skip: e.skip } : e));
     worker.postMessage({ seq, key, edits: sent } satisfies DocWriteRequest);
     return done;
