@@ -97,8 +97,27 @@ describe('writing held values', () => {
     );
     await expect(docs.write('k', [{ op: 'seed', skip: [] }, prepend(1)])).rejects.toThrow('not a JSON object');
     expect(kv.data.get('k')).toBe('[1]');
+    // Edits sent before the page learns of it have nothing to apply to.
+    await expect(docs.write('k', [prepend(3)])).rejects.toThrow('not started');
+    expect(kv.data.get('k')).toBe('[1]');
     await docs.write('k', [{ op: 'clear' }, prepend(2)]);
     expect(JSON.parse(kv.data.get('k')!)).toEqual({ 1: [2] });
+  });
+
+  it('a stored value that cannot be read fails its seed, and nothing is stored over it until the next full value', async () => {
+    const kv = new FakeKeyValueStore();
+    kv.data.set('k', t({ 1: [0] }));
+    let readable = false;
+    const docs = new HeldDocuments(
+      (key, text) => kv.set(key, text),
+      (key) => (readable ? kv.get(key) : Promise.reject(new Error('read failed'))),
+    );
+    await expect(docs.write('k', [{ op: 'seed', skip: [] }, prepend(1)])).rejects.toThrow('read failed');
+    await expect(docs.write('k', [prepend(2)])).rejects.toThrow('not started');
+    expect(JSON.parse(kv.data.get('k')!)).toEqual({ 1: [0] });
+    readable = true;
+    await docs.write('k', [{ op: 'seed', skip: [] }, prepend(3)]);
+    expect(JSON.parse(kv.data.get('k')!)).toEqual({ 1: [3, 0] });
   });
 
   it('keys are held apart', async () => {

@@ -105,6 +105,8 @@ interface Held {
   loading: Promise<void> | null;
   /** Settles when the store in progress (if any) ends. */
   stored: Promise<void>;
+  /** A start failed: until the next clear or seed, edits have nothing to apply to. */
+  unstarted: boolean;
 }
 
 /**
@@ -122,7 +124,7 @@ export class HeldDocuments implements DocumentWriter {
 
   write(key: string, edits: DocEdit[]): Promise<void> {
     let h = this.held.get(key);
-    if (!h) this.held.set(key, (h = { doc: new JsonDoc(), dirty: false, storing: false, waiting: [], loading: null, stored: Promise.resolve() }));
+    if (!h) this.held.set(key, (h = { doc: new JsonDoc(), dirty: false, storing: false, waiting: [], loading: null, stored: Promise.resolve(), unstarted: false }));
     const held = h;
     let waiter!: Waiter;
     const done = new Promise<void>((resolve, reject) => (waiter = { resolve, reject }));
@@ -136,7 +138,14 @@ export class HeldDocuments implements DocumentWriter {
       if (at >= 0) {
         // Once the key's own store in progress is done, the stored text is the one the page read.
         await held.stored;
-        const text = this.load ? await this.load(key).catch(() => null) : null;
+        let text: string | null;
+        try {
+          text = this.load ? await this.load(key) : null;
+        } catch (e) {
+          // Starting from nothing would store the new edits over the whole history.
+          this.fail(held, waiter, e);
+          return;
+        }
         const seed = edits[at] as Extract<DocEdit, { op: 'seed' }>;
         ready = [...edits.slice(0, at), { ...seed, text: text ?? '{}' }, ...edits.slice(at + 1)];
       }
@@ -153,17 +162,30 @@ export class HeldDocuments implements DocumentWriter {
 
   /** Applies a write's edits; it settles with the store that holds them. */
   private apply(key: string, h: Held, edits: DocEdit[], waiter: Waiter): void {
+    if (h.unstarted) {
+      const first = edits[0]?.op;
+      if (first !== 'clear' && first !== 'seed') {
+        waiter.reject(new Error(`${key}: not started since a failed start`));
+        return;
+      }
+      h.unstarted = false;
+    }
     try {
       for (const e of edits) h.doc.apply(e);
     } catch (e) {
-      // A seed that does not read holds nothing: what is stored is left as it is until the next full value.
-      h.doc.apply({ op: 'clear' });
-      waiter.reject(e);
+      this.fail(h, waiter, e);
       return;
     }
     h.dirty = true;
     h.waiting.push(waiter);
     if (!h.storing) h.stored = this.drain(key, h);
+  }
+
+  /** A start that failed holds nothing: what is stored is left as it is until the next full value. */
+  private fail(h: Held, waiter: Waiter, e: unknown): void {
+    h.doc.apply({ op: 'clear' });
+    h.unstarted = true;
+    waiter.reject(e);
   }
 
   private async drain(key: string, h: Held): Promise<void> {
