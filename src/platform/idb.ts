@@ -44,7 +44,7 @@ export class AppDatabase {
     return this.opening;
   }
 
-  /** Starts opening the connection now; a failure is reported to the first use, which tries again. */
+  /** Starts opening the connection now; a failed open is not kept, the next use opens again. */
   prepare(): void {
     void this.open().catch(() => undefined);
   }
@@ -83,26 +83,6 @@ export class AppDatabase {
       return () => undefined;
     });
   }
-}
-
-let early: AppDatabase | null = null;
-
-/**
- * Starts opening the page's database before the rest of the app's code has
- * been evaluated, so the open (on a first start, the database's creation) runs
- * meanwhile and the start route's read of the stored session finds it ready.
- */
-export function openAppDatabaseEarly(): void {
-  if (early || typeof indexedDB === 'undefined') return;
-  early = new AppDatabase();
-  early.prepare();
-}
-
-/** The connection opened early, to the first taker; a new one otherwise. */
-export function takeAppDatabase(): AppDatabase {
-  const db = early ?? new AppDatabase();
-  early = null;
-  return db;
 }
 
 export class IdbKeyValueStore implements KeyValueStore {

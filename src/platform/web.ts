@@ -10,7 +10,8 @@ import { TableGeocoder } from './geocoder';
 import { WebImagePicker } from './images';
 import { onReset } from '@/framework/reset';
 import { WorkerDocumentWriter } from './json_doc_web';
-import { AppDatabase, FILE_STORE, IdbKeyValueStore, SECURE_KEY_STORE, SECURE_STORE, takeAppDatabase } from './idb';
+import { AppDatabase, FILE_STORE, IdbKeyValueStore, SECURE_KEY_STORE, SECURE_STORE } from './idb';
+import { takeAppDatabase } from './early_database';
 
 const CACHE_NAME = 'customCacheKey';
 /** The app column never grows wider than a phone. */
