@@ -21,8 +21,39 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Asks V8 to compile every function of the entry chunk up front, on the thread
+ * that streams the script in, instead of one by one on the main thread as each
+ * is first called: nearly all of the entry runs before the first screen shows.
+ * The hint is read only on the file's first line, so it goes in after Vite's own
+ * prelude.
+ */
+function eagerCompileEntry(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'eager-compile-entry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = HINT + chunk.code;
+          // One line more at the top of the source map as well, where there is one.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), eagerCompileEntry(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every browser the app targets knows modulepreload, so the polyfill is dead weight.

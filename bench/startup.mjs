@@ -1,7 +1,8 @@
 // Start-up benchmark, from one run: the JavaScript and CSS the first screen
 // needs before anything else (gzip), and the time from navigation to the
 // login page's phone field being visible, beside the same for a blank page
-// from the same server — medians in headless Chromium with 4× CPU throttling.
+// from the same server — medians in headless Chromium with 4× CPU throttling —
+// and where the login's start went, phase by phase.
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -57,7 +58,28 @@ const PROBE = `(() => {
 
 const BLANK = '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>blank</title></head><body><input aria-label="手机号"></body></html>';
 
-async function timeToField(browser, url) {
+// Where the login's start went, read in the page once the field showed: the entry script's arrival,
+// the picture's paint and the app's own marks (code evaluated, start route known, first commit).
+const PHASES = [
+  ['entry script here', 'script'],
+  ['picture painted', 'fcp'],
+  ['code evaluated', 'app-evaluated'],
+  ['start route known', 'app-route-known'],
+  ['first commit', 'app-first-commit'],
+  ['field visible', 'field'],
+];
+
+function readPhases() {
+  const at = { field: window.__fieldVisibleAt };
+  for (const m of performance.getEntriesByType('mark')) at[m.name] ??= m.startTime;
+  const script = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
+  if (script) at.script = script.responseEnd;
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  if (fcp) at.fcp = fcp.startTime;
+  return at;
+}
+
+async function timeToField(browser, url, phases) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     await context.addInitScript(PROBE);
@@ -66,7 +88,9 @@ async function timeToField(browser, url) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_MS });
     const handle = await page.waitForFunction(() => window.__fieldVisibleAt, null, { timeout: STEP_MS });
-    return await handle.jsonValue();
+    const at = await handle.jsonValue();
+    phases?.push(await page.evaluate(readPhases));
+    return at;
   } finally {
     await context.close();
   }
@@ -87,9 +111,10 @@ async function main() {
   await withTimeout('warm-up', STEP_MS, timeToField(browser, `${server.url}/`));
   const blank = [];
   const login = [];
+  const phases = [];
   for (let i = 0; i < RUNS; i++) {
     blank.push(await withTimeout(`blank page, run ${i + 1}`, STEP_MS, timeToField(browser, `${server.url}/blank.html`)));
-    login.push(await withTimeout(`login page, run ${i + 1}`, STEP_MS, timeToField(browser, `${server.url}/`)));
+    login.push(await withTimeout(`login page, run ${i + 1}`, STEP_MS, timeToField(browser, `${server.url}/`, phases)));
   }
 
   const js = files.filter((f) => f.file.endsWith('.js'));
@@ -108,6 +133,15 @@ async function main() {
   console.log(`  blank page   ${ms(median(blank)).padStart(8)}   (runs: ${runs(blank)})`);
   console.log(`  login page   ${ms(median(login)).padStart(8)}   (runs: ${runs(login)})`);
   console.log(`  ratio        ${ratio.toFixed(1)}×   target ≤ ${TARGET_RATIO}×: ${verdict(ratio <= TARGET_RATIO)}`);
+  console.log('\nthe login page\'s start, ms after navigation (median of the runs; step = from the line before):');
+  let before = 0;
+  for (const [label, key] of PHASES) {
+    const times = phases.map((p) => p[key]).filter((t) => typeof t === 'number');
+    if (times.length === 0) continue;
+    const t = median(times);
+    console.log(`  ${label.padEnd(20)} ${ms(t).padStart(8)}   step ${ms(t - before).padStart(7)}`);
+    before = t;
+  }
 }
 
 try {

@@ -1,3 +1,5 @@
+// First: the stored session's database opens while the rest of the code is evaluated.
+import '@/platform/open_early';
 import { createRoot } from 'react-dom/client';
 import { configure } from 'mobx';
 import { installAntdRender } from '@/app/antd_render';
@@ -14,6 +16,7 @@ configure({ enforceActions: 'observed' });
 installAntdRender();
 
 async function main(): Promise<void> {
+  performance.mark('app-evaluated');
   try {
     await initAppBeforeStart();
   } catch (e) {
@@ -25,6 +28,7 @@ async function main(): Promise<void> {
   readStartRoute();
   void AppNav.offAllNamed(SPLASH_ROUTE);
   await startRouteKnown();
+  performance.mark('app-route-known');
   decideIfDue();
   createRoot(document.getElementById('root')!).render(<App />);
 }

@@ -26,6 +26,7 @@ export function App() {
   // Before the first paint (a page rendered first, the splash's time already up, must not paint
   // once without its units); a size change re-lays out every mounted page at the new units without a render.
   useLayoutEffect(() => {
+    performance.mark?.('app-first-commit');
     const root = document.documentElement;
     return platform.screen.watch((width, height) => {
       if (column.current) applyScreenSize(root, column.current, width, height);

@@ -44,6 +44,11 @@ export class AppDatabase {
     return this.opening;
   }
 
+  /** Starts opening the connection now; a failed open is not kept, the next use opens again. */
+  prepare(): void {
+    void this.open().catch(() => undefined);
+  }
+
   /**
    * Runs `body` in one transaction on one store; resolves with what the
    * returned getter reads once the transaction has committed.

@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createWebPlatform } from './web';
+import { openAppDatabaseEarly } from './early_database';
 
 /** A second, raw connection to the app's database, as another tab would see it. */
 async function rawDb(): Promise<IDBDatabase> {
@@ -54,6 +55,40 @@ describe('kv', () => {
     await new Promise((r) => (req.onsuccess = r));
     req.result.close();
     await expect(createWebPlatform().kv.set('k', 'v')).rejects.toMatchObject({ name: 'VersionError' });
+  });
+});
+
+describe('the database opened before the app has loaded', () => {
+  it('is the connection the platform then reads and writes through, handed over once', async () => {
+    const open = vi.spyOn(indexedDB, 'open');
+    openAppDatabaseEarly();
+    openAppDatabaseEarly();
+    expect(open).toHaveBeenCalledTimes(1);
+    const web = createWebPlatform();
+    expect(await web.secure.get('token')).toBeNull();
+    await web.secure.set('token', '{"sessionToken":"s"}');
+    await web.kv.set('k', 'v');
+    expect(await web.secure.get('token')).toBe('{"sessionToken":"s"}');
+    expect(open).toHaveBeenCalledTimes(1);
+    // The next platform has a connection of its own, to the same data.
+    expect(await createWebPlatform().kv.get('k')).toBe('v');
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed early open is not kept: the first read opens again', async () => {
+    const realOpen = indexedDB.open.bind(indexedDB);
+    const open = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      const req = {} as IDBOpenDBRequest;
+      queueMicrotask(() => req.onerror?.call(req, new Event('error')));
+      return req;
+    });
+    open.mockImplementation(realOpen);
+    openAppDatabaseEarly();
+    await new Promise((r) => setTimeout(r, 0));
+    const web = createWebPlatform();
+    await web.kv.set('k', 'v');
+    expect(await web.kv.get('k')).toBe('v');
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });
 

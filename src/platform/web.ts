@@ -11,6 +11,7 @@ import { WebImagePicker } from './images';
 import { onReset } from '@/framework/reset';
 import { WorkerDocumentWriter } from './json_doc_web';
 import { AppDatabase, FILE_STORE, IdbKeyValueStore, SECURE_KEY_STORE, SECURE_STORE } from './idb';
+import { takeAppDatabase } from './early_database';
 
 const CACHE_NAME = 'customCacheKey';
 /** The app column never grows wider than a phone. */
@@ -392,11 +393,11 @@ class HistoryBackButton implements BackButton {
 
 /** The IndexedDB key-value store on its own connection (the Android shell keeps large values there). */
 export function createIdbKeyValueStore(): KeyValueStore {
-  return new IdbKeyValueStore(new AppDatabase());
+  return new IdbKeyValueStore(takeAppDatabase());
 }
 
 export function createWebPlatform(): Platform {
-  const db = new AppDatabase();
+  const db = takeAppDatabase();
   const kv = new IdbKeyValueStore(db);
   return {
     kv,
