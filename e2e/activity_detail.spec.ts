@@ -117,7 +117,7 @@ test('apply, accept and match between two browsers on the one record', async ({ 
   const refreshedA = page.waitForResponse((r) => r.url().includes('/activity/list'));
   await touchDrag(page, { x: 195, y: 560 }, { x: 195, y: 800 });
   await refreshedA;
-  await expect(shownList(page).locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px');
+  await expect(shownList(page).locator('.ptr-head')).toHaveCSS('height', '0px');
   await expect(card(page, '周五火锅局')).toBeVisible();
   await openDetail(page, '周五火锅局');
   const seenA = activityRequests(page);
@@ -154,7 +154,7 @@ test('apply, accept and match between two browsers on the one record', async ({ 
   const refreshed = pageB.waitForResponse((r) => r.url().includes('/activity/list'));
   await touchDrag(pageB, { x: 195, y: 560 }, { x: 195, y: 800 });
   await refreshed;
-  await expect(shownList(pageB).locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px');
+  await expect(shownList(pageB).locator('.ptr-head')).toHaveCSS('height', '0px');
   await openDetail(pageB, '周五火锅局');
   await expect(detail(pageB).getByTestId('state-pill')).toHaveText('已匹配');
   await expect(detail(pageB).getByTestId('matched-avatar')).toBeVisible();

@@ -51,7 +51,7 @@ test('the type lists page, refresh, keep their place and follow their tabs', asy
   await touchDrag(page, { x: 195, y: 560 }, { x: 195, y: 800 });
   await expect.poll(() => food.length).toBe(2);
   expect(food[1]).toBe(0);
-  await expect(shownList(page).locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px');
+  await expect(shownList(page).locator('.ptr-head')).toHaveCSS('height', '0px');
 
   // To the end, page after page, until there is no more; pulling up then asks for nothing.
   for (let i = 0; i < 60 && !(await page.getByText('没有更多数据了').isVisible()); i++) {

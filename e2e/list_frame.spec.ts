@@ -67,6 +67,37 @@ test('a pull down refreshes page 0 under the spinner; a failed one keeps the row
   await expect(page.getByRole('img', { name: '刷新失败' })).toHaveCount(0);
 });
 
+test('a tap on a row sets up no pull: the frame holds no touch start or end, and nothing moves or refreshes', async ({ page }) => {
+  await open(page);
+  // A touch start or end listener that is not passive makes the browser wait for the page before it
+  // sends the tap's click; only the move may be held, by a pull under way.
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.querySelector(".rl-scroller")' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true });
+  const blocking = listeners.filter((l) => /^touch(start|end|cancel)$/.test(l.type) && !l.passive).map((l) => l.type);
+  expect(blocking).toEqual([]);
+  expect(listeners.some((l) => l.type === 'touchmove' && !l.passive)).toBe(true);
+  await cdp.detach();
+
+  const head = page.locator('.ptr-head');
+  await page.evaluate(() => {
+    const w = window as unknown as { heads: string[] };
+    w.heads = [];
+    const el = document.querySelector<HTMLElement>('.ptr-head')!;
+    const note = () => {
+      w.heads.push(el.style.height || '0');
+      if (w.heads.length < 30) requestAnimationFrame(note);
+    };
+    note();
+  });
+  await page.getByText('第 1 行', { exact: true }).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { heads: string[] }).heads.length)).toBe(30);
+  const heads = await page.evaluate(() => (window as unknown as { heads: string[] }).heads);
+  expect(new Set(heads.map((h) => parseFloat(h)))).toEqual(new Set([0]));
+  await expect(head).toHaveCSS('height', '0px');
+  expect(await asked(page)).toEqual([0]);
+});
+
 test('a failed load offers to try again, and a tap loads the page', async ({ page }) => {
   await open(page);
   await set(page, 'failNext', true);

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
-import { PullToRefresh } from 'antd-mobile';
-import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import type { Rx } from '@/framework/observable';
 import type { IndicatorResult } from '@/app/data/pageQuery/page_controller';
 import {
@@ -13,6 +11,7 @@ import {
   type RefreshFooter,
   type RefreshHeader,
 } from '../refresh/refresh_indicators';
+import { PullToRefresh, type PullStatus } from '../refresh/pull_to_refresh';
 import { ListScrollContext } from './scroll_context';
 import './refresh_list.css';
 
@@ -200,7 +199,7 @@ export const RefreshListView = observer(function RefreshListView({
   const onOffset = header.onOffset;
   useEffect(() => {
     if (!onOffset || !scroller || typeof ResizeObserver === 'undefined') return;
-    const pulled = scroller.querySelector<HTMLElement>('.adm-pull-to-refresh-head');
+    const pulled = scroller.querySelector<HTMLElement>('.ptr-head');
     const parts = [pulled, autoHead.current].filter((e): e is HTMLElement => e !== null);
     let last = -1;
     const watcher = new ResizeObserver(() => {
@@ -247,7 +246,6 @@ export const RefreshListView = observer(function RefreshListView({
         disabled={!enableRefresh || auto !== null}
         headHeight={header.height * unit}
         threshold={header.triggerDistance * unit}
-        completeDelay={0}
         renderText={renderStatus}
         onRefresh={() => runRefresh(false)}
       >

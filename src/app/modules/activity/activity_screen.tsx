@@ -190,7 +190,7 @@ export function ActivityScreen() {
     return () => watcher.disconnect();
   }, [follower, grid, page]);
 
-  // The pull must be able to hold the page still, so the move listener is not passive.
+  // The pull must be able to hold the page still, so the move listener alone is not passive.
   useEffect(() => {
     if (!page) return;
     const start = (e: TouchEvent) => follower.onTouchStart(e);
@@ -198,8 +198,9 @@ export function ActivityScreen() {
     const end = () => follower.onTouchEnd();
     page.addEventListener('touchstart', start, { passive: true });
     page.addEventListener('touchmove', move, { passive: false });
-    page.addEventListener('touchend', end);
-    page.addEventListener('touchcancel', end);
+    // A touch end that could be held would hold every tap's click on the tab until the page answers.
+    page.addEventListener('touchend', end, { passive: true });
+    page.addEventListener('touchcancel', end, { passive: true });
     return () => {
       page.removeEventListener('touchstart', start);
       page.removeEventListener('touchmove', move);
