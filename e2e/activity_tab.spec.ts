@@ -124,6 +124,9 @@ test('applying from a card; the own card has no bottom; quick action and filter 
   await page.goBack();
   await expect(page.getByRole('heading', { name: '活动详情' })).toHaveCount(0);
 
+  // The taps above may have scrolled the list to bring their targets into view; the quick actions are at its top.
+  await shownList(page).evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => gridUnderBar(page)).toBe(false);
   await page.getByRole('button', { name: /官方活动/ }).click();
   await expect(page).toHaveURL(/#\/ACTIVITY_OFFICIAL$/);
   await page.goBack();
