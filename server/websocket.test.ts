@@ -120,19 +120,27 @@ describe('keeping the link alive', () => {
   });
 
   it('pings every 2.8 s unless told otherwise', async () => {
+    // Only the interval clock is faked: sockets, requests and the waits for them keep real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const plain = await startTestServer();
     try {
       const { body } = await postJson(`${plain.url}/__test/users`);
       const opened = await openLink(plain, body.tokens.sessionToken);
       links.push(opened);
-      const openedAt = Date.now();
-      await opened.until('a ping', () => opened.pings.length > 0, 6000);
-      expect(opened.pings[0]! - openedAt).toBeGreaterThanOrEqual(2700);
-      expect(opened.pings[0]! - openedAt).toBeLessThan(4000);
+      await opened.frame(101);
+      vi.advanceTimersByTime(2799);
+      // A frame pushed now arrives after any ping sent before it, on the same link.
+      await postJson(`${plain.url}/__test/ws/push`, { userId: body.user.id, frame: { msgType: 2, data: {} } });
+      await opened.frame(2);
+      expect(opened.pings).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      await opened.until('a ping', () => opened.pings.length > 0);
+      expect(opened.pings).toHaveLength(1);
     } finally {
       await plain.close();
+      vi.useRealTimers();
     }
-  }, 10_000);
+  });
 });
 
 describe('frames from the app', () => {
