@@ -74,6 +74,10 @@ class EnvironmentGroups extends BaseSequencer {
 export default defineConfig({
   test: {
     sequence: { sequencer: EnvironmentGroups },
+    // Transformed modules are kept on disk (node_modules/.experimental-vitest-cache, keyed by
+    // each file's content and the config) for the next run: transforming is the main process's
+    // share of the run, which all workers wait on. `vitest --clearCache` empties it.
+    experimental: { fsModuleCache: true },
     // Console lines of passing tests are noise; a failing test's are kept.
     silent: 'passed-only',
     projects: [
