@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -40,8 +42,42 @@ const appProject = (name: string, files: { include: string[]; exclude?: string[]
   },
 });
 
+// A worker keeps its loaded modules only while the next file in the queue wants the same
+// project and environment; any other file gets a fresh worker, which loads the app again
+// (about 2 s). So within a project the files of one environment (from their
+// `@vitest-environment` lines) are queued together, each group longest first as before.
+function environmentOf(spec: TestSpecification): string {
+  const head = readFileSync(spec.moduleId, 'utf8').slice(0, 2000);
+  const name = /@vitest-environment\s+(\S+)/.exec(head)?.[1] ?? spec.project.config.environment;
+  const options = /@vitest-environment-options\s+(.+)/.exec(head)?.[1];
+  return `${spec.project.name}\0${name}\0${options ? JSON.stringify(JSON.parse(options)) : ''}`;
+}
+class EnvironmentGroups extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const { shuffle, seed } = this.ctx.config.sequence;
+    if (shuffle) {
+      // A custom sequencer turns off the file shuffle: keep it, seeded as the run prints.
+      const key = (f: TestSpecification) => createHash('sha1').update(`${seed}:${f.project.name}:${f.moduleId}`).digest('hex');
+      return [...files].sort((a, b) => (key(a) < key(b) ? -1 : 1));
+    }
+    const groups = new Map<string, TestSpecification[]>();
+    for (const spec of await super.sort(files)) {
+      const key = environmentOf(spec);
+      const group = groups.get(key);
+      if (group) group.push(spec);
+      else groups.set(key, [spec]);
+    }
+    return [...groups.values()].flat();
+  }
+}
+
 export default defineConfig({
   test: {
+    sequence: { sequencer: EnvironmentGroups },
+    // Transformed modules are kept on disk (node_modules/.experimental-vitest-cache, keyed by
+    // each file's content and the config) for the next run: transforming is the main process's
+    // share of the run, which all workers wait on. `vitest --clearCache` empties it.
+    experimental: { fsModuleCache: true },
     // Console lines of passing tests are noise; a failing test's are kept.
     silent: 'passed-only',
     projects: [

@@ -30,7 +30,8 @@ async function sessionIdOf(sessionToken: string): Promise<string> {
   return (await server.app.auth.verifySessionToken(sessionToken))!.sessionId;
 }
 
-// Short enough for quick tests, long enough that a pong under a busy machine still comes in time.
+// The ping interval of the tests' server. On real time (every test but the pings' own) it is
+// long enough that a pong under a busy machine still comes in time.
 const PING_MS = 400;
 
 beforeEach(async () => {
@@ -97,24 +98,58 @@ describe('the handshake', () => {
 });
 
 describe('keeping the link alive', () => {
+  // The ping clock is faked: a ping goes out when the test moves it. Sockets and
+  // requests keep real time, and each wait is for what the link carries.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
+
+  /**
+   * A frame the server answers: when the answer is in, the server has read all the
+   * link sent before it (a pong too), and the link has all the server sent before it (a ping too).
+   */
+  function echoing(): (opened: TestLink) => Promise<void> {
+    server.app.wsHub.onFrame(900, (frame: Frame, from: LinkContext) => {
+      from.reply({ msgType: 901, requestId: frame.requestId, data: {} });
+    });
+    let sent = 0;
+    return async (opened) => {
+      opened.send({ msgType: 900, requestId: ++sent, data: {} });
+      await opened.until(`answer ${sent}`, () => opened.frames.filter((f) => f.msgType === 901).length === sent);
+    };
+  }
+
   it('pings every interval and keeps a client that answers', async () => {
+    const roundTrip = echoing();
     const user = await newUser();
     const opened = await link(user.tokens.sessionToken);
-    const openedAt = Date.now();
-    await opened.until('four pings', () => opened.pings.length >= 4);
-    // Timers may fire a little early, never a whole interval early.
-    expect(opened.pings[0]! - openedAt).toBeGreaterThanOrEqual(PING_MS * 0.8);
-    for (let i = 1; i < opened.pings.length; i++) {
-      expect(opened.pings[i]! - opened.pings[i - 1]!).toBeGreaterThanOrEqual(PING_MS * 0.8);
+    await opened.frame(101);
+    for (let n = 1; n <= 4; n++) {
+      vi.advanceTimersByTime(PING_MS - 1);
+      await roundTrip(opened);
+      expect(opened.pings).toHaveLength(n - 1);
+      vi.advanceTimersByTime(1);
+      await opened.until(`ping ${n}`, () => opened.pings.length === n);
     }
+    await roundTrip(opened);
     expect(await linkCount(user.id)).toBe(1);
   });
 
   it('cuts a client that does not answer a ping by the next one', async () => {
+    const roundTrip = echoing();
     const user = await newUser();
     const silent = await link(user.tokens.sessionToken, { autoPong: false });
-    const closed = await silent.closed;
-    expect(closed.code).toBe(1006);
+    await silent.frame(101);
+    vi.advanceTimersByTime(PING_MS);
+    await silent.until('a ping', () => silent.pings.length === 1);
+    await roundTrip(silent);
+    expect(await linkCount(user.id)).toBe(1);
+    vi.advanceTimersByTime(PING_MS);
+    expect((await silent.closed).code).toBe(1006);
     expect(silent.pings).toHaveLength(1);
     expect(await linkCount(user.id)).toBe(0);
   });
@@ -125,14 +160,19 @@ describe('keeping the link alive', () => {
       const { body } = await postJson(`${plain.url}/__test/users`);
       const opened = await openLink(plain, body.tokens.sessionToken);
       links.push(opened);
-      const openedAt = Date.now();
-      await opened.until('a ping', () => opened.pings.length > 0, 6000);
-      expect(opened.pings[0]! - openedAt).toBeGreaterThanOrEqual(2700);
-      expect(opened.pings[0]! - openedAt).toBeLessThan(4000);
+      await opened.frame(101);
+      vi.advanceTimersByTime(2799);
+      // A frame pushed now arrives after any ping sent before it, on the same link.
+      await postJson(`${plain.url}/__test/ws/push`, { userId: body.user.id, frame: { msgType: 2, data: {} } });
+      await opened.frame(2);
+      expect(opened.pings).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      await opened.until('a ping', () => opened.pings.length > 0);
+      expect(opened.pings).toHaveLength(1);
     } finally {
       await plain.close();
     }
-  }, 10_000);
+  });
 });
 
 describe('frames from the app', () => {

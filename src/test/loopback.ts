@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { DioManager } from '@/network/dio_manager';
+import { allowCrossOriginFetch } from './cross_origin';
 
 export interface Seen {
   method: string;
@@ -19,7 +20,7 @@ export interface LoopbackApi {
 }
 
 /**
- * A loopback backend for node-environment tests: the app's API host points at
+ * A loopback backend for tests (node or DOM): the app's API host points at
  * it, it records each request and answers what the test sets.
  */
 export function useLoopbackApi(): LoopbackApi {
@@ -35,6 +36,7 @@ export function useLoopbackApi(): LoopbackApi {
       res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
     });
   });
+  allowCrossOriginFetch();
   // The request client fetches its HTTP library with the first request; fetched
   // here with the server, a test's first request waits for the server alone.
   beforeAll(async () => {

@@ -5,6 +5,7 @@ import { postJson, startTestServer, type TestServer } from '../../server/test/ha
 import { TokenInfo } from '@/app/data/user/token_info';
 import { setCurrentUserId } from '@/app/utils/current_user_id';
 import { DioManager } from '@/network/dio_manager';
+import { allowCrossOriginFetch } from './cross_origin';
 
 export interface StandInUser {
   user: { id: number; [key: string]: unknown };
@@ -26,11 +27,12 @@ export interface StandIn {
 let phones = 0;
 
 /**
- * Call at the top of a `// @vitest-environment node` test file; `beforeListen`
+ * Call at the top of a test file (node or DOM); `beforeListen`
  * may add hooks of the test's own (e.g. one that records the requests).
  */
 export function useStandIn(beforeListen?: Parameters<typeof startTestServer>[1]): StandIn {
   let server: TestServer;
+  allowCrossOriginFetch();
   beforeAll(async () => {
     // As in the loopback: the request client's HTTP library comes up front.
     await import('axios');

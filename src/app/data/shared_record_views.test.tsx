@@ -1,4 +1,3 @@
-// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { useLoopbackApi } from '@/test/loopback';

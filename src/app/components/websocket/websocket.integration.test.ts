@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { IncomingMessage } from 'node:http';
 import WebSocket from 'ws';
+import { autorun } from 'mobx';
 import { postJson, startTestServer, type TestServer } from '../../../../server/test/harness.ts';
 import { WebSocketService } from './websocket';
 import { WebSocketManager } from '@/app/components/websocket/websocket_manager';
@@ -11,6 +12,9 @@ import { BrowserSocketTransport } from '@/platform/socket';
 import { NodeSocketTransport } from '@/platform/socket_node';
 
 const RECONNECT_WAIT = { timeout: 6000, interval: 50 };
+// These watch the link come back from a real server, not how long it waits first:
+// the 3 s between attempts is the unit tests' to check.
+const QUICK_ATTEMPTS = { reconnectMs: 100, tokenWaitMs: 100 };
 
 let server: TestServer;
 /** The raw headers of every upgrade request the server saw, with its path. */
@@ -34,6 +38,7 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_HOST', new URL(server.url).host);
   vi.stubEnv('VITE_API_SCHEME', 'http');
   installPlatform({ socket: new NodeSocketTransport() });
+  m.timing = { ...QUICK_ATTEMPTS };
   frames = [];
   upgrades.length = 0;
 });
@@ -97,10 +102,15 @@ describe('the WebSocket link against the stand-in backend', () => {
     await start();
     await vi.waitFor(() => expect(opened()).toBe(1));
 
+    const dropped = m._channel!;
+    const seen: string[] = [];
+    onTestFinished(autorun(() => seen.push(m.status.value)));
     await postJson(`${server.url}/__test/ws/close`, { userId: user.id, code: 4000 });
-    await vi.waitFor(() => expect(m._channel?.closeCode).toBe(4000));
-    expect(m._reconnectTimer).not.toBeNull();
+    await vi.waitFor(() => expect(dropped.closeCode).toBe(4000));
     await vi.waitFor(() => expect(opened()).toBe(2), RECONNECT_WAIT);
+    expect(m._channel).not.toBe(dropped);
+    expect(seen).toEqual(['open', 'reconnecting', 'waitingForToken', 'handshaking', 'open']);
+    expect(m._reconnectTimer).toBeNull();
     expect(await linkCount(user.id)).toBe(1);
     expect(m._isConnectionValid()).toBe(true);
   });

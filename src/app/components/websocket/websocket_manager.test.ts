@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { autorun, configure } from 'mobx';
 import type { MockInstance } from 'vitest';
-import { WebSocketManager } from './websocket_manager';
+import { LINK_TIMING, WebSocketManager } from './websocket_manager';
 import { WebSocketService } from '@/app/components/websocket/websocket';
 import { CommonIds } from '@/app/data/messages/common_ids';
 import { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
@@ -374,8 +374,21 @@ describe('WebSocketManager status', () => {
     breakIt(await startSession());
     expect(m.status.value).toBe('reconnecting');
     expect(links()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(links()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect([m.status.value, links().length]).toEqual(['handshaking', 2]);
+  });
+
+  it('waits 3 s between attempts unless told otherwise, and a reset puts the 3 s back', async () => {
+    expect(LINK_TIMING).toEqual({ reconnectMs: 3000, tokenWaitMs: 3000 });
+    expect(m.timing).toEqual(LINK_TIMING);
+    m.timing.reconnectMs = 200;
+    (await startSession()).end(4000);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(links()).toHaveLength(2);
+    m.reset();
+    expect(m.timing).toEqual(LINK_TIMING);
   });
 
   it.each([

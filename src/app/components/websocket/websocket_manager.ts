@@ -7,8 +7,14 @@ import { currentUserId } from '@/app/utils/current_user_id';
 import type { WebSocketMsg } from '@/app/data/messages/web_socket_msg';
 import { onReset } from '@/framework/reset';
 
-const RECONNECT_MS = 3000;
-const TOKEN_WAIT_MS = 3000;
+/** The waits between connection attempts, in ms. */
+export interface LinkTiming {
+  /** Between the reconnect timer's ticks once the link is lost. */
+  reconnectMs: number;
+  /** Between reads of the stored token while there is no session token. */
+  tokenWaitMs: number;
+}
+export const LINK_TIMING: Readonly<LinkTiming> = Object.freeze({ reconnectMs: 3000, tokenWaitMs: 3000 });
 const NORMAL_CLOSURE = 1000;
 /** The server closed this link for a newer one of the same session or account: coming back would push that one out. */
 export const REPLACED_CLOSURE = 4001;
@@ -60,6 +66,9 @@ export class WebSocketManager {
   /** The link's state; views read `status.value`. Changed only by `_to`. */
   readonly status = new Rx<LinkStatus>('idle', 'linkStatus');
 
+  /** Tests against a real server shorten these; `reset` puts back the defaults. */
+  timing: LinkTiming = { ...LINK_TIMING };
+
   _channel: SocketLink | null = null;
   _onMessage: ((text: string) => void) | null = null;
   /** Ticks every 3 s from the loss of the link until it is open again or closed. */
@@ -94,7 +103,7 @@ export class WebSocketManager {
    */
   private _to(next: LinkStatus): void {
     if (next === 'reconnecting') {
-      this._reconnectTimer ??= setInterval(() => void this._connect(), RECONNECT_MS);
+      this._reconnectTimer ??= setInterval(() => void this._connect(), this.timing.reconnectMs);
     } else if (next === 'open' || next === 'closed' || next === 'idle') {
       if (this._reconnectTimer !== null) clearInterval(this._reconnectTimer);
       this._reconnectTimer = null;
@@ -141,7 +150,7 @@ export class WebSocketManager {
           this._openLink(url, info.sessionToken);
           return;
         }
-        await delay(TOKEN_WAIT_MS);
+        await delay(this.timing.tokenWaitMs);
         if (generation !== this._generation) return;
       }
     } catch {
@@ -374,6 +383,7 @@ export class WebSocketManager {
     this.onDropped = null;
     this.onSent = null;
     this._queueOwner = undefined;
+    this.timing = { ...LINK_TIMING };
     this._to('idle');
   }
 }

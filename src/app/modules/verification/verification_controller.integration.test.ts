@@ -26,6 +26,8 @@ beforeEach(async () => {
 
 const profile = async () => (await fetch(`${standIn.url}/users/profile`, { headers: { token: me.tokens.accessToken } })).json();
 const pages = () => Nav.stack.map((e) => e.name);
+/** The overlay's stay for the tests that check what comes after it; the first test waits the whole 3 s. */
+const SHORT_SETTLE_MS = 50;
 
 describe('identity verification against the stand-in', () => {
   it('saves the checked avatar, keeps the overlay 3 s and goes back to the main screen that is there', async () => {
@@ -34,6 +36,7 @@ describe('identity verification against the stand-in', () => {
     void Nav.toNamed('/avatar-verification');
     void Nav.toNamed('/personal-verification', { parameters: { avatar } });
     const c = new PersonalVerificationScreenController(avatar);
+    expect(c.settleMs).toBe(3000);
     c.fileUrl.value = await uploadedPicture(standIn, me, '0.75');
 
     const started = Date.now();
@@ -66,9 +69,10 @@ describe('identity verification against the stand-in', () => {
     void Nav.toNamed('/avatar-verification');
     void Nav.toNamed('/personal-verification', { parameters: { avatar: second } });
     const again = new PersonalVerificationScreenController(second);
+    again.settleMs = SHORT_SETTLE_MS;
     expect(again.record).not.toBeNull();
     again.onReady();
-    await vi.waitFor(() => expect(pages()).toEqual(['/bottom']), { timeout: IDENTITY_SETTLE_MS + 3000 });
+    await vi.waitFor(() => expect(pages()).toEqual(['/bottom']), { timeout: 3000 });
     expect((await profile()).avatar).toBe(second);
     expect(UserDto.USER_INFO.peek().avatar).toBe(second);
     expect(shown).toEqual([VERIFY_FAILED]);
@@ -82,6 +86,7 @@ describe('identity verification against the stand-in', () => {
 
   it('opened from the tile without an avatar, leaves the profile’s avatar alone', async () => {
     const c = new PersonalVerificationScreenController();
+    c.settleMs = SHORT_SETTLE_MS;
     c.fileUrl.value = await uploadedPicture(standIn, me);
     await c.doVerification();
     expect((await profile()).avatar).toBe('');

@@ -79,6 +79,8 @@ export abstract class VerificationController extends Controller {
 
 export class PersonalVerificationScreenController extends VerificationController {
   readonly kind = IDENTITY;
+  /** The overlay's stay after a pass; tests that check what follows it shorten it. */
+  settleMs = IDENTITY_SETTLE_MS;
 
   /** `avatar`: the face-checked avatar of the real-name flow, saved into the profile once the card passed. */
   constructor(private readonly avatar: string = '') {
@@ -128,7 +130,7 @@ export class PersonalVerificationScreenController extends VerificationController
     runInAction(() => EasyShow.dismiss());
     EasyShow.showLoad();
     await UserDto.getUserInfo();
-    await new Promise((resolve) => setTimeout(resolve, IDENTITY_SETTLE_MS));
+    await new Promise((resolve) => setTimeout(resolve, this.settleMs));
     runInAction(() => EasyShow.dismiss());
     // Back to the main screen that is already there, never a second one.
     if (Nav.stack.some((e) => e.kind === 'page' && e.name === MAIN_ROUTE)) AppNav.untilNamed(MAIN_ROUTE);

@@ -1,4 +1,3 @@
-// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
 import { Get } from '@/framework/registry';

@@ -1,4 +1,3 @@
-// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
 import { useLoopbackApi } from '@/test/loopback';

@@ -1,4 +1,3 @@
-// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, within } from '@testing-library/react';
 import { Nav } from '@/framework/navigator';
 import { GlobalNotify } from '@/app/components/notify/global_notify';

@@ -185,6 +185,8 @@ describe('own messages', () => {
     const link = await openSession();
     await vi.waitFor(() => expect(sent(link).map((f) => f.msgType)).toContain(8), SLOW);
     const manager = WebSocketManager.instance();
+    // What follows the link's return counts here, not the 3 s before it.
+    manager.timing.reconnectMs = 50;
     // One waits for the link's return...
     link.end(1006);
     const waiting = MessageDto.createMessage(PEER, 5, 0, '等一下');
