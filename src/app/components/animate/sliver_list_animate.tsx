@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
+import { isObservableArray, observe, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListScrollElement } from '../list/scroll_context';
@@ -29,6 +30,26 @@ export function sizeFromObserver(el: Element, entry: ResizeObserverEntry | undef
 }
 
 /**
+ * The length of `list` that the section draws. An observable list's changes
+ * (a page arriving, a refresh) reach the rows in a transition, which React
+ * renders in slices between frames: a page's rows would otherwise mount in the
+ * same task that read the reply. Scrolling in the meantime draws the length
+ * it drew before. A plain array is drawn as it is.
+ */
+function useDrawnLength(list: readonly unknown[]): number {
+  const live = isObservableArray(list);
+  const [drawn, setDrawn] = useState(() => ({ length: untracked(() => list.length), version: 0 }));
+  useEffect(() => {
+    if (!isObservableArray(list)) return;
+    const take = () => startTransition(() => setDrawn((d) => ({ length: list.length, version: d.version + 1 })));
+    // A change between the first render and this effect.
+    if (list.length !== drawn.length) take();
+    return observe(list, take);
+  }, [list]);
+  return live ? drawn.length : list.length;
+}
+
+/**
  * A section of a list's scroll content with one row per item, built only near
  * the viewport: a list of a thousand keeps about a screenful of rows in the DOM.
  * Rows are measured once drawn, so they may differ in height.
@@ -37,7 +58,9 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   const scroller = useListScrollElement();
   const box = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const count = list.length;
+  const count = useDrawnLength(list);
+  // The list is read untracked: its changes come through `useDrawnLength`, not as a render of their own.
+  const itemAt = (i: number): T | undefined => untracked(() => (i < list.length ? list[i] : undefined));
   // Rows not yet drawn are expected as tall as the first one measured: rows of one kind are most
   // often of one height, and a row that comes in at its expected height changes nothing, so its
   // measurement costs no second render of the list. Taken once: an expectation that moved with
@@ -49,7 +72,13 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
     estimateSize: () => firstMeasured.current ?? estimateSize,
     overscan,
     scrollMargin: margin,
-    getItemKey: itemKey ? (i) => itemKey(list[i] as T, i) : (i) => i,
+    getItemKey: itemKey
+      ? (i) => {
+          const item = itemAt(i);
+          // Gone from a list that shrank, until its drawn length follows.
+          return item === undefined ? `gone-${i}` : itemKey(item, i);
+        }
+      : (i) => i,
     // Rendering inside the scroll event (the default) makes every scroll frame a long task.
     useFlushSync: false,
     measureElement: (el, entry, v) => {
@@ -86,18 +115,19 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   const rows = virtualizer.getVirtualItems();
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flex: 'none' }}>
-      {rows.map((row) =>
-        row.index < count ? (
+      {rows.map((row) => {
+        const item = row.index < count ? itemAt(row.index) : undefined;
+        return item !== undefined ? (
           <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
           >
-            {itemBuilder(list[row.index] as T, row.index)}
+            {itemBuilder(item, row.index)}
           </div>
-        ) : null,
-      )}
+        ) : null;
+      })}
     </div>
   );
 }
