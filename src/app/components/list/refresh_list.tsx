@@ -14,6 +14,7 @@ import {
   type RefreshHeader,
 } from '../refresh/refresh_indicators';
 import { ListScrollContext } from './scroll_context';
+import { useHasItems } from './has_items';
 import './refresh_list.css';
 
 /** What the list frame drives: a `PageQueryController` fits as it is. */
@@ -98,7 +99,7 @@ export const RefreshListView = observer(function RefreshListView({
   const mounted = useRef(true);
   const sentinel = useRef<HTMLDivElement | null>(null);
   const autoHead = useRef<HTMLDivElement | null>(null);
-  const hasItems = source.data.length > 0;
+  const hasItems = useHasItems(source.data);
 
   useEffect(() => {
     mounted.current = true;
