@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { useState } from 'react';
 import { ListScrollContext } from '../list/scroll_context';
-import { SliverListAnimate } from './sliver_list_animate';
+import { ROWS_PER_FRAME, SliverListAnimate } from './sliver_list_animate';
 
 function Scrolled({ list }: { list: string[] }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -13,6 +13,14 @@ function Scrolled({ list }: { list: string[] }) {
       </ListScrollContext.Provider>
     </div>
   );
+}
+
+/** Frames come when the test says: each call runs the callbacks asked for until then. */
+let frames: FrameRequestCallback[] = [];
+async function nextFrame() {
+  const due = frames;
+  frames = [];
+  for (const f of due) f(performance.now());
 }
 
 const microtasks = async (n = 20) => {
@@ -27,20 +35,32 @@ describe('a list section drawing an observable list', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(600);
     // Rendered as the app renders, outside act(): the test looks at when the rows come.
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
   });
   afterEach(() => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   });
 
-  it('draws a page that arrives in a later task than the one that added it, and a list grown shorter without the rows gone', async () => {
+  it('draws the rows a page adds a few a frame, from a later task than the one that added them, and a list grown shorter without the rows gone', async () => {
     const list = observable.array(['甲0', '甲1'], { deep: false });
     render(<Scrolled list={list} />);
     await screen.findByText('甲1');
 
-    runInAction(() => list.push('乙0', '乙1', '乙2'));
+    const added = Array.from({ length: 7 }, (_, i) => `乙${i}`);
+    runInAction(() => list.push(...added));
     await microtasks();
     expect(screen.queryByText('乙0')).toBeNull();
-    await waitFor(() => expect(screen.getByText('乙2')).toBeTruthy());
+    // A few rows a frame.
+    const drawnNow = () => added.filter((t) => screen.queryByText(t)).length;
+    const counts: number[] = [];
+    while (counts.at(-1) !== added.length && counts.length < 10) {
+      await nextFrame();
+      await waitFor(() => expect(drawnNow()).toBeGreaterThan(counts.at(-1) ?? 0));
+      counts.push(drawnNow());
+    }
+    expect(counts).toEqual(Array.from({ length: Math.ceil(added.length / ROWS_PER_FRAME) }, (_, k) => Math.min(added.length, (k + 1) * ROWS_PER_FRAME)));
 
     // A refresh with fewer rows: the rows gone are never drawn from a stale length.
     runInAction(() => list.replace(['丙0']));

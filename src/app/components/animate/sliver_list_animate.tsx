@@ -1,9 +1,9 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { isObservableArray, observe, untracked } from 'mobx';
+import { isObservableArray, observe, untracked, type IArraySplice, type IArrayUpdate } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useListScrollElement } from '../list/scroll_context';
+import { useListDrawing, useListScrollElement, type ListDrawing } from '../list/scroll_context';
 
 export interface SliverListAnimateProps<T> {
   /** The observable list; the section follows its length and items. */
@@ -29,23 +29,64 @@ export function sizeFromObserver(el: Element, entry: ResizeObserverEntry | undef
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
 
+/** Rows a growing list adds to what it draws, per frame. */
+export const ROWS_PER_FRAME = 3;
+
 /**
- * The length of `list` that the section draws. An observable list's changes
- * (a page arriving, a refresh) reach the rows in a transition, which React
- * renders in slices between frames: a page's rows would otherwise mount in the
- * same task that read the reply. Scrolling in the meantime draws the length
- * it drew before. A plain array is drawn as it is.
+ * The length of `list` that the section draws. Rows an observable list gains
+ * (a page arriving) are drawn a few a frame, starting with the next one: all
+ * of a page's rows would otherwise mount in the same task that read the reply.
+ * Any other change (a refresh, a removal) is drawn at once. A plain array is
+ * drawn as it is.
  */
-function useDrawnLength(list: readonly unknown[]): number {
+function useDrawnLength(list: readonly unknown[], drawing: ListDrawing | null): number {
   const live = isObservableArray(list);
-  const [drawn, setDrawn] = useState(() => ({ length: untracked(() => list.length), version: 0 }));
+  const shown = useRef(-1);
+  if (shown.current < 0) shown.current = untracked(() => list.length);
+  const [drawn, setDrawn] = useState(() => ({ length: shown.current }));
   useEffect(() => {
     if (!isObservableArray(list)) return;
-    const take = () => startTransition(() => setDrawn((d) => ({ length: list.length, version: d.version + 1 })));
-    // A change between the first render and this effect.
-    if (list.length !== drawn.length) take();
-    return observe(list, take);
-  }, [list]);
+    let frame = 0;
+    let growing = false;
+    // A new object each time: a change that keeps the length still repaints the rows.
+    const show = (length: number) => {
+      shown.current = length;
+      setDrawn({ length });
+    };
+    const settle = () => {
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      if (growing) drawing?.end();
+      growing = false;
+    };
+    const grow = () => {
+      frame = 0;
+      const target = list.length;
+      if (shown.current < target) show(Math.min(target, shown.current + ROWS_PER_FRAME));
+      if (shown.current < target) frame = requestAnimationFrame(grow);
+      else settle();
+    };
+    const changed = (change?: IArraySplice<unknown> | IArrayUpdate<unknown>) => {
+      const target = list.length;
+      const appended = change?.type === 'splice' && change.removedCount === 0 && change.index === target - change.addedCount;
+      if (target <= shown.current || !appended) {
+        if (target <= shown.current) settle();
+        show(Math.min(target, shown.current));
+      }
+      if (target <= shown.current) return;
+      if (!growing) drawing?.begin();
+      growing = true;
+      frame ||= requestAnimationFrame(grow);
+    };
+    // Rows gained between the first render and this effect.
+    if (list.length > shown.current) changed({ type: 'splice', index: shown.current, removedCount: 0, addedCount: list.length - shown.current } as IArraySplice<unknown>);
+    else if (list.length < shown.current) changed();
+    const stop = observe(list, changed);
+    return () => {
+      stop();
+      settle();
+    };
+  }, [list, drawing]);
   return live ? drawn.length : list.length;
 }
 
@@ -58,7 +99,7 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   const scroller = useListScrollElement();
   const box = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const count = useDrawnLength(list);
+  const count = useDrawnLength(list, useListDrawing());
   // The list is read untracked: its changes come through `useDrawnLength`, not as a render of their own.
   const itemAt = (i: number): T | undefined => untracked(() => (i < list.length ? list[i] : undefined));
   // Rows not yet drawn are expected as tall as the first one measured: rows of one kind are most

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
 import { PullToRefresh } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
@@ -13,7 +13,7 @@ import {
   type RefreshFooter,
   type RefreshHeader,
 } from '../refresh/refresh_indicators';
-import { ListScrollContext } from './scroll_context';
+import { ListDrawingContext, ListScrollContext, type ListDrawing } from './scroll_context';
 import { useHasItems } from './has_items';
 import './refresh_list.css';
 
@@ -100,6 +100,19 @@ export const RefreshListView = observer(function RefreshListView({
   const sentinel = useRef<HTMLDivElement | null>(null);
   const autoHead = useRef<HTMLDivElement | null>(null);
   const hasItems = useHasItems(source.data);
+  // Sections still drawing rows of their list; the end in view is not the list's end meanwhile.
+  const drawingNow = useRef(0);
+  const drawing = useMemo<ListDrawing>(
+    () => ({
+      begin: () => void (drawingNow.current += 1),
+      end: () => {
+        drawingNow.current = Math.max(0, drawingNow.current - 1);
+        // All drawn: look again whether the end is in view.
+        if (drawingNow.current === 0 && mounted.current) setObserveRound((n) => n + 1);
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -155,7 +168,7 @@ export const RefreshListView = observer(function RefreshListView({
   );
 
   const load = useCallback(async () => {
-    if (!enableLoad || loading.current || running.current) return;
+    if (!enableLoad || loading.current || running.current || drawingNow.current > 0) return;
     if (source.firstLoading.peek() || source.data.length === 0) return;
     if (source.pageRequest.last) {
       showFooter('noMore');
@@ -256,7 +269,9 @@ export const RefreshListView = observer(function RefreshListView({
           <div className="rl-auto-head-content">{auto ? header.render(auto) : null}</div>
         </div>
         <ListScrollContext.Provider value={scroller}>
-          <FooterSlot.Provider value={footer.atLocator ? footerNode : null}>{children}</FooterSlot.Provider>
+          <ListDrawingContext.Provider value={drawing}>
+            <FooterSlot.Provider value={footer.atLocator ? footerNode : null}>{children}</FooterSlot.Provider>
+          </ListDrawingContext.Provider>
         </ListScrollContext.Provider>
         {footer.atLocator ? null : footerNode}
         {hasItems && enableLoad ? <div ref={sentinel} className="rl-sentinel" /> : null}
