@@ -100,20 +100,6 @@ export const RefreshListView = observer(function RefreshListView({
   const sentinel = useRef<HTMLDivElement | null>(null);
   const autoHead = useRef<HTMLDivElement | null>(null);
   const hasItems = useHasItems(source.data);
-  // Sections still drawing rows of their list; the end in view is not the list's end meanwhile.
-  const drawingNow = useRef(0);
-  const drawing = useMemo<ListDrawing>(
-    () => ({
-      begin: () => void (drawingNow.current += 1),
-      end: () => {
-        drawingNow.current = Math.max(0, drawingNow.current - 1);
-        // All drawn: look again whether the end is in view.
-        if (drawingNow.current === 0 && mounted.current) setObserveRound((n) => n + 1);
-      },
-    }),
-    [],
-  );
-
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -121,10 +107,29 @@ export const RefreshListView = observer(function RefreshListView({
     };
   }, []);
 
+  // The footer a load ended with, shown once the rows it brought are drawn (the spinner stays until then).
+  const afterDrawn = useRef<FooterStatus | null>(null);
   const showFooter = useCallback((status: FooterStatus) => {
+    afterDrawn.current = null;
     footerRef.current = status;
     if (mounted.current) setFooterStatus(status);
   }, []);
+
+  // Sections still drawing rows of their list; the end in view is not the list's end meanwhile.
+  const drawingNow = useRef(0);
+  const drawing = useMemo<ListDrawing>(
+    () => ({
+      begin: () => void (drawingNow.current += 1),
+      end: () => {
+        drawingNow.current = Math.max(0, drawingNow.current - 1);
+        if (drawingNow.current > 0) return;
+        if (afterDrawn.current) showFooter(afterDrawn.current);
+        // All drawn: look again whether the end is in view.
+        if (mounted.current) setObserveRound((n) => n + 1);
+      },
+    }),
+    [showFooter],
+  );
 
   useLayoutEffect(() => setUnit(heightUnit(scroller)), [scroller]);
 
@@ -184,7 +189,9 @@ export const RefreshListView = observer(function RefreshListView({
     }
     loading.current = false;
     if (outcome === 'fail') return showFooter('failed');
-    showFooter(outcome === 'noMore' || source.pageRequest.last ? 'noMore' : 'idle');
+    const ended: FooterStatus = outcome === 'noMore' || source.pageRequest.last ? 'noMore' : 'idle';
+    if (drawingNow.current > 0) afterDrawn.current = ended;
+    else showFooter(ended);
     // Watching afresh reports at once whether the end is still in view.
     if (mounted.current) setObserveRound((n) => n + 1);
   }, [enableLoad, source, showFooter]);
