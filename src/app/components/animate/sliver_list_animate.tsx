@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { isObservableArray, observe, untracked, type IArraySplice, type IArrayUpdate } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useListDrawing, useListScrollElement, type ListDrawing } from '../list/scroll_context';
+import { useListScrollElement } from '../list/scroll_context';
 
 export interface SliverListAnimateProps<T> {
   /** The observable list; the section follows its length and items. */
@@ -29,65 +28,26 @@ export function sizeFromObserver(el: Element, entry: ResizeObserverEntry | undef
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
 
-/** Rows a growing list adds to what it draws, per frame. */
+/** Rows a growing list builds, per frame. */
 export const ROWS_PER_FRAME = 3;
 
 /**
- * The length of `list` that the section draws. Rows an observable list gains
- * (a page arriving) are drawn a few a frame, starting with the next one: all
- * of a page's rows would otherwise mount in the same task that read the reply.
- * Any other change (a refresh, a removal) is drawn at once. A plain array is
- * drawn as it is.
+ * The index below which rows are built. Rows a list gains (a page arriving)
+ * take their place in the list at once, at their expected height, and are
+ * built a few a frame from the next frame on: all of a page's rows would
+ * otherwise be built in the task that read the reply. Rows the list held when
+ * the section was drawn, and any change that is not growth, are built at once.
  */
-function useDrawnLength(list: readonly unknown[], drawing: ListDrawing | null): number {
-  const live = isObservableArray(list);
-  const shown = useRef(-1);
-  if (shown.current < 0) shown.current = untracked(() => list.length);
-  const [drawn, setDrawn] = useState(() => ({ length: shown.current }));
+function useBuiltLimit(length: number): number {
+  const [limit, setLimit] = useState(length);
+  // A list grown shorter: rows it gains again come a few a frame too.
+  if (limit > length) setLimit(length);
   useEffect(() => {
-    if (!isObservableArray(list)) return;
-    let frame = 0;
-    let growing = false;
-    // A new object each time: a change that keeps the length still repaints the rows.
-    const show = (length: number) => {
-      shown.current = length;
-      setDrawn({ length });
-    };
-    const settle = () => {
-      if (frame) cancelAnimationFrame(frame);
-      frame = 0;
-      if (growing) drawing?.end();
-      growing = false;
-    };
-    const grow = () => {
-      frame = 0;
-      const target = list.length;
-      if (shown.current < target) show(Math.min(target, shown.current + ROWS_PER_FRAME));
-      if (shown.current < target) frame = requestAnimationFrame(grow);
-      else settle();
-    };
-    const changed = (change?: IArraySplice<unknown> | IArrayUpdate<unknown>) => {
-      const target = list.length;
-      const appended = change?.type === 'splice' && change.removedCount === 0 && change.index === target - change.addedCount;
-      if (target <= shown.current || !appended) {
-        if (target <= shown.current) settle();
-        show(Math.min(target, shown.current));
-      }
-      if (target <= shown.current) return;
-      if (!growing) drawing?.begin();
-      growing = true;
-      frame ||= requestAnimationFrame(grow);
-    };
-    // Rows gained between the first render and this effect.
-    if (list.length > shown.current) changed({ type: 'splice', index: shown.current, removedCount: 0, addedCount: list.length - shown.current } as IArraySplice<unknown>);
-    else if (list.length < shown.current) changed();
-    const stop = observe(list, changed);
-    return () => {
-      stop();
-      settle();
-    };
-  }, [list, drawing]);
-  return live ? drawn.length : list.length;
+    if (limit >= length) return;
+    const frame = requestAnimationFrame(() => setLimit((l) => Math.min(length, l + ROWS_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, length]);
+  return Math.min(limit, length);
 }
 
 /**
@@ -99,9 +59,8 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   const scroller = useListScrollElement();
   const box = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const count = useDrawnLength(list, useListDrawing());
-  // The list is read untracked: its changes come through `useDrawnLength`, not as a render of their own.
-  const itemAt = (i: number): T | undefined => untracked(() => (i < list.length ? list[i] : undefined));
+  const count = list.length;
+  const built = useBuiltLimit(count);
   // Rows not yet drawn are expected as tall as the first one measured: rows of one kind are most
   // often of one height, and a row that comes in at its expected height changes nothing, so its
   // measurement costs no second render of the list. Taken once: an expectation that moved with
@@ -113,13 +72,7 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
     estimateSize: () => firstMeasured.current ?? estimateSize,
     overscan,
     scrollMargin: margin,
-    getItemKey: itemKey
-      ? (i) => {
-          const item = itemAt(i);
-          // Gone from a list that shrank, until its drawn length follows.
-          return item === undefined ? `gone-${i}` : itemKey(item, i);
-        }
-      : (i) => i,
+    getItemKey: itemKey ? (i) => itemKey(list[i] as T, i) : (i) => i,
     // Rendering inside the scroll event (the default) makes every scroll frame a long task.
     useFlushSync: false,
     measureElement: (el, entry, v) => {
@@ -156,19 +109,18 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   const rows = virtualizer.getVirtualItems();
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flex: 'none' }}>
-      {rows.map((row) => {
-        const item = row.index < count ? itemAt(row.index) : undefined;
-        return item !== undefined ? (
+      {rows.map((row) =>
+        row.index < built ? (
           <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
           >
-            {itemBuilder(item, row.index)}
+            {itemBuilder(list[row.index] as T, row.index)}
           </div>
-        ) : null;
-      })}
+        ) : null,
+      )}
     </div>
   );
 }

@@ -183,31 +183,6 @@ describe('the list frame', () => {
     expect(screen.getByText('上拉加载更多')).toBeTruthy();
   });
 
-  it('loads no next page while the rows of the page that came are still being drawn, and loads it once they are, the footer spinning until then', async () => {
-    const { list, handle } = mount(200);
-    // Pages of many rows, drawn a few a frame.
-    list.pageRequest.pageSize = 30;
-    await act(async () => {
-      const done = handle.current!.refresh();
-      await vi.advanceTimersByTimeAsync(700);
-      await done;
-    });
-    await act(async () => endComesIntoView());
-    await settle();
-    expect([list.asked, list.data.length]).toEqual([[0, 1], 60]);
-    // The end in view now is that of the rows drawn so far, not of the list; the footer still spins.
-    await act(async () => endComesIntoView());
-    await settle();
-    expect(list.asked).toEqual([0, 1]);
-    expect(screen.queryByText('上拉加载更多')).toBeNull();
-
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText('上拉加载更多')).toBeTruthy();
-    await act(async () => endComesIntoView());
-    await settle();
-    expect(list.asked).toEqual([0, 1, 2]);
-  });
-
   it('asks for no page before the first refresh has ended', async () => {
     const { list } = mount(7);
     await act(async () => endComesIntoView());

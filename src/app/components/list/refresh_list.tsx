@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
 import { PullToRefresh } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
@@ -13,7 +13,7 @@ import {
   type RefreshFooter,
   type RefreshHeader,
 } from '../refresh/refresh_indicators';
-import { ListDrawingContext, ListScrollContext, type ListDrawing } from './scroll_context';
+import { ListScrollContext } from './scroll_context';
 import { useHasItems } from './has_items';
 import './refresh_list.css';
 
@@ -100,6 +100,7 @@ export const RefreshListView = observer(function RefreshListView({
   const sentinel = useRef<HTMLDivElement | null>(null);
   const autoHead = useRef<HTMLDivElement | null>(null);
   const hasItems = useHasItems(source.data);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -107,29 +108,10 @@ export const RefreshListView = observer(function RefreshListView({
     };
   }, []);
 
-  // The footer a load ended with, shown once the rows it brought are drawn (the spinner stays until then).
-  const afterDrawn = useRef<FooterStatus | null>(null);
   const showFooter = useCallback((status: FooterStatus) => {
-    afterDrawn.current = null;
     footerRef.current = status;
     if (mounted.current) setFooterStatus(status);
   }, []);
-
-  // Sections still drawing rows of their list; the end in view is not the list's end meanwhile.
-  const drawingNow = useRef(0);
-  const drawing = useMemo<ListDrawing>(
-    () => ({
-      begin: () => void (drawingNow.current += 1),
-      end: () => {
-        drawingNow.current = Math.max(0, drawingNow.current - 1);
-        if (drawingNow.current > 0) return;
-        if (afterDrawn.current) showFooter(afterDrawn.current);
-        // All drawn: look again whether the end is in view.
-        if (mounted.current) setObserveRound((n) => n + 1);
-      },
-    }),
-    [showFooter],
-  );
 
   useLayoutEffect(() => setUnit(heightUnit(scroller)), [scroller]);
 
@@ -173,7 +155,7 @@ export const RefreshListView = observer(function RefreshListView({
   );
 
   const load = useCallback(async () => {
-    if (!enableLoad || loading.current || running.current || drawingNow.current > 0) return;
+    if (!enableLoad || loading.current || running.current) return;
     if (source.firstLoading.peek() || source.data.length === 0) return;
     if (source.pageRequest.last) {
       showFooter('noMore');
@@ -189,9 +171,7 @@ export const RefreshListView = observer(function RefreshListView({
     }
     loading.current = false;
     if (outcome === 'fail') return showFooter('failed');
-    const ended: FooterStatus = outcome === 'noMore' || source.pageRequest.last ? 'noMore' : 'idle';
-    if (drawingNow.current > 0) afterDrawn.current = ended;
-    else showFooter(ended);
+    showFooter(outcome === 'noMore' || source.pageRequest.last ? 'noMore' : 'idle');
     // Watching afresh reports at once whether the end is still in view.
     if (mounted.current) setObserveRound((n) => n + 1);
   }, [enableLoad, source, showFooter]);
@@ -276,9 +256,7 @@ export const RefreshListView = observer(function RefreshListView({
           <div className="rl-auto-head-content">{auto ? header.render(auto) : null}</div>
         </div>
         <ListScrollContext.Provider value={scroller}>
-          <ListDrawingContext.Provider value={drawing}>
-            <FooterSlot.Provider value={footer.atLocator ? footerNode : null}>{children}</FooterSlot.Provider>
-          </ListDrawingContext.Provider>
+          <FooterSlot.Provider value={footer.atLocator ? footerNode : null}>{children}</FooterSlot.Provider>
         </ListScrollContext.Provider>
         {footer.atLocator ? null : footerNode}
         {hasItems && enableLoad ? <div ref={sentinel} className="rl-sentinel" /> : null}

@@ -6,20 +6,3 @@ export const ListScrollContext = createContext<HTMLElement | null>(null);
 export function useListScrollElement(): HTMLElement | null {
   return useContext(ListScrollContext);
 }
-
-/**
- * Told by a section while it is still drawing rows its list already holds
- * (a page that arrived is drawn a few rows a frame): the end of the list seen
- * meanwhile is not the list's end, so the frame loads no next page until every
- * section is done.
- */
-export interface ListDrawing {
-  begin(): void;
-  end(): void;
-}
-
-export const ListDrawingContext = createContext<ListDrawing | null>(null);
-
-export function useListDrawing(): ListDrawing | null {
-  return useContext(ListDrawingContext);
-}
