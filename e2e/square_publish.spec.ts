@@ -135,7 +135,7 @@ test('a talk point page: its numbers and posts; 参与话题 publishes, 动态 b
 
   // The bin: asked, then gone; the number stays until the next refresh.
   await timeline(page).first().getByRole('button', { name: '删除' }).click();
-  await page.getByRole('button', { name: '删除' }).last().click();
+  await page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('确定删除动态吗')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(timeline(page)).toHaveCount(1);
