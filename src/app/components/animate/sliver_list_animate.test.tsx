@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { useState } from 'react';
 import { ListScrollContext } from '../list/scroll_context';
@@ -67,4 +67,32 @@ describe('a list section drawing an observable list', () => {
     await waitFor(() => expect(screen.getByText('丙0')).toBeTruthy());
     expect(['甲0', '乙2'].map((t) => screen.queryByText(t))).toEqual([null, null]);
   });
+
+  it('scrolled, does not walk every row of a long list again at each step', async () => {
+    const list = observable.array(Array.from({ length: 500 }, (_, i) => `行${i}`), { deep: false });
+    const keyed = vi.fn((item: string) => item);
+    let scroller!: HTMLElement;
+    function Keyed() {
+      const [el, setEl] = useState<HTMLElement | null>(null);
+      if (el) scroller = el;
+      return (
+        <div ref={setEl} style={{ height: 600, overflowY: 'auto' }}>
+          <ListScrollContext.Provider value={el}>
+            <SliverListAnimate list={list} itemKey={keyed} itemBuilder={(item) => <p>{item}</p>} estimateSize={50} />
+          </ListScrollContext.Provider>
+        </div>
+      );
+    }
+    render(<Keyed />);
+    await screen.findByText('行0');
+    keyed.mockClear();
+    for (let step = 1; step <= 5; step++) {
+      scroller.scrollTop = step * 300;
+      fireEvent.scroll(scroller);
+      await waitFor(() => expect(screen.getByText(`行${step * 6 + 2}`)).toBeTruthy());
+    }
+    // The rows drawn are keyed as they are measured; the other 470 are not looked at again.
+    expect(keyed.mock.calls.length).toBeLessThan(200);
+  });
 });
+

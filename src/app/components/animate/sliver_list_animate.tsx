@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListScrollElement } from '../list/scroll_context';
@@ -66,13 +67,25 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   // measurement costs no second render of the list. Taken once: an expectation that moved with
   // every row would move the end of a long list under a jump to it.
   const firstMeasured = useRef<number | null>(null);
+  // One key function for the section's life: the virtualiser rebuilds every row's place when it
+  // changes, which a new closure each render made a walk over the whole list (and a tracked read of
+  // every item) at each scroll step. Keys are ids, read untracked.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback(
+    (i: number): Key => {
+      const key = keyOf.current;
+      return key ? untracked(() => key(list[i] as T, i)) : i;
+    },
+    [list],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
     estimateSize: () => firstMeasured.current ?? estimateSize,
     overscan,
     scrollMargin: margin,
-    getItemKey: itemKey ? (i) => itemKey(list[i] as T, i) : (i) => i,
+    getItemKey,
     // Rendering inside the scroll event (the default) makes every scroll frame a long task.
     useFlushSync: false,
     measureElement: (el, entry, v) => {
