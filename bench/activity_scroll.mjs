@@ -33,8 +33,7 @@ async function main() {
     page,
     context,
     list,
-    // In the list alone: a search of the whole page each step cost the page's main thread more than the floor's.
-    end: list.getByText('没有更多数据了'),
+    end: page.getByText('没有更多数据了'),
     throttle: THROTTLE,
     limitMs: 240_000,
   });
