@@ -72,44 +72,22 @@ export async function lookedAt(notifyId: number | null | undefined, turnSeen: ()
   setTimeout(turnSeen, SEEN_DELAY_MS);
 }
 
-/**
- * Rounds start at least this far apart. A long list scrolled through marks rows
- * every moment, and back-to-back rounds (five requests each) took the main
- * thread from the scroll; the last ask always gets a round after it.
- */
-export const RECOUNT_GAP_MS = 1000;
-
 let recountRunning = false;
 let recountQueued = false;
-let lastRoundAt = Number.NEGATIVE_INFINITY;
-let gapTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
  * The unseen counters recount, not awaited; nothing when no counter store is
- * running. While a round is in flight, or sooner than `RECOUNT_GAP_MS` after
- * the last one began, at most one more is queued: any number of asks make one
- * round after it.
+ * running. While a round is in flight at most one more is queued: any number
+ * of asks during it make one round after it.
  */
 export function recountUnseen(): void {
-  if (recountRunning || gapTimer !== null) {
+  if (recountRunning) {
     recountQueued = true;
-    return;
-  }
-  const wait = lastRoundAt + RECOUNT_GAP_MS - Date.now();
-  if (wait > 0) {
-    recountQueued = true;
-    gapTimer = setTimeout(() => {
-      gapTimer = null;
-      if (!recountQueued) return;
-      recountQueued = false;
-      recountUnseen();
-    }, wait);
     return;
   }
   const store = ports.stores.notify();
   if (!store) return;
   recountRunning = true;
-  lastRoundAt = Date.now();
   void Promise.resolve()
     .then(() => store.initAllUnSeeCount())
     .catch((e: unknown) => console.log(`initAllUnSeeCount failed: ${String(e)}`))
@@ -126,9 +104,6 @@ export function resetSeenFlow(): void {
   if (windowTimer !== null) clearTimeout(windowTimer);
   windowTimer = null;
   waiting = [];
-  if (gapTimer !== null) clearTimeout(gapTimer);
-  gapTimer = null;
-  lastRoundAt = Number.NEGATIVE_INFINITY;
   recountRunning = false;
   recountQueued = false;
 }

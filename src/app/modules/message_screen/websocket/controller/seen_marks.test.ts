@@ -4,7 +4,6 @@ import { ports } from '@/app/data/ports';
 import { NotifyDto, NotifyGroups } from '@/app/data/notify/notify_dto';
 import { NotifyPageRequest } from '@/app/data/pageQuery/notify_page_request';
 import { RelationshipDto } from '@/app/data/relationship/relationship_dto';
-import { RECOUNT_GAP_MS } from '@/app/data/notify/notify_seen';
 import { NotifyController } from './NotifyController';
 import { call } from '../../../../../../server/test/api_client.ts';
 
@@ -48,12 +47,12 @@ async function viewerRows(): Promise<NotifyDto[]> {
   return NotifyDto.getNotifyList(request);
 }
 
-/** Waits until no request has been sent for longer than rounds are spaced: the burst and its recounts are over. */
+/** Waits until no request has been sent for a while: the burst and its recounts are over. */
 async function settled(): Promise<void> {
   let seen = -1;
   while (seen !== sent.length) {
     seen = sent.length;
-    await new Promise((r) => setTimeout(r, RECOUNT_GAP_MS + 300));
+    await new Promise((r) => setTimeout(r, 400));
   }
 }
 
