@@ -30,7 +30,8 @@ async function main() {
   await withTimeout('header out', STEP_MS, list.locator('.rl-auto-head[aria-hidden="true"]').waitFor({ state: 'attached' }));
 
   // Each row marks itself seen and has the counters recount as it comes into view: the pages come slower than the activities'.
-  const end = page.getByText('没有更多数据了');
+  // Looked for in the list alone, as the square's bench does: a search of the whole page each step cost the page's main thread more than the floor's.
+  const end = list.getByText('没有更多数据了');
   const result = await scrollToEnd({ page, context, list, end, throttle: THROTTLE, limitMs: 480_000 });
   const rows = await page.locator('.relation-row').count();
 

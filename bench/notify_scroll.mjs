@@ -28,7 +28,8 @@ async function main() {
   const list = page.locator('.rl-scroller').last();
   await withTimeout('header out', STEP_MS, list.locator('.rl-auto-head[aria-hidden="true"]').waitFor({ state: 'attached' }));
 
-  const end = page.getByText('没有更多数据了');
+  // Looked for in the list alone, as the square's bench does: a search of the whole page each step cost the page's main thread more than the floor's.
+  const end = list.getByText('没有更多数据了');
   const result = await scrollToEnd({ page, context, list, end, throttle: THROTTLE, limitMs: 480_000 });
   const rows = await page.locator('.nl-card').count();
 

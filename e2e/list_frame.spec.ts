@@ -48,6 +48,35 @@ test('a thousand rows keep about a screenful in the DOM to the end, which then a
   expect((await asked(page)).length).toBe(50);
 });
 
+test('scrolled like a finger, each next page is asked for only once the last row of the one before has come into view', async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page);
+  // At each ask, the last row index whose top is inside the list's box.
+  await page.evaluate(() => {
+    const h = (window as unknown as { listHarness: Control & { lastInViewAtAsk: number[] } }).listHarness;
+    h.lastInViewAtAsk = [];
+    const push = h.asked.push.bind(h.asked);
+    h.asked.push = (...pages: number[]) => {
+      const bottom = document.querySelector('.rl-scroller')!.getBoundingClientRect().bottom;
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-row]')].filter((r) => r.getBoundingClientRect().top < bottom).map((r) => Number(r.dataset.row));
+      h.lastInViewAtAsk.push(Math.max(-1, ...rows));
+      return push(...pages);
+    };
+  });
+  const list = page.locator('.rl-scroller');
+  for (let i = 0; i < 300 && (await asked(page)).length < 8; i++) {
+    await list.evaluate((el) => (el.scrollTop += 600));
+    await page.waitForTimeout(16);
+  }
+  const [pages, lastInView] = await page.evaluate(() => {
+    const h = (window as unknown as { listHarness: Control & { lastInViewAtAsk: number[] } }).listHarness;
+    return [h.asked.slice(), h.lastInViewAtAsk.slice()];
+  });
+  expect(pages.slice(0, 8)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  // Page p (from 1) is asked for with row 20p - 1, the last of page p - 1, in view.
+  expect(lastInView.slice(0, 7).map((row, i) => row >= 20 * (i + 1) - 1)).toEqual(Array(7).fill(true));
+});
+
 test('a pull down refreshes page 0 under the spinner; a failed one keeps the rows and shows the error icon', async ({ page }) => {
   await open(page);
   await set(page, 'hold', true);

@@ -1,4 +1,5 @@
 import { blockedIds, recordProfileView } from './relations.ts';
+import { FOLLOWERS_PAGE_SQL } from './routes/relationships.ts';
 import { call, newUser, tokenFor, type TestUser } from './test/api_client.ts';
 import { startTestServer, type TestServer } from './test/harness.ts';
 
@@ -316,5 +317,15 @@ describe('the demo world', () => {
     } finally {
       await demo.close();
     }
+  });
+});
+
+describe('the followers page', () => {
+  it('finds each follow notification through the index, not by reading the whole table per row', () => {
+    const plan = server.app.db
+      .prepare(`EXPLAIN QUERY PLAN ${FOLLOWERS_PAGE_SQL}`)
+      .all({ viewer: 1, limit: 10, offset: 0 })
+      .map((row) => (row as { detail: string }).detail);
+    expect(plan.filter((step) => /\bn\b/.test(step))).toEqual([expect.stringMatching(/^SEARCH n USING (COVERING )?INDEX notifications_once /)]);
   });
 });

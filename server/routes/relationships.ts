@@ -78,6 +78,17 @@ interface FollowRow {
   follows_me: number;
 }
 
+/** A page of a user's followers, each with the follow notification it made (0 when there is none). */
+export const FOLLOWERS_PAGE_SQL = `SELECT f.id, COALESCE(n.id, 0) AS notify_id, f.follower_id AS other, u.name, u.avatar, u.work, f.seen, 1 AS follows_me,
+          EXISTS (SELECT 1 FROM follows r WHERE r.follower_id = f.followee_id AND r.followee_id = f.follower_id) AS i_follow
+   FROM follows f JOIN users u ON u.id = f.follower_id
+   LEFT JOIN notifications n
+     ON n.from_user_id = f.follower_id AND n.to_user_id = f.followee_id AND n.type = ${NotifyType.follow} AND n.subject_id = 0
+       -- the partial index's own term, so the join can use it: without it every row scans the table
+       AND n.type IN (1, 2, 3, 4)
+   WHERE f.followee_id = @viewer AND ${visibleToViewerSql('f.follower_id')}
+   ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`;
+
 export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const findUser = db.prepare('SELECT * FROM users WHERE id = ?');
@@ -113,13 +124,7 @@ export async function relationshipRoutes(app: FastifyInstance): Promise<void> {
     },
     [FollowList.followers]: {
       rows: db.prepare(
-        `SELECT f.id, COALESCE(n.id, 0) AS notify_id, f.follower_id AS other, u.name, u.avatar, u.work, f.seen, 1 AS follows_me,
-                EXISTS (SELECT 1 FROM follows r WHERE r.follower_id = f.followee_id AND r.followee_id = f.follower_id) AS i_follow
-         FROM follows f JOIN users u ON u.id = f.follower_id
-         LEFT JOIN notifications n
-           ON n.from_user_id = f.follower_id AND n.to_user_id = f.followee_id AND n.type = ${NotifyType.follow} AND n.subject_id = 0
-         WHERE f.followee_id = @viewer AND ${visibleToViewerSql('f.follower_id')}
-         ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+        FOLLOWERS_PAGE_SQL,
       ),
       total: db
         .prepare(`SELECT COUNT(*) FROM follows f WHERE f.followee_id = @viewer AND ${visibleToViewerSql('f.follower_id')}`)

@@ -31,3 +31,8 @@ export function expectOnlyRowRendered(seen: (rows: readonly number[]) => number[
   const after = seen(rows);
   expect(rows.filter((row, i) => (row === changed ? after[i]! <= before[i]! : after[i] !== before[i]))).toEqual([]);
 }
+
+/** Lets a list section draw the rows its list gained: a few a frame, from the next frame on. */
+export async function rowsDrawn(frames = 4): Promise<void> {
+  for (let i = 0; i < frames; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}

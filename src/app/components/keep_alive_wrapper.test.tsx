@@ -4,6 +4,7 @@ import { observable, runInAction } from 'mobx';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { SliverListAnimate } from './animate/sliver_list_animate';
 import { ListScrollContext } from './list/scroll_context';
+import { rowsDrawn } from '@/test/row_renders';
 
 let builds = 0;
 function Page({ name }: { name: string }) {
@@ -30,7 +31,7 @@ describe('KeepAliveWrapper', () => {
 });
 
 describe('SliverListAnimate', () => {
-  it('follows the observable list: a row added shows at once, a cleared list leaves an empty section', () => {
+  it('follows the observable list: a row added shows by the next frames, a cleared list leaves an empty section at once', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
     const list = observable.array<string>(['一'], { deep: false });
     const scroller = document.createElement('div');
@@ -41,6 +42,7 @@ describe('SliverListAnimate', () => {
     );
     expect(screen.getByText('0:一')).toBeTruthy();
     act(() => runInAction(() => list.push('二')));
+    await rowsDrawn();
     expect(screen.getByText('1:二')).toBeTruthy();
     act(() => runInAction(() => list.clear()));
     expect(screen.queryByText(/:/)).toBeNull();

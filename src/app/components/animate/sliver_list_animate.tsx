@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListScrollElement } from '../list/scroll_context';
@@ -28,6 +29,28 @@ export function sizeFromObserver(el: Element, entry: ResizeObserverEntry | undef
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
 
+/** Rows a growing list builds, per frame. */
+export const ROWS_PER_FRAME = 3;
+
+/**
+ * The index below which rows are built. Rows a list gains (a page arriving)
+ * take their place in the list at once, at their expected height, and are
+ * built a few a frame from the next frame on: all of a page's rows would
+ * otherwise be built in the task that read the reply. Rows the list held when
+ * the section was drawn, and any change that is not growth, are built at once.
+ */
+function useBuiltLimit(length: number): number {
+  const [limit, setLimit] = useState(length);
+  // A list grown shorter: rows it gains again come a few a frame too.
+  if (limit > length) setLimit(length);
+  useEffect(() => {
+    if (limit >= length) return;
+    const frame = requestAnimationFrame(() => setLimit((l) => Math.min(length, l + ROWS_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, length]);
+  return Math.min(limit, length);
+}
+
 /**
  * A section of a list's scroll content with one row per item, built only near
  * the viewport: a list of a thousand keeps about a screenful of rows in the DOM.
@@ -38,18 +61,31 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   const box = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   const count = list.length;
+  const built = useBuiltLimit(count);
   // Rows not yet drawn are expected as tall as the first one measured: rows of one kind are most
   // often of one height, and a row that comes in at its expected height changes nothing, so its
   // measurement costs no second render of the list. Taken once: an expectation that moved with
   // every row would move the end of a long list under a jump to it.
   const firstMeasured = useRef<number | null>(null);
+  // One key function for the section's life: the virtualiser rebuilds every row's place when it
+  // changes, which a new closure each render made a walk over the whole list (and a tracked read of
+  // every item) at each scroll step. Keys are ids, read untracked.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback(
+    (i: number): Key => {
+      const key = keyOf.current;
+      return key ? untracked(() => key(list[i] as T, i)) : i;
+    },
+    [list],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
     estimateSize: () => firstMeasured.current ?? estimateSize,
     overscan,
     scrollMargin: margin,
-    getItemKey: itemKey ? (i) => itemKey(list[i] as T, i) : (i) => i,
+    getItemKey,
     // Rendering inside the scroll event (the default) makes every scroll frame a long task.
     useFlushSync: false,
     measureElement: (el, entry, v) => {
@@ -87,7 +123,7 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flex: 'none' }}>
       {rows.map((row) =>
-        row.index < count ? (
+        row.index < built ? (
           <div
             key={row.key}
             data-index={row.index}

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { PageQueryController } from '@/app/data/pageQuery/page_controller';
 import { CustomPageRequest } from '@/app/data/pageQuery/page_request';
 import { SliverListAnimate } from '../animate/sliver_list_animate';
 import { emptyActivityList } from '../empty_data/empty_data';
-import { CustomRefreshFooter, CustomRefreshHeader, footerLocator } from '../refresh/refresh_indicators';
+import { CustomRefreshFooter, CustomRefreshHeader, footerLocator, type FooterStatus } from '../refresh/refresh_indicators';
 import { RefreshListView, type RefreshListHandle } from './refresh_list';
 
 /** Pages of a list held in memory; the test fails or answers each fetch as it comes. */
@@ -205,5 +206,28 @@ describe('the list frame', () => {
     const footer = screen.getByText('没有更多数据了');
     const sentinel = view.container.querySelector('.rl-sentinel')!;
     expect(footer.compareDocumentPosition(sentinel) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+describe('the list frame under a growing list', () => {
+  it('repaints when the list turns non-empty or empty, not with each page added', () => {
+    const list = new MemoryList(100);
+    list.onInit();
+    const shown = CustomRefreshFooter();
+    const drawn = vi.fn((status: FooterStatus, retry: () => void) => shown.render(status, retry));
+    const footer = { height: shown.height, atLocator: shown.atLocator, render: drawn };
+    render(
+      <RefreshListView source={list} footer={footer}>
+        <Content list={list} />
+      </RefreshListView>,
+    );
+    const frames = () => drawn.mock.calls.length;
+    act(() => runInAction(() => list.data.push('活动0')));
+    const first = frames();
+    expect(first).toBeGreaterThan(0);
+    for (let page = 1; page < 4; page++) act(() => runInAction(() => list.data.push(`活动${page}`)));
+    expect(frames()).toBe(first);
+    act(() => runInAction(() => list.data.clear()));
+    expect(screen.getByText('暂时没有符合条件的活动')).toBeTruthy();
   });
 });

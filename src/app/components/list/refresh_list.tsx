@@ -13,6 +13,7 @@ import {
 } from '../refresh/refresh_indicators';
 import { PullToRefresh, type PullStatus } from '../refresh/pull_to_refresh';
 import { ListScrollContext } from './scroll_context';
+import { useHasItems } from './has_items';
 import './refresh_list.css';
 
 /** What the list frame drives: a `PageQueryController` fits as it is. */
@@ -97,7 +98,7 @@ export const RefreshListView = observer(function RefreshListView({
   const mounted = useRef(true);
   const sentinel = useRef<HTMLDivElement | null>(null);
   const autoHead = useRef<HTMLDivElement | null>(null);
-  const hasItems = source.data.length > 0;
+  const hasItems = useHasItems(source.data);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { sp, w } from '@/framework/scale';
-import { grey333Color, grey999Color, greyf5Color, white } from '@/app/theme/app_colors';
 import { imageRBIcon } from '../icon_text';
 import { visibilityDetector } from '../visibility/visibility';
 import { RelationFollowButton } from './follow_button';
+import './relation_row.css';
 
 export interface RelationRowProps {
   avatar: string;
@@ -24,17 +23,11 @@ export interface RelationRowProps {
 export function RelationRow(p: RelationRowProps): ReactNode {
   return visibilityDetector(
     p.onWhollyVisible,
-    <div
-      role="listitem"
-      aria-label={p.userName}
-      data-seen={p.seen}
-      className="relation-row"
-      style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(12)} ${w(16)}`, background: p.seen ? white : greyf5Color, transition: 'background-color 300ms' }}
-    >
+    <div role="listitem" aria-label={p.userName} data-seen={p.seen} className={p.seen ? 'relation-row' : 'relation-row relation-unseen'}>
       {imageRBIcon(p.avatar, p.userId, '')}
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-        <span style={{ color: grey333Color, fontSize: sp(16), fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.userName}</span>
-        <span style={{ color: grey999Color, fontSize: sp(12), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>{p.subtitle}</span>
+      <div className="relation-who">
+        <span className="relation-name">{p.userName}</span>
+        <span className="relation-line">{p.subtitle}</span>
       </div>
       <RelationFollowButton text={p.focusText} onFollow={p.onFollow} onUnfollow={p.onUnfollow} />
     </div>,

@@ -6,6 +6,7 @@ import { Nav } from '@/framework/navigator';
 import { useEntry } from '@/framework/route_context';
 import { sp, w } from '@/framework/scale';
 import { RefreshListView, type PagedSource, type RefreshListHandle } from '@/app/components/list/refresh_list';
+import { useHasItems } from '@/app/components/list/has_items';
 import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
 import { emptyOtherContent } from '@/app/components/empty_data/empty_data';
 import { footerLocator } from '@/app/components/refresh/refresh_indicators';
@@ -48,7 +49,7 @@ function RelationListPageImpl<T>({ title, source, row, rowKey, titleNode, emptyW
       onList?.(null);
     };
   }, []);
-  const empty = source.data.length === 0;
+  const empty = !useHasItems(source.data);
   return (
     // Above the main screen's tab bar (z-index 1), which is not shut in by its page.
     <div style={{ position: 'relative', zIndex: 2, display: 'flex', flexDirection: 'column', height: '100%', background: white }}>

@@ -5,6 +5,7 @@ import { RefreshListView, type PagedSource, type RefreshListHandle } from '@/app
 import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
 import { emptyMyActivityList } from '@/app/components/empty_data/empty_data';
 import type { ActivityDto } from '@/app/data/activity/activity_dto';
+import { useHasItems } from '@/app/components/list/has_items';
 
 const activityKey = (a: ActivityDto) => a.id;
 
@@ -21,6 +22,7 @@ export interface ActivityPageListProps {
  */
 export const ActivityPageList = observer(function ActivityPageList({ source, card, estimateSize, className }: ActivityPageListProps) {
   const handle = useRef<RefreshListHandle | null>(null);
+  const hasItems = useHasItems(source.data);
   useEffect(() => {
     // After the first frame, so the header has a list to slide into.
     const frame = requestAnimationFrame(() => void (handle.current ? handle.current.refresh() : source.onRefresh()));
@@ -28,7 +30,7 @@ export const ActivityPageList = observer(function ActivityPageList({ source, car
   }, [source]);
   return (
     <RefreshListView ref={handle} source={source} className={className} style={{ height: '100%' }}>
-      {source.data.length > 0 ? (
+      {hasItems ? (
         <div style={{ paddingTop: h(6) }}>
           <SliverListAnimate list={source.data} itemKey={activityKey} itemBuilder={card} estimateSize={estimateSize} />
         </div>

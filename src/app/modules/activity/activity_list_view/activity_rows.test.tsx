@@ -4,7 +4,7 @@ import { ActivityDto } from '@/app/data/activity/activity_dto';
 import { PoiDto } from '@/app/data/poi_dto';
 import { UserDto } from '@/app/data/user/user_dto';
 import { activityRecord, userJson } from '@/test/activity_records';
-import { countRowRenders, expectOnlyRowRendered } from '@/test/row_renders';
+import { countRowRenders, expectOnlyRowRendered, rowsDrawn } from '@/test/row_renders';
 import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
 import { ListScrollContext } from '@/app/components/list/scroll_context';
 import { ActivityListView } from './activity_list_view';
@@ -41,10 +41,11 @@ describe('activity cards in a list', () => {
     expectOnlyRowRendered(seen, ids, 2, () => change(list[1]!));
   });
 
-  it('repaints no card when the list grows or scrolls', () => {
+  it('repaints no card when the list grows or scrolls', async () => {
     const { list, scroller, seen } = mount();
     const before = seen(ids);
     act(() => runInAction(() => list.push(activityRecord({ id: 4, content: '活动4' }))));
+    await rowsDrawn();
     act(() => {
       scroller.scrollTop = 30;
       fireEvent.scroll(scroller);

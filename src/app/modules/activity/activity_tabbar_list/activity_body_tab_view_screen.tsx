@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '@/framework/route_context';
 import type { ActivityDto } from '@/app/data/activity/activity_dto';
 import { RefreshListView, type RefreshListHandle } from '@/app/components/list/refresh_list';
+import { useHasItems } from '@/app/components/list/has_items';
 import { CustomRefreshFooter, CustomRefreshHeader } from '@/app/components/refresh/refresh_indicators';
 import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
 import { emptyActivityList } from '@/app/components/empty_data/empty_data';
@@ -18,6 +19,7 @@ const activityRow = (a: ActivityDto) => <ActivityListView activity={a} />;
 export const ActivityBodyTabViewScreen = observer(function ActivityBodyTabViewScreen({ type, active }: { type: number; active: boolean }) {
   const c = useController(ActivityViewController, () => new ActivityViewController(type), { tag: String(type) });
   const nested = useNestedScroll();
+  const hasItems = useHasItems(c.data);
   const handle = useRef<RefreshListHandle | null>(null);
   const shown = useRef(active);
   shown.current = active;
@@ -73,7 +75,7 @@ export const ActivityBodyTabViewScreen = observer(function ActivityBodyTabViewSc
       className={`activity-type-list${primary ? '' : ' activity-type-list-detached'}`}
       style={{ height: '100%', paddingBottom: 'var(--bottom-bar-height, 0px)', boxSizing: 'border-box' }}
     >
-      {c.data.length > 0 ? (
+      {hasItems ? (
         <SliverListAnimate list={c.data} itemKey={activityKey} itemBuilder={activityRow} estimateSize={240} />
       ) : (
         emptyActivityList()

@@ -12,6 +12,7 @@ import { LocationUtil } from '@/app/utils/location_util';
 import { SquareListView } from '../widgets/square_list_view';
 import { openSquareDetail } from '../widgets/square_common_widgets';
 import { SquareListController } from './square_list_controller';
+import { useHasItems } from '@/app/components/list/has_items';
 
 const SCROLL_TOP_MS = 500;
 const postKey = (p: SquareDto) => p.id;
@@ -71,7 +72,7 @@ export const SquareTabListScreen = observer(function SquareTabListScreen({ squar
 
   const onScroll = useSquareSee(handle);
   const place = LocationUtil.getLocationName();
-  const items = c.data.length > 0;
+  const items = useHasItems(c.data);
   const row = useCallback(
     (p: SquareDto) => (
       <div role="link" tabIndex={0} onClick={() => openSquareDetail(p, squareType)} onKeyDown={(e) => e.key === 'Enter' && openSquareDetail(p, squareType)}>

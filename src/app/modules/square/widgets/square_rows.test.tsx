@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { SquareDto } from '@/app/data/square/square_dto';
 import { UserDto } from '@/app/data/user/user_dto';
-import { countRowRenders, expectOnlyRowRendered } from '@/test/row_renders';
+import { countRowRenders, expectOnlyRowRendered, rowsDrawn } from '@/test/row_renders';
 import { SliverListAnimate } from '@/app/components/animate/sliver_list_animate';
 import { ListScrollContext } from '@/app/components/list/scroll_context';
 import { SquareListView } from './square_list_view';
@@ -44,10 +44,11 @@ describe('post cards in a list', () => {
     expectOnlyRowRendered(seen, ids, 2, () => change(list[1]!));
   });
 
-  it('repaints no card when the feed grows or scrolls', () => {
+  it('repaints no card when the feed grows or scrolls', async () => {
     const { list, scroller, seen } = mount();
     const before = seen(ids);
     act(() => runInAction(() => list.push(SquareDto.fromJson({ id: 4, userId: 14, content: '动态4' }))));
+    await rowsDrawn();
     act(() => {
       scroller.scrollTop = 30;
       fireEvent.scroll(scroller);
