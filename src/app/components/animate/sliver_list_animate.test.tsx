@@ -94,5 +94,29 @@ describe('a list section drawing an observable list', () => {
     // The rows drawn are keyed as they are measured; the other 470 are not looked at again.
     expect(keyed.mock.calls.length).toBeLessThan(200);
   });
-});
 
+  it('a list refreshed in place at the same length gives its rows the new items\' keys', async () => {
+    const list = observable.array(['旧0', '旧1'], { deep: false });
+    // A row keeps what it was first built for: a row kept under a stale key shows the old item.
+    function Row({ item }: { item: string }) {
+      const [builtFor] = useState(item);
+      return <p>{builtFor}</p>;
+    }
+    function Keyed() {
+      const [el, setEl] = useState<HTMLElement | null>(null);
+      return (
+        <div ref={setEl} style={{ height: 600, overflowY: 'auto' }}>
+          <ListScrollContext.Provider value={el}>
+            <SliverListAnimate list={list} itemKey={(item) => item} itemBuilder={(item) => <Row item={item} />} estimateSize={50} />
+          </ListScrollContext.Provider>
+        </div>
+      );
+    }
+    render(<Keyed />);
+    await screen.findByText('旧1');
+    runInAction(() => list.replace(['新0', '新1']));
+    await screen.findByText('新0');
+    await screen.findByText('新1');
+    expect(screen.queryByText('旧0')).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { untracked } from 'mobx';
+import { isObservableArray, observe, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListScrollElement } from '../list/scroll_context';
@@ -72,12 +72,21 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   // every item) at each scroll step. Keys are ids, read untracked.
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
+  // Items replaced or removed in place (a refresh's page 0 over the old one) change the keys of rows
+  // the virtualiser already placed, at an unchanged count: then the key function is a new one.
+  const [replaced, setReplaced] = useState(0);
+  useEffect(() => {
+    if (!isObservableArray(list)) return;
+    return observe(list, (change) => {
+      if (change.type === 'update' || change.removedCount > 0) setReplaced((n) => n + 1);
+    });
+  }, [list]);
   const getItemKey = useCallback(
     (i: number): Key => {
       const key = keyOf.current;
       return key ? untracked(() => key(list[i] as T, i)) : i;
     },
-    [list],
+    [list, replaced],
   );
   const virtualizer = useVirtualizer({
     count,
