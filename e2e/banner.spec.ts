@@ -1,5 +1,5 @@
 import { test, expect, type ControlApi } from './fixtures';
-import { signInWithLink, touchDrag } from './helpers';
+import { settled, signInWithLink, touchDrag } from './helpers';
 
 const sender = { id: 900001, userName: '小李', avatar: '' };
 const notification = (type: number, id: number) => ({ id, type, user: sender, content: {}, count: 1, see: false, createAt: '2025-06-17T09:05:03.120' });
@@ -47,6 +47,8 @@ test('a swipe sends a banner away, and the very next tap reaches what lies benea
   await push(control, userId, [notification(4, 1), { ...notification(1, 2), user: { ...sender, userName: '小王' } }]);
   const banner = page.getByRole('alert', { name: '通知' });
   await expect(banner).toContainText('小李');
+  // Measured once it has slid in: a swipe where it is still on its way lands on the page beneath.
+  await settled(page);
   await page.screenshot({ path: 'test-results/banner/over-card.png' });
   const box = (await banner.boundingBox())!;
   const middle = { x: box.x + box.width * 0.6, y: box.y + box.height - 10 };
@@ -59,6 +61,7 @@ test('a swipe sends a banner away, and the very next tap reaches what lies benea
   await expect(page.getByText('小李')).toHaveCount(0);
   // The queue goes on: the second banner comes after the first has gone, and an upward swipe sends it away too.
   await expect(banner).toContainText('小王');
+  await settled(page);
   const next = (await banner.boundingBox())!;
   await touchDrag(page, { x: next.x + next.width / 2, y: next.y + next.height / 2 }, { x: next.x + next.width / 2, y: next.y - 40 });
   await expect(banner).toHaveCount(0);

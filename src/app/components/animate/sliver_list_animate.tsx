@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { isObservableArray, observe, untracked } from 'mobx';
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListScrollElement } from '../list/scroll_context';
@@ -72,21 +72,16 @@ function SliverListAnimateImpl<T>({ list, itemBuilder, itemKey, estimateSize = 2
   // every item) at each scroll step. Keys are ids, read untracked.
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
-  // Items replaced or removed in place (a refresh's page 0 over the old one) change the keys of rows
-  // the virtualiser already placed, at an unchanged count: then the key function is a new one.
-  const [replaced, setReplaced] = useState(0);
-  useEffect(() => {
-    if (!isObservableArray(list)) return;
-    return observe(list, (change) => {
-      if (change.type === 'update' || change.removedCount > 0) setReplaced((n) => n + 1);
-    });
-  }, [list]);
+  // A list refreshed in place at an unchanged length (page 0 over page 0) holds other items under the
+  // rows the virtualiser already placed: then the key function is a new one. Its ends tell, read here
+  // in the render the list's change causes anyway.
+  const ends = untracked(() => (itemKey && count > 0 ? `${String(itemKey(list[0] as T, 0))}\u0000${String(itemKey(list[count - 1] as T, count - 1))}` : ''));
   const getItemKey = useCallback(
     (i: number): Key => {
       const key = keyOf.current;
       return key ? untracked(() => key(list[i] as T, i)) : i;
     },
-    [list, replaced],
+    [list, ends],
   );
   const virtualizer = useVirtualizer({
     count,
