@@ -37,12 +37,14 @@ export const ROWS_PER_FRAME = 3;
  * take their place in the list at once, at their expected height, and are
  * built a few a frame from the next frame on: all of a page's rows would
  * otherwise be built in the task that read the reply. Rows the list held when
- * the section was drawn, and any change that is not growth, are built at once.
+ * the section was drawn, the first page of an empty list, and any change that
+ * is not growth, are built at once.
  */
 function useBuiltLimit(length: number): number {
   const [limit, setLimit] = useState(length);
-  // A list grown shorter: rows it gains again come a few a frame too.
-  if (limit > length) setLimit(length);
+  // A list grown shorter: rows it gains again come a few a frame too. A list that was empty shows its
+  // first screen whole, as one: its rows popping in a few at a time would be seen.
+  if (limit > length || (limit === 0 && length > 0)) setLimit(length);
   useEffect(() => {
     if (limit >= length) return;
     const frame = requestAnimationFrame(() => setLimit((l) => Math.min(length, l + ROWS_PER_FRAME)));
