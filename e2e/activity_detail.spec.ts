@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent, signInAsNewUser, touchDrag } from './helpers';
+import { enterNumberAndCode, onMainScreen, openLoginAndConsent, signInAsNewUser, touchDrag } from './helpers';
 
 const shots = 'test-results/activity-detail';
 
@@ -55,7 +55,7 @@ async function signInAs(page: Page, control: ControlApi, phone: string): Promise
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, phone);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
 }
 
 async function secondBrowser(browser: Browser, baseURL: string | undefined): Promise<Page> {

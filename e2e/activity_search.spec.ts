@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { consentDialog, enterNumberAndCode, settled, signInAsNewUser } from './helpers';
+import { consentDialog, enterNumberAndCode, onMainScreen, settled, signInAsNewUser } from './helpers';
 
 const shots = 'test-results/activity-search';
 const field = (page: Page) => page.getByPlaceholder('输入活动名称');
@@ -146,7 +146,7 @@ test('another account on the same browser sees its own history', async ({ page, 
     const next = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
     await enterNumberAndCode(page, control, phone);
     await page.getByRole('button', { name: '立即登录' }).click();
-    await expect(page).toHaveURL(/#\/bottom$/);
+    await onMainScreen(page);
     return ((await (await next).json()) as { id: number }).id;
   }
 

@@ -1,5 +1,5 @@
 import { test, expect, type ControlApi } from './fixtures';
-import { settled, signInWithLink, touchDrag } from './helpers';
+import { onMainScreen, settled, signInWithLink, touchDrag } from './helpers';
 
 const sender = { id: 900001, userName: '小李', avatar: '' };
 const notification = (type: number, id: number) => ({ id, type, user: sender, content: {}, count: 1, see: false, createAt: '2025-06-17T09:05:03.120' });
@@ -19,11 +19,11 @@ test('a live notification shows a banner whose 查看详情 opens its list; type
   await expect(page.getByRole('button', { name: '全部通知' })).toBeVisible();
 
   await page.goBack();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await push(control, userId, [notification(12, 2)]);
   await banner.getByRole('button', { name: '查看详情' }).click();
   await expect(banner).toHaveCount(0);
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
 });
 
 test('two notifications pushed together show one after the other', async ({ page, control }) => {

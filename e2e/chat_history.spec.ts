@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { enterNumberAndCode, localDateText, openLoginAndConsent, putStored } from './helpers';
+import { enterNumberAndCode, localDateText, onMainScreen, openLoginAndConsent, putStored } from './helpers';
 
 const STORED = 450;
 
@@ -11,7 +11,7 @@ test('a long stored history opens at its newest message, pages older ones in at 
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, phone);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
 
   // The stored history, newest first, one message a minute, all read.
   const start = Date.now() - STORED * 60_000;

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { enterNumberAndCode, localDateText, openLoginAndConsent, putStored } from './helpers';
+import { enterNumberAndCode, localDateText, onMainScreen, openLoginAndConsent, putStored } from './helpers';
 
 const STORED = 2000;
 const PUSHED = 30;
@@ -38,7 +38,7 @@ test('messages arriving one after another over a long history, the page reloaded
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, phone);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
 
   const start = Date.now() - STORED * 60_000;
   const history = [];

@@ -15,7 +15,7 @@ export async function signInNamed(page: Page, control: ControlApi, phone: string
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, phone);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   return user.id;
 }
 
@@ -65,7 +65,7 @@ export async function signInAsNewUser(page: Page, control: ControlApi, phone = N
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, phone);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   return phone;
 }
 
@@ -83,6 +83,16 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * On the main screen once it has grown in: a tap aimed while it still grows
+ * can pass the driver's steadiness check between two slow frames and land
+ * beside its target.
+ */
+export async function onMainScreen(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/bottom$/);
+  await settled(page);
 }
 
 /** Waits until no finite animation (a page's entrance, fades, slides) is running: the page is where it stays and takes touches there. */

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { consentDialog, enterNumberAndCode, NEW_USER_PHONE, openLoginAndConsent, smsCode } from './helpers';
+import { consentDialog, enterNumberAndCode, NEW_USER_PHONE, onMainScreen, openLoginAndConsent, smsCode } from './helpers';
 
 test('a new user signs in with an SMS code and stays signed in after a reload', async ({ page, control }) => {
   await page.goto('/');
@@ -24,11 +24,11 @@ test('a new user signs in with an SMS code and stays signed in after a reload', 
 
   await page.getByRole('textbox', { name: '验证码' }).fill(await smsCode(control, NEW_USER_PHONE));
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   for (const tab of ['活动', '广场', '消息', '我的']) await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
 
   await page.reload();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(welcome).toHaveCount(0);
 });
@@ -43,7 +43,7 @@ test('an account queued for deletion is restored and signed in', async ({ page, 
   const recovery = page.getByRole('dialog', { name: '恢复户' });
   await expect(recovery).toContainText('系统检测到当前手机号注册过该app，是否还原所有数据？');
   await recovery.getByRole('button', { name: '确定' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
 });
 
 test('a wrong code is refused and the code field emptied', async ({ page, control }) => {

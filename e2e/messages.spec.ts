@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { enterNumberAndCode, newPhone, openLoginAndConsent, touchDrag } from './helpers';
+import { enterNumberAndCode, newPhone, onMainScreen, openLoginAndConsent, touchDrag } from './helpers';
 
 const shots = 'test-results/messages';
 
@@ -20,7 +20,7 @@ async function signIn(page: Page, control: ControlApi, phone: string, id: number
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, phone);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await expect
     .poll(async () => ((await (await fetch(`${control.baseUrl}/__test/ws/links?userId=${id}`)).json()) as { count: number }).count)
     .toBeGreaterThan(0);

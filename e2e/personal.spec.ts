@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent } from './helpers';
+import { enterNumberAndCode, onMainScreen, openLoginAndConsent } from './helpers';
 
 const shots = 'test-results/personal';
 
@@ -62,7 +62,7 @@ async function signIn(page: Page, control: ControlApi, who: Made) {
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, who.phone);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
 }
 
 /** A second browser of its own, set up as the project's pages are. */
@@ -180,7 +180,7 @@ test('A and B: a new follower turns white once seen, follows back in place, and 
   // Back on "我的": the counters reload.
   const before = profileLoads.length;
   await page.getByRole('button', { name: '返回' }).last().click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await expect.poll(() => profileLoads.length).toBe(before + 1);
 
   // B, in a browser of their own, sees A among the viewers.

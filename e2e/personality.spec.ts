@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { signInAsNewUser } from './helpers';
+import { onMainScreen, signInAsNewUser } from './helpers';
 
 const shots = 'test-results/personality';
 
@@ -28,6 +28,6 @@ test('taking the test: every question answered, the result tiles, 重新测试, 
   await page.getByRole('button', { name: '重新测试' }).click();
   await expect(page).toHaveURL(/#\/personality\/test$/);
   await page.goBack();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await expect(page.getByRole('tabpanel', { name: '我的' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInAsNewUser } from './helpers';
+import { onMainScreen, signInAsNewUser } from './helpers';
 
 const profileLoads = (page: Page) => {
   const seen: string[] = [];
@@ -30,7 +30,7 @@ test('the tab shows the signed-in user and opens its entries; a verified user me
   await expect(page).toHaveURL(/#\/MY_FOCUSE$/);
   const before = loads.length;
   await page.goBack();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await expect.poll(() => loads.length).toBe(before + 1);
 
   const opens: [string, RegExp][] = [
@@ -43,7 +43,7 @@ test('the tab shows the signed-in user and opens its entries; a verified user me
     await me.getByRole('button', { name: button }).click();
     await expect(page).toHaveURL(url);
     await page.goBack();
-    await expect(page).toHaveURL(/#\/bottom$/);
+    await onMainScreen(page);
   }
 
   await page.reload();
@@ -64,7 +64,7 @@ test('a new sign-up meets the real-name dialog; back and a barrier tap leave it;
 
   await page.goBack();
   await expect(gate(page)).toBeVisible();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await page.mouse.click(10, 10);
   await expect(gate(page)).toBeVisible();
 

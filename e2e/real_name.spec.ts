@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { expect, test, type ControlApi } from './fixtures';
-import { settled, signInAsNewUser } from './helpers';
+import { onMainScreen, settled, signInAsNewUser } from './helpers';
 
 // The real-name road with a fake front camera: Chromium plays an MJPEG of a
 // face (no face for 1 s, then eyes open 1 s / closed 0.6 s, four times, looped).
@@ -135,6 +135,7 @@ test('a new user goes through the real-name road and is back on the main screen,
   const sent = Date.now();
   await submit.click();
   await expect(page).toHaveURL(/#\/bottom$/, { timeout: 15_000 });
+  await settled(page);
   // The overlay stays up for 3 s before the main screen shows.
   expect(Date.now() - sent).toBeGreaterThanOrEqual(2900);
   await expect(gate(page)).toHaveCount(0);
@@ -144,7 +145,7 @@ test('a new user goes through the real-name road and is back on the main screen,
   await expect(me.getByRole('button', { name: '个人已认证' })).toBeVisible();
   await expect(me.getByRole('region', { name: '我的资料' }).locator('img').first()).toBeVisible();
   await page.reload();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(gate(page)).toHaveCount(0);
 });
@@ -174,6 +175,7 @@ test('an account left with the card passed and no avatar gets through the gate a
   // The card is passed already: the screen saves the new avatar by itself and goes to the main screen.
   await expect(page.getByText('您已通过身份认证')).toBeVisible();
   await expect(page).toHaveURL(/#\/bottom$/, { timeout: 15_000 });
+  await settled(page);
   await expect(gate(page)).toHaveCount(0);
   await page.getByRole('tab', { name: '我的' }).click();
   const me = page.getByRole('tabpanel', { name: '我的' });

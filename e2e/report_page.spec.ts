@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { ControlApi } from './fixtures';
-import { consentDialog, enterNumberAndCode } from './helpers';
+import { consentDialog, enterNumberAndCode, onMainScreen } from './helpers';
 import { serveHarness } from './harness/serve.ts';
 
 // The report page is opened from other users' posts and activities; this build
@@ -21,7 +21,7 @@ async function signInAndReport(page: Page): Promise<{ reported: number; sent: un
   await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
   await enterNumberAndCode(page, control, number);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   const sent: unknown[] = [];
   page.on('request', (r: Request) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/reports') sent.push(r.postDataJSON());
@@ -54,6 +54,6 @@ test('"其他举报": a free-text report closes both pages', async ({ page }) =>
   await expect(toast(page, '举报成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '其他举报' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '违规举报' })).toHaveCount(0);
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   expect(sent).toEqual([{ toId: reported, type: 4, content: '他在私信里一直发广告', activityImgUrls: [] }]);
 });

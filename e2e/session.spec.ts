@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { signInAsNewUser } from './helpers';
+import { onMainScreen, signInAsNewUser } from './helpers';
 
 test('an expired access token is repaired invisibly; a failed refresh returns to login', async ({ page, control }) => {
   const profile = page.waitForResponse((r) => r.url().endsWith('/users/profile') && r.status() === 200);
@@ -13,7 +13,7 @@ test('an expired access token is repaired invisibly; a failed refresh returns to
   await page.reload();
   expect((await refreshed).status()).toBe(200);
   await repeated;
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent, signInAsNewUser, touchDrag } from './helpers';
+import { enterNumberAndCode, onMainScreen, openLoginAndConsent, signInAsNewUser, touchDrag } from './helpers';
 
 const shots = 'test-results/square';
 const HANGZHOU = { latitude: 30.274, longitude: 120.155 };
@@ -34,7 +34,7 @@ async function signInAsMe(page: Page, control: ControlApi) {
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, MY_PHONE);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
 }
 
 const squareTab = (page: Page) => page.getByRole('tabpanel', { name: '广场', exact: true });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ControlApi } from './fixtures';
-import { enterNumberAndCode, openLoginAndConsent, touchDrag } from './helpers';
+import { enterNumberAndCode, onMainScreen, openLoginAndConsent, touchDrag } from './helpers';
 
 const shots = 'test-results/square-publish';
 const HANGZHOU = { latitude: 30.274, longitude: 120.155 };
@@ -24,7 +24,7 @@ async function signInAsMe(page: Page, control: ControlApi) {
   await openLoginAndConsent(page);
   await enterNumberAndCode(page, control, MY_PHONE);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page).toHaveURL(/#\/bottom$/);
+  await onMainScreen(page);
   await page.getByRole('tab', { name: '广场', exact: true }).click();
 }
 
