@@ -25,8 +25,8 @@ function precompress(): Plugin {
  * Asks V8 to compile every function of the entry chunk up front, on the thread
  * that streams the script in, instead of one by one on the main thread as each
  * is first called: nearly all of the entry runs before the first screen shows.
- * The hint is read only on the file's first line, so it goes in after Vite's own
- * prelude.
+ * The hint is read only on the file's first line, so it is put there last,
+ * once every other plugin has written the chunk.
  */
 function eagerCompileEntry(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';

@@ -93,7 +93,6 @@ const ActivityRow = observer(function ActivityRow({ c }: { c: MessageScreenContr
   );
 });
 
-/** One conversation: shrinks away while hidden, grows back when shown again. */
 // The parts of a row that each message or state changes observe on their own, so a message re-renders
 // these few nodes and not the row with its swipe action and avatar.
 const RoomTime = observer(function RoomTime({ room }: { room: RoomDto }) {
@@ -116,6 +115,7 @@ const RoomUnseen = observer(function RoomUnseen({ room }: { room: RoomDto }) {
   return <UnreadBadge count={room.getUnSeeCount()} circle />;
 });
 
+/** One conversation: shrinks away while hidden, grows back when shown again. */
 const RoomRow = observer(function RoomRow({ room }: { room: RoomDto }) {
   const shown = room.getDisPlay();
   const peer = room.userDto;
