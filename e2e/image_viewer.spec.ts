@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { serveHarness } from './harness/serve.ts';
+import { settled, touchDrag as fingerDrag } from './helpers';
 
 // No screen of the app opens the viewer yet, so a page of its own shows five
 // thumbnails that open it, served by the stand-in backend.
@@ -73,4 +74,14 @@ test('a vertical drag past a fifth of the height closes the viewer; a short one 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // The screen beneath is there again.
   await expect(page.getByRole('img', { name: '图3' })).toBeVisible();
+});
+
+test('a tap right after a short drag, through the browser\'s own touch handling, still closes the viewer', async ({ page }) => {
+  const viewer = await openThird(page);
+  await expect(viewer.locator('[data-page="2"] img')).toBeVisible();
+  await settled(page);
+  // Unheld, the browser took the drag for a scroll and spent the next tap stopping its fling.
+  await fingerDrag(page, { x: 195, y: 400 }, { x: 195, y: 500 }, 5);
+  await page.touchscreen.tap(195, 422);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

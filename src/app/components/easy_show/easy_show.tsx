@@ -6,6 +6,7 @@ import { r, sp, w } from '@/framework/scale';
 import { CustomGradientButton } from '@/app/components/button/gradient_button';
 import { YellowYellowTB, barrier15, barrier40, brandBlue, grey999Color, greyf5Color, white, yellow78 } from '@/app/theme/app_colors';
 import { transientMessages, type TransientMessage } from './transient_messages';
+import { useHeldTouchMove } from '@/app/components/swipe/held_touch_move';
 import { showNotificationBanner } from './notification_banner';
 import type { NotifyDto } from '@/app/data/notify/notify_dto';
 import { ImageAvatar, ImageNormal, type BoxFit } from './images';
@@ -165,10 +166,19 @@ export const TransientMessageHost = observer(function TransientMessageHost() {
  * beneath can be tapped at once.
  */
 function SwipeableMessage({ message, leaving }: { message: TransientMessage; leaving: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
   const from = useRef<{ x: number; y: number } | null>(null);
   const [drag, setDrag] = useState<{ dx: number; dy: number } | null>(null);
   const [swiped, setSwiped] = useState<{ dx: number; dy: number } | null>(null);
   const offset = (dx: number, dy: number) => ({ dx, dy: Math.min(0, dy) });
+  // The drag is the message's own.
+  useHeldTouchMove(box, (e) => {
+    const start = from.current;
+    if (!start) return false;
+    const t = e.touches[0]!;
+    setDrag(offset(t.clientX - start.x, t.clientY - start.y));
+    return true;
+  });
   const end = (x: number, y: number) => {
     const start = from.current;
     from.current = null;
@@ -192,6 +202,7 @@ function SwipeableMessage({ message, leaving }: { message: TransientMessage; lea
   const gone = leaving || swiped !== null;
   return (
     <div
+      ref={box}
       className={`es-transient es-transient-${leaving && !swiped ? 'out' : 'in'}${gone ? ' es-transient-gone' : ''}`}
       role="status"
       style={style}
@@ -200,12 +211,6 @@ function SwipeableMessage({ message, leaving }: { message: TransientMessage; lea
         if (gone) return;
         const t = e.touches[0]!;
         from.current = { x: t.clientX, y: t.clientY };
-      }}
-      onTouchMove={(e) => {
-        const start = from.current;
-        if (!start) return;
-        const t = e.touches[0]!;
-        setDrag(offset(t.clientX - start.x, t.clientY - start.y));
       }}
       onTouchEnd={(e) => {
         const t = e.changedTouches[0]!;

@@ -53,6 +53,21 @@ describe('the notification banner', () => {
     expect(Nav.top?.name).toBe('/home');
   });
 
+  it('a swipe is its own: the moves it follows are held from the browser, and one past 60 px sends it away', () => {
+    act(() => EasyShow.showNotification(notify(4)));
+    const message = screen.getByRole('status');
+    const at = (x: number) => ({ touches: [{ clientX: x, clientY: 50 }], changedTouches: [{ clientX: x, clientY: 50 }], cancelable: true });
+    // A move that did not start on it is left to the browser.
+    expect(fireEvent.touchMove(message, at(120))).toBe(true);
+    fireEvent.touchStart(message, at(100));
+    expect(fireEvent.touchMove(message, at(130))).toBe(false);
+    expect(message.style.transform).toBe('translate(30px, 0px)');
+    expect(fireEvent.touchMove(message, at(161))).toBe(false);
+    fireEvent.touchEnd(message, at(161));
+    expect(transientMessages.phase).toBe('out');
+    expect(fireEvent.touchMove(message, at(170))).toBe(true);
+  });
+
   it('a notification without a sender shows nothing and fails towards the caller', () => {
     expect(() => EasyShow.showNotification(NotifyDto.fromJson({ type: 4 }))).toThrow();
     expect(transientMessages.current).toBeNull();

@@ -93,14 +93,17 @@ describe('SecondPage', () => {
     expect(root.dataset.index).toBe('4');
   });
 
-  it('follows touches as well', () => {
+  it('follows touches as well, holding a finger\'s moves from the browser (its fling would spend the next tap)', () => {
     const { root, onClose } = viewer(2);
-    const touch = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+    const touch = (y: number) => ({ touches: [{ clientX: 100, clientY: y }], cancelable: true });
     fireEvent.touchStart(root, touch(100));
-    fireEvent.touchMove(root, touch(200));
-    fireEvent.touchMove(root, touch(400));
+    expect(fireEvent.touchMove(root, touch(200))).toBe(false);
+    expect(root.querySelector<HTMLElement>('.pv-frame')!.style.transform).toBe('translate(0px, 100px)');
+    expect(fireEvent.touchMove(root, touch(400))).toBe(false);
     fireEvent.touchEnd(root, { touches: [] });
     expect(onClose).toHaveBeenCalledOnce();
+    // No drag, nothing held.
+    expect(fireEvent.touchMove(root, touch(420))).toBe(true);
   });
 
   it('a tap on the picture closes it; the end of a drag does not', async () => {

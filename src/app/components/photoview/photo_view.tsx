@@ -6,6 +6,7 @@ import { r, w } from '@/framework/scale';
 import { AppIcon } from '@/app/utils/app_icons';
 import { useCachedImage } from '@/app/components/easy_show/cached_image';
 import { grey9EColor, white, white50 } from '@/app/theme/app_colors';
+import { useHeldTouchMove } from '@/app/components/swipe/held_touch_move';
 import './photo_view.css';
 
 /** Movement before a touch counts as a drag and not a tap, in px. */
@@ -192,9 +193,6 @@ export function SecondPage({ pictures, tagPrefix, index: first, onClose }: Secon
       wasDragged.current = false;
       begin(e.touches[0].clientX, e.touches[0].clientY);
     },
-    onTouchMove: (e: ReactTouchEvent) => {
-      if (e.touches.length === 1) move(e.touches[0].clientX, e.touches[0].clientY);
-    },
     onTouchEnd: () => {
       wasDragged.current = dragRef.current?.axis != null;
       end();
@@ -206,6 +204,13 @@ export function SecondPage({ pictures, tagPrefix, index: first, onClose }: Secon
       touchActive.current = false;
     },
   };
+
+  // One finger's drag is the viewer's own.
+  useHeldTouchMove(root, (e) => {
+    if (e.touches.length !== 1 || !dragRef.current) return false;
+    move(e.touches[0]!.clientX, e.touches[0]!.clientY);
+    return true;
+  });
 
   const vertical = drag?.axis === 'y';
   const horizontal = drag?.axis === 'x';
