@@ -25,7 +25,7 @@ export class ControlApi {
   }
 }
 
-export const test = base.extend<{ control: ControlApi }, { backend: Backend }>({
+export const test = base.extend<{ control: ControlApi; failureReport: void }, { backend: Backend }>({
   backend: [
     async ({}, use) => {
       const server = await startTestServer({ staticDir: 'dist' });
@@ -42,6 +42,16 @@ export const test = base.extend<{ control: ControlApi }, { backend: Backend }>({
     await control.reset();
     await use(control);
   },
+  // A CI run keeps only what it prints: a failed test prints where the app stood.
+  failureReport: [
+    async ({ page }, use, info) => {
+      await use();
+      if (info.status === info.expectedStatus) return;
+      const screen = await page.locator('body').ariaSnapshot({ timeout: 5_000 }).catch((e: unknown) => `(no snapshot: ${String(e)})`);
+      console.log(`[failed] ${info.title}\n  at ${page.url()}\n${screen.replace(/^/gm, '  ')}`);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
