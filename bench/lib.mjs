@@ -361,13 +361,14 @@ export function printBesideFloor(title, app, floor) {
   console.log(line('bare list', floor));
 }
 
-/** An init script: keeps, per interaction, its slowest event (input to next paint) from the browser's event timing. */
+/** An init script: keeps, per interaction, its slowest event (input to next paint) from the browser's event timing, and whether its click has been reported. */
 export function observeInteractions() {
   window.__interactions = new Map();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
-      window.__interactions.set(e.interactionId, Math.max(window.__interactions.get(e.interactionId) ?? 0, e.duration));
+      const seen = window.__interactions.get(e.interactionId);
+      window.__interactions.set(e.interactionId, { duration: Math.max(seen?.duration ?? 0, e.duration), click: (seen?.click ?? false) || e.name === 'click' });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 }
@@ -376,13 +377,15 @@ export function observeInteractions() {
 export async function timedTap(page, target) {
   const before = await page.evaluate(() => [...window.__interactions.keys()]);
   await target.tap();
-  // An interaction under the observer's 16 ms threshold leaves no entry: after a second it counts as 16.
+  // A tap's events are reported in more than one batch, its pointer events often before its click,
+  // which comes last: the answer waits for the click. An event under the observer's 16 ms threshold
+  // leaves no entry: what has not come after a second counts as 16.
   return page.evaluate((known) => new Promise((resolve) => {
     const started = performance.now();
     const look = () => {
-      const fresh = [...window.__interactions.entries()].filter(([id]) => !known.includes(id));
-      if (fresh.length) resolve(Math.max(...fresh.map(([, d]) => d)));
-      else if (performance.now() - started > 1000) resolve(16);
+      const fresh = [...window.__interactions.entries()].filter(([id]) => !known.includes(id)).map(([, v]) => v);
+      const done = fresh.some((v) => v.click) || performance.now() - started > 1000;
+      if (done) resolve(Math.max(16, ...fresh.map((v) => v.duration)));
       else setTimeout(look, 50);
     };
     look();
