@@ -31,7 +31,7 @@ test('scrolling once through new followers marks every row seen exactly once, in
   await list.evaluate((el) => (el.scrollTop += 400));
   await expect(page.getByText('没有更多数据了')).toBeVisible();
   await expect.poll(() => new Set(marked).size).toBe(40);
-  // A mark would leave within 100 ms of a row showing: once the network is quiet, none is missing or doubled.
+  // A mark would leave within the mark window of a row showing: once the network is quiet, none is missing or doubled.
   await page.waitForLoadState('networkidle');
   expect(marked).toHaveLength(40);
   expect(requests).toBeLessThan(40);

@@ -5,8 +5,13 @@ import { requireInt } from '@/app/data/path';
 
 /** A row turns seen this long after its mark was confirmed. */
 export const SEEN_DELAY_MS = 3000;
-/** Marks that arrive within this window go to the server in one request. */
-export const MARK_WINDOW_MS = 100;
+/**
+ * Marks that arrive within this window go to the server in one request. Each
+ * request brings a recount round (five requests) after it, so while a list
+ * scrolls the window sets how much of the main thread goes to requests: at
+ * 100 ms they were about a quarter of it.
+ */
+export const MARK_WINDOW_MS = 250;
 /** The most ids the server takes in one mark request. */
 const MARK_BATCH_MAX = 500;
 
