@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { settled, signInAsNewUser, touchDrag } from './helpers';
 
@@ -23,6 +23,18 @@ async function gridUnderBar(page: Page): Promise<boolean> {
   const bar = await page.locator('.aw-bar').boundingBox();
   const cell = await page.getByRole('button', { name: /官方活动/ }).boundingBox();
   return cell!.y + cell!.height <= bar!.y + bar!.height + 0.5;
+}
+
+/** The list's scroll offset once it has come to rest: a touch drag flings it on for a while after the finger lifts. */
+async function restingScrollTop(list: Locator): Promise<number> {
+  let last = await list.evaluate((el) => el.scrollTop);
+  for (let i = 0; i < 40; i++) {
+    await list.page().waitForTimeout(150);
+    const now = await list.evaluate((el) => el.scrollTop);
+    if (now === last) return now;
+    last = now;
+  }
+  throw new Error('the list did not come to rest');
 }
 
 async function organiserWithActivities(control: import('./fixtures').ControlApi, seeds: { type: number; count: number }[]) {
@@ -67,7 +79,7 @@ test('the type lists page, refresh, keep their place and follow their tabs', asy
   // The quick actions have gone; the search bar stays.
   expect(await gridUnderBar(page)).toBe(true);
   await expect(page.getByRole('button', { name: '搜索感兴趣的活动' })).toBeInViewport();
-  const foodOffset = await shownList(page).evaluate((el) => el.scrollTop);
+  const foodOffset = await restingScrollTop(shownList(page));
   expect(foodOffset).toBeGreaterThan(1000);
 
   // The first visit to another type loads its own list; back again, the first keeps its place.
