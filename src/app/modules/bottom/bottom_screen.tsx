@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useMemo, type ComponentType, type CSSProperties } from 'react';
+import { createElement, useMemo, type ComponentType } from 'react';
 import { lazyPiece, Retryable } from '@/framework/boundary';
 import { Get } from '@/framework/registry';
 import { useBackHandler, useController } from '@/framework/route_context';
@@ -72,8 +72,7 @@ function BarItem({ tab, index, selected, onTap }: { tab: Tab; index: number; sel
     >
       <span
         className="bottom-icon-box"
-        data-selected={selected}
-        style={{ padding: selected ? w(6) : 0, '--bottom-tint': withAlpha(primary, 0.1) } as CSSProperties}
+        style={{ padding: selected ? w(6) : 0, backgroundColor: selected ? withAlpha(primary, 0.1) : 'transparent' }}
       >
         <AppIcon name={tab.icon} size={w(22)} color={selected ? primary : grey9EColor} />
         {index === MESSAGES_TAB && <MessagesBadge />}
