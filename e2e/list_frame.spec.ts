@@ -64,8 +64,11 @@ test('scrolled like a finger, each next page is asked for only once the last row
     };
   });
   const list = page.locator('.rl-scroller');
+  // A quick finger: 300 px a step of about a frame and a half. A page's rows take their place at once
+  // and are built three a frame, which 600 px a step (faster than any finger) could outrun by a row
+  // or two, failing the check below once in about six runs.
   for (let i = 0; i < 300 && (await asked(page)).length < 8; i++) {
-    await list.evaluate((el) => (el.scrollTop += 600));
+    await list.evaluate((el) => (el.scrollTop += 300));
     await page.waitForTimeout(16);
   }
   const [pages, lastInView] = await page.evaluate(() => {
